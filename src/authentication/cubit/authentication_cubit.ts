@@ -1,0 +1,47 @@
+import { Cubit } from '../../platform/cubit';
+import { ApiClient } from '../../http/api_client';
+import { PreferenceHelper } from '../../utils/preference_helper';
+import {
+  AuthenticationAuthenticatedState,
+  AuthenticationInitialState,
+  AuthenticationLoadingState,
+  AuthenticationUnAuthenticatedState,
+} from './authentication_state';
+import type { AuthenticationState } from './authentication_state';
+
+/** The one session holder: decides between the signed-in and the signed-out world. */
+export class AuthenticationCubit extends Cubit<AuthenticationState> {
+  sessionToken: string | undefined;
+
+  constructor() {
+    super(new AuthenticationInitialState());
+  }
+
+  /** Start-up: trusts a stored token as it is and never contacts the server. */
+  async init(): Promise<void> {
+    this.emit(new AuthenticationLoadingState());
+    this.sessionToken = await PreferenceHelper.getToken();
+    if (this.sessionToken === undefined || this.sessionToken === '') {
+      this.emit(new AuthenticationUnAuthenticatedState());
+      return;
+    }
+    ApiClient.getInstance().setDefaultHeader('Authorization', `Bearer ${this.sessionToken}`);
+    this.emit(new AuthenticationAuthenticatedState());
+  }
+
+  /** The caller has already stored the token and installed the header. */
+  loggedIn(): Promise<void> {
+    // The loading record first, so the gates hear of the sign-in even when already signed in.
+    this.emit(new AuthenticationLoadingState());
+    this.emit(new AuthenticationAuthenticatedState());
+    return Promise.resolve();
+  }
+
+  loggedOut(): Promise<void> {
+    console.log('log out called');
+    this.sessionToken = undefined;
+    void PreferenceHelper.clearStorage();
+    this.emit(new AuthenticationUnAuthenticatedState());
+    return Promise.resolve();
+  }
+}

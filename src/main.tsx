@@ -1,0 +1,26 @@
+import { createRoot } from 'react-dom/client';
+import { CubitScope, provide } from './platform/cubit_react';
+import { ToastHost } from './platform/toast';
+import { AuthenticationCubit } from './authentication/cubit/authentication_cubit';
+import { MyApp } from './my_app';
+
+// The one session holder, created at its first lookup (by the home page's gate) and started at once.
+const rootProviders = [
+  provide(AuthenticationCubit, () => {
+    const session = new AuthenticationCubit();
+    void session.init();
+    return session;
+  }),
+];
+
+const container = document.getElementById('root');
+if (!container) throw new Error('The page has no #root element');
+
+createRoot(container).render(
+  <>
+    <CubitScope providers={rootProviders}>
+      <MyApp />
+    </CubitScope>
+    <ToastHost />
+  </>,
+);

@@ -1,0 +1,207 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { PageLifecycle, PageLifecycleContext } from './page_lifecycle';
+import './navigator.css';
+
+export interface RouteSettings {
+  readonly name?: string;
+  readonly arguments?: unknown;
+}
+
+export type RouteFactory = (settings: RouteSettings) => ReactNode;
+
+interface PageEntry {
+  readonly id: number;
+  readonly settings: RouteSettings;
+  readonly element: ReactNode;
+  readonly lifecycle: PageLifecycle;
+  readonly slideIn: boolean;
+}
+
+export interface NavigatorApi {
+  replace(name: string, argument?: unknown): void;
+  push(name: string, argument?: unknown): void;
+  pop(): boolean;
+  canPop(): boolean;
+}
+
+interface HistoryState {
+  readonly navDepth: number;
+}
+
+function depthOf(state: unknown): number {
+  if (typeof state === 'object' && state !== null && 'navDepth' in state) {
+    const depth = (state as HistoryState).navDepth;
+    if (typeof depth === 'number' && depth >= 1) return depth;
+  }
+  return 1;
+}
+
+/**
+ * The stack of live pages. Each entry is built once; a covered page stays mounted (hidden, inert)
+ * and keeps its state; a removed page is told so, which closes its holders. The browser history
+ * mirrors the stack's depth, so the phone's back action pops when a page lies beneath and
+ * otherwise leaves the app, and a replaced page never comes back.
+ */
+export class NavigatorStore implements NavigatorApi {
+  private stack: readonly PageEntry[];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+  private history: History | null = null;
+  private historyDepth = 1;
+  private traversing = false;
+
+  constructor(
+    home: ReactNode,
+    private readonly factory: RouteFactory,
+  ) {
+    this.stack = [{ id: 0, settings: { name: '/' }, element: home, lifecycle: new PageLifecycle(), slideIn: false }];
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): readonly PageEntry[] => this.stack;
+
+  get routeNames(): (string | undefined)[] {
+    return this.stack.map((entry) => entry.settings.name);
+  }
+
+  replace = (name: string, argument?: unknown): void => {
+    const top = this.stack[this.stack.length - 1];
+    const entry = this.build(name, argument);
+    this.set([...this.stack.slice(0, -1), entry]);
+    top.lifecycle.markRemoved();
+  };
+
+  push = (name: string, argument?: unknown): void => {
+    this.set([...this.stack, this.build(name, argument)]);
+  };
+
+  pop = (): boolean => {
+    if (!this.canPop()) return false;
+    const top = this.stack[this.stack.length - 1];
+    this.set(this.stack.slice(0, -1));
+    top.lifecycle.markRemoved();
+    return true;
+  };
+
+  canPop = (): boolean => this.stack.length > 1;
+
+  /** Connects the stack to the browser's history; returns the disconnect. */
+  attachHistory(history: History, target: Window): () => void {
+    this.history = history;
+    this.historyDepth = depthOf(history.state);
+    if (this.historyDepth !== 1 || history.state === null) {
+      // A reload starts a new stack: one page, one history entry of ours.
+      history.replaceState({ navDepth: 1 } satisfies HistoryState, '');
+      this.historyDepth = 1;
+    }
+    const onPopState = (event: PopStateEvent) => {
+      const depth = depthOf(event.state);
+      this.historyDepth = depth;
+      if (!this.traversing) {
+        // The user's back (or forward) action: follow it down, never up. Syncing waits until
+        // the stack has followed.
+        this.traversing = true;
+        while (this.stack.length > depth && this.pop()) {
+          /* one page per entry left behind */
+        }
+      }
+      this.traversing = false;
+      this.syncHistory();
+    };
+    target.addEventListener('popstate', onPopState);
+    this.syncHistory();
+    return () => {
+      target.removeEventListener('popstate', onPopState);
+      this.history = null;
+    };
+  }
+
+  private build(name: string, argument: unknown): PageEntry {
+    const settings: RouteSettings = { name, arguments: argument };
+    return { id: this.nextId++, settings, element: this.factory(settings), lifecycle: new PageLifecycle(), slideIn: true };
+  }
+
+  private set(next: readonly PageEntry[]): void {
+    this.stack = next;
+    for (const listener of [...this.listeners]) listener();
+    this.syncHistory();
+  }
+
+  private syncHistory(): void {
+    const history = this.history;
+    if (!history || this.traversing) return;
+    const wanted = this.stack.length;
+    if (this.historyDepth > wanted) {
+      this.traversing = true;
+      history.go(wanted - this.historyDepth);
+      return;
+    }
+    while (this.historyDepth < wanted) {
+      this.historyDepth += 1;
+      history.pushState({ navDepth: this.historyDepth } satisfies HistoryState, '');
+    }
+  }
+}
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+
+export function useNavigator(): NavigatorApi {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('No navigator above this view');
+  return navigator;
+}
+
+/** The navigator that holds this view, or none (a view drawn outside any navigator). */
+export function useMaybeNavigator(): NavigatorApi | null {
+  return useContext(NavigatorContext);
+}
+
+export interface NavigatorProps {
+  readonly home: ReactNode;
+  readonly onGenerateRoute: RouteFactory;
+  /** Follow the browser's history (the phone's back action); tests may leave it off. */
+  readonly useBrowserHistory?: boolean;
+  /** Hands the store out, for tests and for start-up code that must observe the stack. */
+  readonly onStore?: (store: NavigatorStore) => void;
+}
+
+export function Navigator({ home, onGenerateRoute, useBrowserHistory = true, onStore }: NavigatorProps) {
+  const [store] = useState(() => {
+    const made = new NavigatorStore(home, onGenerateRoute);
+    onStore?.(made);
+    return made;
+  });
+  useEffect(() => {
+    if (!useBrowserHistory) return undefined;
+    return store.attachHistory(window.history, window);
+  }, [store, useBrowserHistory]);
+  const stack = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  return (
+    <NavigatorContext.Provider value={store}>
+      <div className="nav-stack">
+        {stack.map((entry, index) => {
+          const onTop = index === stack.length - 1;
+          return (
+            <PageLifecycleContext.Provider key={entry.id} value={entry.lifecycle}>
+              <div
+                className={entry.slideIn ? 'nav-page nav-page--slide-in' : 'nav-page'}
+                hidden={!onTop}
+                inert={!onTop}
+                data-route={entry.settings.name}
+              >
+                {entry.element}
+              </div>
+            </PageLifecycleContext.Provider>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
