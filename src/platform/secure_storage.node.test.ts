@@ -1,0 +1,259 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createSecureStorage } from './secure_storage';
+
+const DB = 'test-credentials';
+const TOKEN = 'tok-7d1c5e9a-secret';
+const PASSWORD = 'Pässwörd-42!';
+const USER = 'player@example.org';
+const SECRETS = [TOKEN, PASSWORD, USER, 'fresh-token-value', 'old-token-value'];
+
+let consoleLines: unknown[][];
+
+beforeEach(() => {
+  // A new, empty IndexedDB for every test.
+  vi.stubGlobal('indexedDB', new IDBFactory());
+  consoleLines = [];
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      consoleLines.push(args);
+    });
+  }
+});
+
+afterEach(() => {
+  const printed = consoleLines.map((args) => args.map(String).join(' ')).join('\n');
+  for (const secret of SECRETS) expect(printed).not.toContain(secret);
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => {
+      resolve(req.result);
+    };
+    req.onerror = () => {
+      reject(req.error ?? new Error('request failed'));
+    };
+  });
+}
+
+/** Runs `change` on the raw object store, the way another program with access to the disk would. */
+async function withRawStore<T>(change: (store: IDBObjectStore) => Promise<T>): Promise<T> {
+  const db = await request(indexedDB.open(DB));
+  try {
+    return await change(db.transaction('entries', 'readwrite').objectStore('entries'));
+  } finally {
+    db.close();
+  }
+}
+
+async function rawEntries(): Promise<[IDBValidKey, unknown][]> {
+  const known = await indexedDB.databases();
+  if (!known.some((info) => info.name === DB)) return [];
+  return withRawStore(async (store) => {
+    const keys = await request(store.getAllKeys());
+    const values = await request(store.getAll());
+    return keys.map((key, i): [IDBValidKey, unknown] => [key, values[i]]);
+  });
+}
+
+/** Every text and byte run of the raw store, decoded both ways, for scanning. */
+function readable(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+    const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer);
+    return new TextDecoder('latin1').decode(bytes) + new TextDecoder('utf-8').decode(bytes);
+  }
+  if (value instanceof CryptoKey) return '';
+  if (typeof value === 'object' && value !== null) return Object.values(value).map(readable).join('\n');
+  return String(value);
+}
+
+async function rawText(): Promise<string> {
+  return (await rawEntries()).map(([key, value]) => `${JSON.stringify(key)}=${readable(value)}`).join('\n');
+}
+
+describe('encrypted round trip', () => {
+  it('reads back every value after a restart, while the disk holds only ciphertext under a locked key', async () => {
+    const values: Record<string, string> = { token: TOKEN, username: USER, password: PASSWORD, empty: '' };
+    const storage = createSecureStorage(DB);
+    for (const [name, value] of Object.entries(values)) await storage.set(name, value);
+
+    const restarted = createSecureStorage(DB);
+    for (const [name, value] of Object.entries(values)) expect(await restarted.get(name)).toBe(value);
+    expect(await restarted.get('never-written')).toBeUndefined();
+
+    const raw = await rawText();
+    for (const secret of SECRETS) expect(raw).not.toContain(secret);
+    expect(raw).not.toContain(new TextEncoder().encode(PASSWORD).toString());
+
+    const entries = new Map(await rawEntries());
+    const key = entries.get('key');
+    expect(key).toBeInstanceOf(CryptoKey);
+    expect((key as CryptoKey).extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key as CryptoKey)).rejects.toThrow();
+    expect(consoleLines).toEqual([]);
+  });
+
+  it('uses a new IV for every write, so equal values never show as equal ciphertexts', async () => {
+    const storage = createSecureStorage(DB);
+    await storage.set('a', TOKEN);
+    await storage.set('b', TOKEN);
+    const first = new Map(await rawEntries());
+    await storage.set('a', TOKEN);
+    const second = new Map(await rawEntries());
+    const bytes = (entry: unknown) => readable(entry);
+    expect(bytes(first.get('value:a'))).not.toBe(bytes(first.get('value:b')));
+    expect(bytes(second.get('value:a'))).not.toBe(bytes(first.get('value:a')));
+  });
+
+  it('keeps every value when writes overlap before the first key exists', async () => {
+    const storage = createSecureStorage(DB);
+    const other = createSecureStorage(DB); // a second tab on the same store
+    await Promise.all([storage.set('token', TOKEN), other.set('password', PASSWORD), storage.set('username', USER)]);
+    const restarted = createSecureStorage(DB);
+    expect([await restarted.get('token'), await restarted.get('password'), await restarted.get('username')]).toEqual([
+      TOKEN,
+      PASSWORD,
+      USER,
+    ]);
+  });
+});
+
+describe('clear', () => {
+  it('destroys the key and every entry; a later write starts again', async () => {
+    const storage = createSecureStorage(DB);
+    await storage.set('token', TOKEN);
+    await storage.set('password', PASSWORD);
+    await storage.clear();
+
+    expect(await rawEntries()).toEqual([]);
+    expect(await storage.get('token')).toBeUndefined();
+    expect(await createSecureStorage(DB).get('password')).toBeUndefined();
+
+    await storage.set('token', 'fresh-token-value');
+    expect(await createSecureStorage(DB).get('token')).toBe('fresh-token-value');
+    expect(consoleLines).toEqual([]);
+  });
+
+  it('runs in order with the writes around it, as a sign-out followed at once by a sign-in does', async () => {
+    const storage = createSecureStorage(DB);
+    await storage.set('token', TOKEN);
+    void storage.clear();
+    void storage.set('token', 'fresh-token-value');
+    expect(await storage.get('token')).toBe('fresh-token-value');
+  });
+});
+
+describe('a store that cannot be read', () => {
+  const damage: { what: string; damage: (store: IDBObjectStore) => Promise<unknown>; passwordSurvives: boolean }[] = [
+    {
+      what: 'an altered ciphertext',
+      damage: async (store) => {
+        const sealed = (await request(store.get('value:token'))) as { iv: Uint8Array; data: ArrayBuffer };
+        const data = new Uint8Array(sealed.data.slice(0));
+        data[0] ^= 0xff;
+        return request(store.put({ iv: sealed.iv, data: data.buffer }, 'value:token'));
+      },
+      passwordSurvives: true,
+    },
+    {
+      what: 'a ciphertext moved from another entry',
+      damage: async (store) => request(store.put(await request(store.get('value:password')), 'value:token')),
+      passwordSurvives: true,
+    },
+    {
+      what: 'an entry of the wrong shape',
+      damage: async (store) => request(store.put('not sealed', 'value:token')),
+      passwordSurvives: true,
+    },
+    {
+      what: 'the key gone',
+      damage: async (store) => request(store.delete('key')),
+      passwordSurvives: false,
+    },
+  ];
+
+  it.each(damage)('$what reads as absent with one console line, and the next write makes a fresh store', async (fixture) => {
+    const before = createSecureStorage(DB);
+    await before.set('token', TOKEN);
+    await before.set('password', PASSWORD);
+    await withRawStore(fixture.damage);
+
+    const storage = createSecureStorage(DB);
+    expect(await storage.get('token')).toBeUndefined();
+    expect(await storage.get('token')).toBeUndefined();
+    expect(await storage.get('password')).toBe(fixture.passwordSurvives ? PASSWORD : undefined);
+    expect(consoleLines).toHaveLength(1);
+
+    await storage.set('token', 'fresh-token-value');
+    const restarted = createSecureStorage(DB);
+    expect(await restarted.get('token')).toBe('fresh-token-value');
+    // Nothing of the damaged store is carried into the fresh one.
+    expect(await restarted.get('password')).toBeUndefined();
+    expect((await rawEntries()).map(([key]) => key).sort()).toEqual(['key', 'value:token']);
+    expect(consoleLines).toHaveLength(1);
+  });
+
+  it('without IndexedDB, reads are absent with one line and writes last for the page', async () => {
+    vi.stubGlobal('indexedDB', undefined);
+    const storage = createSecureStorage(DB);
+    expect(await storage.get('token')).toBeUndefined();
+    expect(await storage.get('username')).toBeUndefined();
+    expect(consoleLines).toHaveLength(1);
+
+    await storage.set('token', TOKEN);
+    await storage.set('username', USER);
+    expect(await storage.get('token')).toBe(TOKEN);
+    expect(consoleLines).toHaveLength(2);
+    await storage.clear();
+    expect(await storage.get('token')).toBeUndefined();
+  });
+});
+
+describe('values kept in memory only', () => {
+  it('without crypto.subtle keeps values for the page, says so once, and writes nothing to IndexedDB', async () => {
+    vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) });
+    const storage = createSecureStorage(DB);
+    expect(await storage.get('token')).toBeUndefined();
+    await storage.set('token', TOKEN);
+    await storage.set('password', PASSWORD);
+    expect(await storage.get('token')).toBe(TOKEN);
+    expect(await storage.get('password')).toBe(PASSWORD);
+    expect(consoleLines).toHaveLength(1);
+
+    expect(await indexedDB.databases()).toEqual([]);
+    expect(await createSecureStorage(DB).get('token')).toBeUndefined();
+    await storage.clear();
+    expect(await storage.get('password')).toBeUndefined();
+  });
+
+  const refusals = [
+    { what: 'a full quota', method: 'put' as const, error: 'QuotaExceededError', earlierWrite: true },
+    { what: 'a key the browser cannot keep', method: 'add' as const, error: 'DataCloneError', earlierWrite: false },
+  ];
+
+  it.each(refusals)('after $what, keeps the value in memory and never in the clear', async (fixture) => {
+    const storage = createSecureStorage(DB);
+    if (fixture.earlierWrite) await storage.set('token', 'old-token-value');
+    const refuse = vi.spyOn(IDBObjectStore.prototype, fixture.method).mockImplementation(() => {
+      throw new DOMException('refused', fixture.error);
+    });
+
+    await storage.set('token', TOKEN);
+    await storage.set('password', PASSWORD);
+    expect(await storage.get('token')).toBe(TOKEN);
+    expect(await storage.get('password')).toBe(PASSWORD);
+    expect(consoleLines).toHaveLength(1);
+    expect(String(consoleLines[0])).toContain(fixture.error);
+
+    refuse.mockRestore();
+    const raw = await rawText();
+    for (const secret of SECRETS) expect(raw).not.toContain(secret);
+    // The value it replaced does not come back after a restart.
+    expect(await createSecureStorage(DB).get('token')).toBeUndefined();
+  });
+});

@@ -1,0 +1,46 @@
+import { createSecureStorage } from '../platform/secure_storage';
+
+const TOKEN = 'token';
+const USERNAME = 'username';
+const PASSWORD = 'password';
+
+// The only writer of the credential store; its entries are encrypted at rest.
+const storage = createSecureStorage('kvr-credentials');
+
+function present(value: string | undefined): string | undefined {
+  return value === undefined || value === '' ? undefined : value;
+}
+
+/** The session token and the sign-in credentials, kept between runs. No operation rejects. */
+export class PreferenceHelper {
+  /** An absent token leaves the stored one as it is. */
+  static async saveToken(token?: string | null): Promise<void> {
+    if (token === undefined || token === null) return;
+    await storage.set(TOKEN, token);
+  }
+
+  static async getToken(): Promise<string | undefined> {
+    return present(await storage.get(TOKEN));
+  }
+
+  static async saveUsername(userName: string): Promise<void> {
+    await storage.set(USERNAME, userName);
+  }
+
+  static async getUserName(): Promise<string | undefined> {
+    return present(await storage.get(USERNAME));
+  }
+
+  static async savePassword(password: string): Promise<void> {
+    await storage.set(PASSWORD, password);
+  }
+
+  static async getPassword(): Promise<string | undefined> {
+    return present(await storage.get(PASSWORD));
+  }
+
+  /** Completes when the store is empty and its key destroyed. */
+  static async clearStorage(): Promise<void> {
+    await storage.clear();
+  }
+}
