@@ -1,0 +1,44 @@
+import { Cubit } from '../../../platform/cubit';
+import { AuthRepository } from '../../../http/repository/auth_repository';
+import type { TournamentInfo } from '../../../http/model/tournament_info';
+import type { TournamentTopGoalsInfo } from '../../../http/model/tournament_top_goals_info';
+import type { TournamentTopMomInfo } from '../../../http/model/tournament_top_mom_info';
+import type { TournamentTopTeamsInfo } from '../../../http/model/tournament_top_teams_info';
+import { StatsScreenInitialLoadingState, StatsScreenInitialState, StatsScreenRefreshState } from './stats_screen_state';
+import type { StatsScreenState } from './stats_screen_state';
+
+/** The leader boards: the three ranked lists of the first tournament, as the server orders them. */
+export class StatsScreenCubit extends Cubit<StatsScreenState> {
+  tournamentList: TournamentInfo[] | undefined;
+
+  constructor() {
+    super(new StatsScreenInitialState());
+  }
+
+  /** May run again (and overlap) on the same holder; each run stores its own answer. */
+  async init(): Promise<void> {
+    this.emit(new StatsScreenInitialLoadingState());
+    console.log('inside init');
+    const result = await AuthRepository.getTournamentInfo();
+    if (!Array.isArray(result)) return;
+    if (result.length === 0) {
+      this.emit(new StatsScreenInitialLoadingState());
+      return;
+    }
+    this.tournamentList = result;
+    this.emit(new StatsScreenRefreshState());
+  }
+
+  getTournamentTopScoreres(): TournamentTopGoalsInfo[] | undefined {
+    return this.tournamentList?.[0]?.tournament_top_goal_scorers_info;
+  }
+
+  getTournamentTopMom(): TournamentTopMomInfo[] | undefined {
+    console.log('get tournament info');
+    return this.tournamentList?.[0]?.tournament_top_mom_players_info;
+  }
+
+  getTournamentTopTeams(): TournamentTopTeamsInfo[] | undefined {
+    return this.tournamentList?.[0]?.tournament_top_team_scorers_info;
+  }
+}
