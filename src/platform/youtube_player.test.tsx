@@ -5,7 +5,7 @@ import { EMBED_HOST, readPlayerMessage, YoutubePlayer, youtubeEmbedUrl } from '.
 const OUR_ORIGIN = 'https://app.example';
 
 function frame(): HTMLIFrameElement {
-  return screen.getByTitle('Live video') as HTMLIFrameElement;
+  return screen.getByTitle<HTMLIFrameElement>('Live video');
 }
 
 function deliver(data: unknown, { origin = EMBED_HOST, source }: { origin?: string; source?: Window | null } = {}) {
@@ -131,7 +131,7 @@ describe('YoutubePlayer', () => {
     deliver(info(10, 300));
     const post = vi.spyOn(frame().contentWindow!, 'postMessage').mockImplementation(() => undefined);
     fireEvent.change(screen.getByRole('slider'), { target: { value: '200' } });
-    expect(JSON.parse(post.mock.calls[0]![0] as string)).toMatchObject({ event: 'command', func: 'seekTo', args: [200, true] });
+    expect(JSON.parse(String(post.mock.calls[0][0]))).toMatchObject({ event: 'command', func: 'seekTo', args: [200, true] });
     expect(screen.getByRole('slider')).toHaveValue('200');
   });
 
