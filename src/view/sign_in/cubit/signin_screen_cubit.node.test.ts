@@ -1,3 +1,5 @@
+/// <reference types="node" />
+// A node test: it starts a real loopback server.
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
