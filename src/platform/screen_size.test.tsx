@@ -1,0 +1,62 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextScreenSize, PhoneFrame, useScreenSize } from './screen_size';
+
+function Probe() {
+  const { width, height } = useScreenSize();
+  return <p>{`${width}x${height}`}</p>;
+}
+
+const realResizeObserver = window.ResizeObserver;
+
+afterEach(() => {
+  window.ResizeObserver = realResizeObserver;
+  vi.restoreAllMocks();
+});
+
+describe('nextScreenSize', () => {
+  const phone = { width: 412, height: 915 };
+  it.each([
+    { why: 'first measure', previous: null, measured: phone, typing: false, expected: phone },
+    { why: 'keyboard opens while typing', previous: phone, measured: { width: 412, height: 500 }, typing: true, expected: phone },
+    { why: 'window shrinks without typing', previous: phone, measured: { width: 412, height: 500 }, typing: false, expected: { width: 412, height: 500 } },
+    { why: 'rotation while typing', previous: phone, measured: { width: 915, height: 380 }, typing: true, expected: { width: 915, height: 380 } },
+    { why: 'keyboard closes', previous: { width: 412, height: 500 }, measured: phone, typing: true, expected: phone },
+  ])('$why', ({ previous, measured, typing, expected }) => {
+    expect(nextScreenSize(previous, measured, typing)).toEqual(expected);
+  });
+});
+
+describe('PhoneFrame', () => {
+  it('measures the screen from its column and follows it when it resizes', () => {
+    let notify: () => void = () => undefined;
+    window.ResizeObserver = class {
+      constructor(callback: () => void) {
+        notify = callback;
+      }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    } as unknown as typeof ResizeObserver;
+    let rect = { width: 430, height: 900 };
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
+      () => ({ ...rect, x: 0, y: 0, top: 0, left: 0, right: rect.width, bottom: rect.height }) as DOMRect,
+    );
+    render(
+      <PhoneFrame>
+        <Probe />
+      </PhoneFrame>,
+    );
+    expect(screen.getByText('430x900')).toBeInTheDocument();
+    rect = { width: 360, height: 720 };
+    act(() => {
+      notify();
+    });
+    expect(screen.getByText('360x720')).toBeInTheDocument();
+  });
+
+  it('outside the frame, the window is the screen', () => {
+    render(<Probe />);
+    expect(screen.getByText(`${window.innerWidth}x${window.innerHeight}`)).toBeInTheDocument();
+  });
+});

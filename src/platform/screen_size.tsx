@@ -1,0 +1,104 @@
+import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+const ScreenSizeContext = createContext<ScreenSize | null>(null);
+
+function isTextEntry(element: Element | null): boolean {
+  if (element === null) return false;
+  if (element instanceof HTMLTextAreaElement) return true;
+  if (element instanceof HTMLInputElement) {
+    return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image'].includes(
+      element.type,
+    );
+  }
+  return element instanceof HTMLElement && element.isContentEditable;
+}
+
+/**
+ * The size the screens derive their measures from. The page area shrinks above the on-screen
+ * keyboard, but a phone's "screen" does not: while a text field has the focus and only the height
+ * got smaller, the height from before the keyboard opened is kept, so buttons and the carousel do
+ * not jump when the user starts typing.
+ */
+export function nextScreenSize(previous: ScreenSize | null, measured: ScreenSize, typing: boolean): ScreenSize {
+  if (previous === null) return measured;
+  if (typing && measured.width === previous.width && measured.height < previous.height) return previous;
+  if (measured.width === previous.width && measured.height === previous.height) return previous;
+  return measured;
+}
+
+function windowSize(): ScreenSize {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/**
+ * The app's screen: fills a phone's screen; on a wide screen it is a phone-width column in the
+ * middle. Every size the screens take from "the screen" is measured from this column.
+ */
+export function PhoneFrame({ children }: { children: ReactNode }) {
+  const columnRef = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<ScreenSize | null>(null);
+
+  useLayoutEffect(() => {
+    const column = columnRef.current;
+    if (column === null) return;
+    const measure = () => {
+      const rect = column.getBoundingClientRect();
+      // A column not laid out yet (or a test document without layout) reads as the window.
+      const measured =
+        rect.width > 0 && rect.height > 0 ? { width: rect.width, height: rect.height } : windowSize();
+      setSize((previous) => nextScreenSize(previous, measured, isTextEntry(document.activeElement)));
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(column);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, []);
+
+  return (
+    <div className="phone-frame">
+      <div ref={columnRef} className="phone-frame__column" data-phone-column="">
+        {size === null ? null : <ScreenSizeContext.Provider value={size}>{children}</ScreenSizeContext.Provider>}
+      </div>
+    </div>
+  );
+}
+
+/** A fixed screen size for what is drawn inside, e.g. a component under test. */
+export function FixedScreenSize({ width, height, children }: ScreenSize & { children: ReactNode }) {
+  const value = useMemo(() => ({ width, height }), [width, height]);
+  return <ScreenSizeContext.Provider value={value}>{children}</ScreenSizeContext.Provider>;
+}
+
+let windowSnapshot: ScreenSize | null = null;
+
+function subscribeWindow(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => {
+    window.removeEventListener('resize', onChange);
+  };
+}
+
+function readWindow(): ScreenSize {
+  const current = windowSize();
+  if (windowSnapshot?.width !== current.width || windowSnapshot.height !== current.height) {
+    windowSnapshot = current;
+  }
+  return windowSnapshot;
+}
+
+/** The screen's size: the phone column's, or the window's when drawn outside the frame. */
+export function useScreenSize(): ScreenSize {
+  const framed = useContext(ScreenSizeContext);
+  const fromWindow = useSyncExternalStore(subscribeWindow, readWindow, readWindow);
+  return framed ?? fromWindow;
+}

@@ -1,0 +1,68 @@
+import { useCallback, useState } from 'react';
+import type { CSSProperties } from 'react';
+import type { ImageFit } from './asset_image';
+import './controls.css';
+
+export interface NetworkImageProps {
+  /** The picture's location on the server. */
+  src: string;
+  alt: string;
+  width?: number | string;
+  height?: number | string;
+  fit?: ImageFit;
+  className?: string;
+  style?: CSSProperties;
+}
+
+type LoadStatus = 'loading' | 'loaded' | 'failed';
+
+/**
+ * A picture from the server in a box of fixed size: while it loads, and for good when it fails,
+ * the box shows a quiet neutral fill instead of the browser's broken-image icon, and nothing
+ * around it moves when the picture arrives.
+ */
+export function NetworkImage({ src, alt, width = '100%', height = '100%', fit = 'cover', className, style }: NetworkImageProps) {
+  const [status, setStatus] = useState<{ src: string; value: LoadStatus }>({ src, value: 'loading' });
+  const current: LoadStatus = status.src === src ? status.value : 'loading';
+
+  // A picture already in the cache may have finished before React listened for it.
+  const measure = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (img?.complete === true && img.naturalWidth > 0) setStatus({ src, value: 'loaded' });
+    },
+    [src],
+  );
+
+  const box = ['network-image', className].filter(Boolean).join(' ');
+  if (current === 'failed') {
+    return (
+      <span
+        className={`${box} network-image--failed`}
+        role={alt === '' ? undefined : 'img'}
+        aria-label={alt === '' ? undefined : alt}
+        aria-hidden={alt === '' ? true : undefined}
+        data-src={src}
+        style={{ width, height, ...style }}
+      />
+    );
+  }
+  return (
+    <span className={box} data-status={current} style={{ width, height, ...style }}>
+      <img
+        ref={measure}
+        src={src}
+        alt={alt}
+        loading="lazy"
+        decoding="async"
+        draggable={false}
+        onLoad={() => {
+          setStatus({ src, value: 'loaded' });
+        }}
+        onError={() => {
+          setStatus({ src, value: 'failed' });
+        }}
+        style={{ objectFit: fit }}
+      />
+    </span>
+  );
+}
