@@ -1,8 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { CubitScope, provide } from './platform/cubit_react';
 import { ToastHost } from './platform/toast';
+import { PhoneFrame } from './platform/screen_size';
 import { AuthenticationCubit } from './authentication/cubit/authentication_cubit';
 import { MyApp } from './my_app';
+import './theme/fonts.css';
+import './theme/global.css';
 
 // The one session holder, created at its first lookup (by the home page's gate) and started at once.
 const rootProviders = [
@@ -18,9 +21,11 @@ if (!container) throw new Error('The page has no #root element');
 
 createRoot(container).render(
   <>
-    <CubitScope providers={rootProviders}>
-      <MyApp />
-    </CubitScope>
+    <PhoneFrame>
+      <CubitScope providers={rootProviders}>
+        <MyApp />
+      </CubitScope>
+    </PhoneFrame>
     <ToastHost />
   </>,
 );
