@@ -1,0 +1,119 @@
+import { useState } from 'react';
+import { useCubit, useCubitSelector } from '../../platform/cubit_react';
+import { useNavigator } from '../../platform/navigator';
+import { useScreenSize } from '../../platform/screen_size';
+import { YoutubePlayer } from '../../platform/youtube_player';
+import type { TournamentNewsEventsInfo } from '../../http/model/tournament_newsevents_info';
+import { RouteNames } from '../../common/route_names';
+import { accentPurple, backgrounde, coloreblack, colorewhite, statusBarGrey } from '../../theme/colors';
+import { fallbackVideoId } from '../../settings';
+import { AppUtils } from '../../utils/app_utils';
+import { fontFamily } from '../../utils/fonts';
+import { CustomProgressIndicator } from '../../widgets/custom_progress_indicator';
+import { CustomScaffold } from '../../widgets/custom_scaffold';
+import { MaterialIcon } from '../../widgets/material_icon';
+import { NetworkImage } from '../../widgets/network_image';
+import { StreamScreenCubit } from './cubit_stream/stream_screen_cubit';
+import { StreamScreenInitialLoadingState } from './cubit_stream/stream_screen_state';
+import { FadingText } from './fading_text';
+import './stream_screen.css';
+
+const HASHTAGS = '#football #ardavel #kvr #kvr32 #vennilor #sevens';
+
+/** One news row: its picture box (empty without a picture), then its summary and date. */
+export function NewsRow({ item, screenWidth }: { item: TournamentNewsEventsInfo; screenWidth: number }) {
+  return (
+    <li className="news-row">
+      <div className="news-row__picture">
+        {item.news_picture === undefined ? null : (
+          <NetworkImage
+            src={AppUtils.getNewsLogoPath(item.news_picture)}
+            alt={item.summary === undefined || item.summary === '' ? 'News picture' : `Picture: ${item.summary}`}
+            fit="fill"
+          />
+        )}
+      </div>
+      <div className="news-row__texts">
+        <FadingText
+          text={item.summary}
+          lines={3}
+          className="news-row__summary"
+          style={{ width: screenWidth / 2, fontFamily: fontFamily('Urbanist_bold'), color: coloreblack }}
+        />
+        <span className="news-row__date" style={{ fontFamily: fontFamily('Urbanist_medium'), color: coloreblack }}>
+          {item.timedate ?? ''}
+        </span>
+      </div>
+    </li>
+  );
+}
+
+/** The stream content: starts a load whenever it is built, then plays the live video over the news. */
+export function StreamScreenLayout({ cubit }: { cubit: StreamScreenCubit }) {
+  // Before the first paint, so the page shows the indicator first and misses no record.
+  useState(() => {
+    void cubit.init();
+  });
+  const loading = useCubitSelector(cubit, (state) => state instanceof StreamScreenInitialLoadingState);
+  const navigator = useNavigator();
+  const { width } = useScreenSize();
+
+  if (loading) return <CustomProgressIndicator />;
+
+  // Recomputed on every redraw; without news items this puts the page back on its indicator.
+  cubit.getYouTubeLive();
+  const live = cubit.liveVideo;
+  const news = cubit.newsList ?? [];
+  const videoId = live?.youtubeId ?? fallbackVideoId();
+
+  return (
+    <div className="stream-screen" style={{ backgroundColor: backgrounde }}>
+      <div className="stream-screen__video">
+        <YoutubePlayer videoId={videoId} title="Tournament live video" />
+        <button
+          type="button"
+          className="stream-screen__back"
+          aria-label="Back"
+          onClick={() => {
+            navigator.replace(RouteNames.bottomBar);
+          }}
+        >
+          <MaterialIcon name="arrow_back" color={colorewhite} />
+        </button>
+      </div>
+      <div className="stream-screen__scroll">
+        <div className="stream-screen__live">
+          {live?.summary === undefined || live.summary === '' ? (
+            // No live item (or no summary): the row keeps its place, empty.
+            <div className="stream-screen__live-summary" />
+          ) : (
+            <h1 className="stream-screen__live-summary" style={{ fontFamily: fontFamily('Urbanist_bold'), color: coloreblack }}>
+              {live.summary}
+            </h1>
+          )}
+          <MaterialIcon name="keyboard_arrow_down" color={coloreblack} />
+        </div>
+        <p className="stream-screen__tags" style={{ fontFamily: fontFamily('Urbanist_medium'), color: accentPurple }}>
+          {HASHTAGS}
+        </p>
+        <h2 className="stream-screen__heading" style={{ fontFamily: fontFamily('Urbanist_bold'), color: coloreblack }}>
+          Recent News
+        </h2>
+        <ul className="stream-screen__news">
+          {news.map((item, index) => (
+            // Server order is the only identity the items are sure to have.
+            <NewsRow key={index} item={item} screenWidth={width} />
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}
+
+/** The stream and news page, on its route's own holder. */
+export function StreamScreen() {
+  const cubit = useCubit(StreamScreenCubit);
+  return (
+    <CustomScaffold backgroundColor={colorewhite} statusBarColor={statusBarGrey} body={<StreamScreenLayout cubit={cubit} />} />
+  );
+}
