@@ -1,0 +1,399 @@
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { useCubit, useCubitListener, useCubitSelector } from '../../platform/cubit_react';
+import { useNavigator } from '../../platform/navigator';
+import type { MatchAwardsInfo } from '../../http/model/match_awards_info';
+import type { MatchEventsInfo } from '../../http/model/match_events_info';
+import type { MatchLineUpInfo } from '../../http/model/match_lineup_info';
+import type { MatchPenaltyInfo } from '../../http/model/match_penalty_info';
+import { PlayerProfileArguments } from '../../common/player_profile_arguments';
+import { RouteNames } from '../../common/route_names';
+import {
+  accentPurple,
+  amber,
+  blueAccent,
+  brown,
+  coloreblack,
+  colorewhite,
+  green,
+  grey,
+  lightGreyPanel,
+  red,
+  statusBarGrey,
+} from '../../theme/colors';
+import { AppUtils } from '../../utils/app_utils';
+import { fontFamily } from '../../utils/fonts';
+import type { FontFamily } from '../../utils/fonts';
+import { AssetImage } from '../../widgets/asset_image';
+import { CustomProgressIndicator } from '../../widgets/custom_progress_indicator';
+import { CustomScaffold } from '../../widgets/custom_scaffold';
+import { MaterialIcon } from '../../widgets/material_icon';
+import { NetworkImage } from '../../widgets/network_image';
+import { DetailScreenCubit } from './cubit_details_screen/detail_screen_cubit';
+import { DetailScreenInitialLoadingState } from './cubit_details_screen/detail_screen_state';
+import { getMatchTypeInfo } from './match_sorting';
+import './detail_screen.css';
+
+const DEFAULT_TEAM_LOGO = 'assets/images/team-logo-default.png';
+const DEFAULT_PLAYER_PHOTO = 'assets/images/football-player.png';
+const DRAWN_EVENTS = new Set(['GOAL', 'Yellow Card', 'Red Card', 'FOUL']);
+const SECTIONS = [
+  ['GOALKEEPER', 'GoalKeeper'],
+  ['DEFENDER', 'Defenders'],
+  ['MID-FIELDER', 'Midfielders'],
+  ['FORWARD', 'Forward'],
+  ['SUBSTITUTE', 'Substitute'],
+] as const;
+
+function font(family: FontFamily, size: number, weight: number, color: string, italic = false) {
+  return { fontFamily: fontFamily(family), fontSize: size, fontWeight: weight, color, fontStyle: italic ? 'italic' : undefined };
+}
+
+const EVENT_ICONS: Record<string, readonly [string, string]> = {
+  'Yellow Card': ['assets/images/pic3.png', 'Yellow card'],
+  'Red Card': ['assets/images/redcard.png', 'Red card'],
+  GOAL: ['assets/images/Frame.png', 'Goal'],
+};
+
+/** The picture of an event type; every type outside the three named ones shows the ball. */
+export function getCard(eventType: string | undefined): ReactNode {
+  console.log(eventType ?? '');
+  const [path, alt] = (eventType === undefined ? undefined : EVENT_ICONS[eventType]) ?? ['assets/images/football.png', 'Foul'];
+  return <AssetImage path={path} alt={alt} width={18} height={18} />;
+}
+
+/** One side's shoot-out: a mark per kick, red with an X when missed, green otherwise. */
+export function penalty_details(kicks: readonly MatchPenaltyInfo[], side: string): ReactNode {
+  return (
+    <ul className="detail-penalties__row" aria-label={`${side} penalties`}>
+      {kicks.map((kick, index) => {
+        const missed = kick.score_status === 'MISSED';
+        return (
+          <li
+            key={kick.PENALTY_ID ?? `kick-${index}`}
+            className="detail-penalties__mark"
+            role="img"
+            aria-label={missed ? 'Missed' : 'Scored'}
+            style={{ backgroundColor: missed ? red : green }}
+          >
+            {missed ? (
+              <span aria-hidden="true" style={font('Urbanist_bold', 12, 700, colorewhite)}>
+                X
+              </span>
+            ) : null}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function playerPhoto(photo: string | undefined, name: string | undefined): ReactNode {
+  const alt = name === undefined || name === '' ? 'Player photo' : `Photo of ${name}`;
+  if (photo === undefined || photo === '') {
+    return <AssetImage path={DEFAULT_PLAYER_PHOTO} alt={alt} width={44} height={44} className="detail-player__photo" />;
+  }
+  return <NetworkImage src={AppUtils.getPlayerLogoPath(photo)} alt={alt} width={44} height={44} className="detail-player__photo" />;
+}
+
+function PlayerNames({ name, region }: { name: string | undefined; region: string | undefined }) {
+  return (
+    <span className="detail-player__names">
+      <span className="detail-player__name" style={font('Urbanist_semibold', 15, 600, blueAccent)}>
+        {name}
+      </span>
+      {region === undefined || region === '' ? null : (
+        <span style={font('Urbanist_regular', 12, 400, grey)}>{region}</span>
+      )}
+    </span>
+  );
+}
+
+type OpenProfile = (matchId: string | undefined, playerId: string | undefined) => void;
+
+/** The man of the match, from the first award record. */
+export function man_of_match(award: MatchAwardsInfo, fallbackMatchId: string | undefined, open: OpenProfile): ReactNode {
+  return (
+    <section className="detail-section" aria-labelledby="detail-mom-title">
+      <h2 id="detail-mom-title" style={font('Urbanist_bold', 20, 700, coloreblack)}>
+        Man of Match
+      </h2>
+      <button
+        type="button"
+        className="detail-player"
+        onClick={() => {
+          open(award.matchId ?? fallbackMatchId, award.player_id);
+        }}
+      >
+        {playerPhoto(award.player_profile_photo, award.player_name)}
+        <PlayerNames name={award.player_name} region={award.player_region_name} />
+      </button>
+    </section>
+  );
+}
+
+/** One position section of the line-up; its title shows also when nobody plays there. */
+export function player_details(
+  matchId: string | undefined,
+  players: readonly MatchLineUpInfo[],
+  title: string,
+  open: OpenProfile,
+): ReactNode {
+  const substitutes = title === 'Substitute';
+  return (
+    <section className="detail-lineup__section" key={title} aria-label={title}>
+      <h3 style={font('Urbanist_bold', 16, 700, coloreblack)}>{title}</h3>
+      <ul className="detail-lineup__players">
+        {players.map((player, index) => (
+          <li key={player.player_id ?? `player-${index}`}>
+            <button
+              type="button"
+              className="detail-player"
+              onClick={() => {
+                open(matchId, player.player_id);
+              }}
+            >
+              {playerPhoto(player.player_profile_photo, player.player_name)}
+              <PlayerNames name={player.player_name} region={player.player_region_name} />
+              {player.player_change_position === '' ? null : (
+                <span className="detail-player__sub">
+                  <AssetImage
+                    path="assets/images/subin.png"
+                    alt="Substituted"
+                    tint={substitutes ? green : undefined}
+                    width={18}
+                    height={18}
+                  />
+                  <span>{player.player_changed_time}</span>
+                </span>
+              )}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function EventRow({ event, side }: { event: MatchEventsInfo; side: 'home' | 'away' }) {
+  if (event.event_type === undefined || !DRAWN_EVENTS.has(event.event_type)) {
+    return <li className="detail-events__row" aria-hidden="true" />;
+  }
+  const name = (
+    <span className="detail-events__name" style={font('Urbanist_bold', 14, 400, blueAccent, true)}>
+      {event.player_name}
+    </span>
+  );
+  const minute = (
+    <span className="detail-events__minute" style={font('Urbanist_bold', 14, 700, green, true)}>
+      {event.event_time === undefined ? null : `${event.event_time}' `}
+    </span>
+  );
+  const icon = getCard(event.event_type);
+  return (
+    <li className={`detail-events__row detail-events__row--${side}`}>
+      {side === 'home' ? (
+        <>
+          {name}
+          {minute}
+          {icon}
+        </>
+      ) : (
+        <>
+          {icon}
+          {minute}
+          {name}
+        </>
+      )}
+    </li>
+  );
+}
+
+function TeamSide({ logo, name, side }: { logo: string | undefined; name: string | undefined; side: string }) {
+  const alt = name === undefined || name === '' ? `${side} club logo` : `${name} logo`;
+  return (
+    <div className="detail-header__team">
+      {logo === undefined ? (
+        <AssetImage path={DEFAULT_TEAM_LOGO} alt={alt} width={56} height={56} />
+      ) : (
+        <NetworkImage src={AppUtils.getTeamLogoPath(logo)} alt={alt} width={56} height={56} fit="contain" />
+      )}
+      <span className="detail-header__team-name" style={font('Urbanist_bold', 18, 700, colorewhite)}>
+        {name}
+      </span>
+    </div>
+  );
+}
+
+function TitleBar({ onBack }: { onBack: () => void }) {
+  return (
+    <div className="detail-title-bar">
+      <button type="button" className="detail-title-bar__back" aria-label="Back" onClick={onBack}>
+        <MaterialIcon name="arrow_back" color={coloreblack} />
+      </button>
+      <h1 className="detail-title-bar__title" style={font('Urbanist_bold', 20, 700, coloreblack)}>
+        Match Details
+      </h1>
+      <MaterialIcon name="star" color={amber} />
+    </div>
+  );
+}
+
+export interface DetailScreenLayoutProps {
+  cubit: DetailScreenCubit;
+}
+
+/** The match detail content: header, events, shoot-out, man of the match and line-ups. */
+export function DetailScreenLayout({ cubit }: DetailScreenLayoutProps) {
+  const [selectedTeamIndex, setSelectedTeamIndex] = useState(0);
+  const loading = useCubitSelector(cubit, (state) => state instanceof DetailScreenInitialLoadingState);
+  const navigator = useNavigator();
+
+  if (loading || cubit.tournamentList === undefined) return <CustomProgressIndicator />;
+
+  const back = () => {
+    navigator.replace(RouteNames.bottomBar);
+  };
+  const openProfile: OpenProfile = (matchId, playerId) => {
+    // An entry without identifiers has no profile to open.
+    if (matchId === undefined || playerId === undefined) return;
+    navigator.replace(RouteNames.playerProfile, new PlayerProfileArguments(matchId, playerId));
+  };
+
+  const match = cubit.getMatchDetail();
+  if (match === undefined) {
+    return (
+      <div className="detail">
+        <TitleBar onBack={back} />
+        <p className="detail-not-found" style={font('Urbanist_medium', 16, 500, coloreblack)}>
+          This match was not found.
+        </p>
+      </div>
+    );
+  }
+
+  const homeEvents = cubit.homeEvents ?? [];
+  const awayEvents = cubit.awayEvents ?? [];
+  const penalties = cubit.matchPenalties ?? [];
+  const awards = cubit.matchAwards ?? [];
+  const lineUp = cubit.matchLineUp ?? [];
+  const firstAward = awards.at(0);
+  const scored = match.match_status === 'COMPLETED' || match.match_status === 'LIVE';
+  const players = (selectedTeamIndex === 0 ? cubit.homeLineUp : cubit.awayLineUp) ?? [];
+  const teamNames = [match.team1_short_name, match.team2_short_name];
+
+  return (
+    <div className="detail">
+      <TitleBar onBack={back} />
+
+      <section className="detail-header" style={{ backgroundColor: accentPurple }} aria-label="Match">
+        <AssetImage path="assets/images/kvr32_bgtransparent.png" alt="KVR 32 emblem" className="detail-header__emblem" width="70%" height="100%" />
+        <div className="detail-header__content">
+          <span style={font('Urbanist_bold', 24, 700, colorewhite)}>{getMatchTypeInfo(match)}</span>
+          <span style={font('Urbanist_medium', 16, 500, lightGreyPanel)}>{match.playing_against}</span>
+          <div className="detail-header__teams">
+            <TeamSide logo={match.TEAM1_LOGO} name={match.team1_short_name} side="Home" />
+            {scored ? (
+              <span className="detail-header__score" style={font('Urbanist_bold', 40, 700, colorewhite)}>
+                {`${cubit.homeGoals} : ${cubit.awayGoals}`}
+              </span>
+            ) : (
+              <span className="detail-header__time" style={font('Urbanist_bold', 30, 700, colorewhite)}>
+                {match.match_start_time}
+              </span>
+            )}
+            <TeamSide logo={match.team2_logo} name={match.team2_short_name} side="Away" />
+          </div>
+        </div>
+      </section>
+
+      <div className="detail-events">
+        <ul className="detail-events__column detail-events__column--home" aria-label="Home events">
+          {homeEvents.map((event, index) => (
+            <EventRow key={event.EVENT_ID ?? `home-${index}`} event={event} side="home" />
+          ))}
+        </ul>
+        <ul className="detail-events__column detail-events__column--away" aria-label="Away events">
+          {awayEvents.map((event, index) => (
+            <EventRow key={event.EVENT_ID ?? `away-${index}`} event={event} side="away" />
+          ))}
+        </ul>
+      </div>
+
+      {penalties.length === 0 ? null : (
+        <section className="detail-section" aria-labelledby="detail-penalties-title">
+          <h2 id="detail-penalties-title" style={font('Urbanist_normal', 20, 500, brown, true)}>
+            Penalties
+          </h2>
+          <div className="detail-penalties">
+            {penalty_details(cubit.homePenalties ?? [], 'Home')}
+            {penalty_details(cubit.awayPenalties ?? [], 'Away')}
+          </div>
+        </section>
+      )}
+
+      {firstAward === undefined ? null : man_of_match(firstAward, cubit.matchId, openProfile)}
+
+      <section className="detail-section" aria-labelledby="detail-lineup-title">
+        <h2 id="detail-lineup-title" style={font('Urbanist_bold', 20, 700, coloreblack)}>
+          Line Up
+        </h2>
+        {lineUp.length === 0 ? (
+          <p style={font('Urbanist_bold', 20, 700, coloreblack, true)}>Line Up not confirmed</p>
+        ) : (
+          <>
+            <div className="detail-lineup__tabs" role="tablist" aria-label="Line-up team">
+              {teamNames.map((name, index) => {
+                const selected = index === selectedTeamIndex;
+                return (
+                  <button
+                    key={index}
+                    type="button"
+                    role="tab"
+                    aria-selected={selected}
+                    aria-label={name === undefined || name === '' ? (index === 0 ? 'Home team' : 'Away team') : undefined}
+                    className="detail-lineup__tab"
+                    style={{
+                      ...font('gilroy_medium', 14, 600, selected ? colorewhite : accentPurple),
+                      backgroundColor: selected ? accentPurple : colorewhite,
+                      borderColor: accentPurple,
+                    }}
+                    onClick={() => {
+                      setSelectedTeamIndex(index);
+                    }}
+                  >
+                    <span className="detail-lineup__tab-name">{name}</span>
+                  </button>
+                );
+              })}
+            </div>
+            <div role="tabpanel" className="detail-lineup">
+              {SECTIONS.map(([position, title]) =>
+                player_details(cubit.matchId, cubit.getPlayerByPostion(position, players), title, openProfile),
+              )}
+            </div>
+          </>
+        )}
+      </section>
+    </div>
+  );
+}
+
+// The holder learns which match to prepare on every draw, before the content asks for it.
+function showMatch(cubit: DetailScreenCubit, matchId: string): void {
+  cubit.matchId = matchId;
+}
+
+export interface DetailScreenProps {
+  matchId: string;
+}
+
+/** The match detail page for one match identifier. */
+export function DetailScreen({ matchId }: DetailScreenProps) {
+  const cubit = useCubit(DetailScreenCubit);
+  showMatch(cubit, matchId);
+  useCubitListener(cubit, () => undefined);
+  return (
+    <CustomScaffold backgroundColor={colorewhite} statusBarColor={statusBarGrey} body={<DetailScreenLayout cubit={cubit} />} />
+  );
+}

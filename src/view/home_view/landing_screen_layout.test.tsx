@@ -1,0 +1,175 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AuthRepository } from '../../http/repository/auth_repository';
+import { BaseResponse } from '../../http/response/base_response';
+import type { TournamentInfo } from '../../http/model/tournament_info';
+import { serverBaseUrl } from '../../settings';
+import { LandingScreenCubit } from './cubit/landing_screen_cubit';
+import { HomeView } from './home_view';
+import { AWAY, HOME, eventJson, expectNoMissingTexts, harness, matchJson, tournaments } from './test_support';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const sample = () =>
+  tournaments([
+    matchJson('m-done', {
+      MATCH_STATUS: 'COMPLETED',
+      MATCH_TYPE: 'QF2',
+      PLAYING_GROUP: 'A',
+      matchevents_info: [
+        eventJson('GOAL', HOME, 'h1'),
+        eventJson('GOAL', HOME, 'h2'),
+        eventJson('Yellow Card', AWAY, 'a1'),
+        eventJson('GOAL', HOME, 'h3'),
+        eventJson('GOAL', AWAY, 'a2'),
+        eventJson('Yellow Card', HOME, 'h4'),
+        eventJson('GOAL', 'club-third', 'x'),
+      ],
+    }),
+    matchJson('m-live', {
+      MATCH_STATUS: 'LIVE',
+      START_TIME: '15:00',
+      matchevents_info: [eventJson('GOAL', AWAY, 'a'), eventJson('GOAL', HOME, 'h'), eventJson('GOAL', AWAY, 'b')],
+    }),
+    matchJson('m-soon', { MATCH_STATUS: 'SCHEDULED', TEAM1_SHORT_NAME: 'RMC', TEAM2_SHORT_NAME: 'BFC', START_TIME: '18:00' }),
+    matchJson('m-tbd', { TEAM1_SHORT_NAME: null, TEAM2_SHORT_NAME: 'TBD', START_TIME: '19:00' }),
+  ]);
+
+function showHome(answer: TournamentInfo[] | BaseResponse) {
+  const load = vi.spyOn(AuthRepository, 'getTournamentInfo').mockResolvedValue(answer);
+  const cubit = new LandingScreenCubit();
+  const { ui, moves } = harness(LandingScreenCubit, cubit, <HomeView />);
+  const view = render(ui);
+  return { cubit, moves, view, load };
+}
+
+const chip = (name: string) => screen.getByRole('tab', { name });
+
+describe('HomeView', () => {
+  it('shows the indicator, then the tournament card with the live match and its score', async () => {
+    showHome(sample());
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(await screen.findByText('KVR Summer Sevens')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(screen.getByText('Welcome!')).toBeInTheDocument();
+    expect(screen.getByText('Kovur')).toBeInTheDocument();
+    expect(screen.getByText('LIVE')).toBeInTheDocument();
+    expect(screen.queryByText('Get Tournament Updates Soon')).not.toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'KVR Summer Sevens logo' })).toHaveAttribute(
+      'src',
+      `${serverBaseUrl()}/uploads/tournament_logo/cup.png`,
+    );
+
+    const live = screen.getByRole('button', { name: 'Live, KVR 1, SRT 2, 15:00' });
+    expect(within(live).getByText('KVR')).toBeInTheDocument();
+    expect(within(live).getByText('SRT')).toBeInTheDocument();
+    // Home goals above away goals.
+    expect(within(live).getAllByText(/^\d+$/).map((n) => n.textContent)).toEqual(['1', '2']);
+    const card = screen.getByRole('region', { name: 'Tournament' });
+    expect(within(card).getByText('Group B')).toBeInTheDocument();
+    expect(within(card).getByText('KVR vs SRT')).toBeInTheDocument();
+    expect(within(live).getByRole('img', { name: 'KVR logo' })).toHaveAttribute('src', `${serverBaseUrl()}/uploads/team_logo/kvr.png`);
+  });
+
+  it('lists upcoming matches with their start time, and results with their goals, on the chips', async () => {
+    const user = userEvent.setup();
+    const { load } = showHome(sample());
+    await screen.findByText('KVR Summer Sevens');
+    const list = () => screen.getByRole('tabpanel');
+
+    expect(chip('Upcoming')).toHaveAttribute('aria-selected', 'true');
+    expect(chip('Results')).toHaveAttribute('aria-selected', 'false');
+    // The fixture without a home side is a gap, not a card.
+    expect(within(list()).getAllByRole('button')).toHaveLength(1);
+    const upcoming = within(list()).getByRole('button', { name: 'Group B, RMC, BFC, 18:00' });
+    expect(upcoming).toHaveTextContent('18:00');
+    expect(list()).not.toHaveTextContent('TBD');
+
+    await user.click(chip('Results'));
+    expect(chip('Results')).toHaveAttribute('aria-selected', 'true');
+    expect(chip('Upcoming')).toHaveAttribute('aria-selected', 'false');
+    const result = within(list()).getByRole('button', { name: 'A, KVR 3, SRT 1' });
+    expect(within(result).getAllByText(/^\d+$/).map((n) => n.textContent)).toEqual(['3', '1']);
+    expect(result).not.toHaveTextContent('16:30');
+    // A non-group stage card shows its group indented on one line.
+    expect(result.firstElementChild?.textContent).toBe('  A');
+
+    // Switching back redraws from the held list without asking the server again.
+    await user.click(chip('Upcoming'));
+    expect(within(list()).getByRole('button')).toHaveTextContent('RMC');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('says updates come soon when nothing is live, and draws no live panel', async () => {
+    showHome(tournaments(null));
+    expect(await screen.findByText('Get Tournament Updates Soon')).toBeInTheDocument();
+    expect(screen.queryByText('LIVE')).not.toBeInTheDocument();
+    expect(within(screen.getByRole('tabpanel')).queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it('opens a tapped match in place of the matches page, and ignores a match without identifier', async () => {
+    const user = userEvent.setup();
+    const { moves } = showHome(
+      tournaments([matchJson(null, { MATCH_STATUS: 'COMPLETED', TEAM1_SHORT_NAME: 'NOID' }), matchJson('m-done', { MATCH_STATUS: 'COMPLETED' })]),
+    );
+    await screen.findByText('KVR Summer Sevens');
+    await user.click(chip('Results'));
+    await user.click(screen.getByRole('button', { name: /NOID/ }));
+    expect(moves).toEqual([]);
+    await user.click(screen.getByRole('button', { name: 'Group B, KVR 0, SRT 0' }));
+    expect(moves).toEqual([{ name: 'match_detail_screen', arguments: 'm-done' }]);
+  });
+
+  it('draws nothing for missing texts and the default logo for missing pictures', async () => {
+    const user = userEvent.setup();
+    const bare = { TOURNAMENT_MATCHES_UUID: 'x', MATCH_STATUS: 'LIVE' };
+    const { view } = showHome([
+      ...tournaments([bare, { ...bare, MATCH_STATUS: 'COMPLETED', TEAM1_SHORT_NAME: 'H' }, { TEAM1_SHORT_NAME: 'U' }], {
+        TOURNAMENT_NAME: null,
+        TOURNAMENT_REGION_NAME: null,
+        TOURNAMENT_LOGO: null,
+      }),
+    ]);
+    await screen.findByText('LIVE');
+    expectNoMissingTexts(view.container);
+    const defaults = screen.getAllByRole('img').filter((img) => img.getAttribute('src')?.endsWith('/assets/images/team-logo-default.png'));
+    // Tournament logo, both clubs of the live row, both clubs of the upcoming card.
+    expect(defaults).toHaveLength(5);
+    await user.click(chip('Results'));
+    expectNoMissingTexts(view.container);
+  });
+
+  it('shows server texts holding markup as plain text', async () => {
+    const markup = '<img src=x onerror=alert(1)>';
+    const { view } = showHome(tournaments([matchJson('m', { MATCH_STATUS: 'LIVE', TEAM1_SHORT_NAME: markup })], { TOURNAMENT_NAME: '<b>Cup</b>' }));
+    expect(await screen.findByText('<b>Cup</b>')).toBeInTheDocument();
+    expect(screen.getByText(markup)).toBeInTheDocument();
+    expect(view.container.querySelector('img[src="x"], b')).toBeNull();
+  });
+
+  it.each([
+    { name: 'an empty list', answer: [] as TournamentInfo[] },
+    { name: 'a failure', answer: new BaseResponse({ message: 'Something went wrong' }) },
+  ])('stays on the indicator after $name', async ({ answer }) => {
+    showHome(answer);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByRole('tablist')).not.toBeInTheDocument();
+  });
+
+  it('loads again, through its indicator, each time the content is shown anew', async () => {
+    const { cubit, view, load } = showHome(sample());
+    await screen.findByText('KVR Summer Sevens');
+    view.unmount();
+    const again = harness(LandingScreenCubit, cubit, <HomeView />);
+    render(again.ui);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(await screen.findByText('KVR Summer Sevens')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,251 @@
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { useCubitSelector } from '../../platform/cubit_react';
+import { useNavigator } from '../../platform/navigator';
+import type { TournamentMatchesInfo } from '../../http/model/tournament_matches_info';
+import { RouteNames } from '../../common/route_names';
+import { accentPurple, amber, coloreblack, colorewhite, deepOrange, grey, lightPink, paleYellow } from '../../theme/colors';
+import { AppUtils } from '../../utils/app_utils';
+import { fontFamily } from '../../utils/fonts';
+import type { FontFamily } from '../../utils/fonts';
+import { AssetImage } from '../../widgets/asset_image';
+import { BackgroundWidget } from '../../widgets/background_widget';
+import { CustomProgressIndicator } from '../../widgets/custom_progress_indicator';
+import { MaterialIcon } from '../../widgets/material_icon';
+import { NetworkImage } from '../../widgets/network_image';
+import type { LandingScreenCubit } from './cubit/landing_screen_cubit';
+import { LandingScreenInitialLoadingState } from './cubit/landing_screen_state';
+import { getMatchGoals, getMatchTypeInfo, groupLabel, sortMatches } from './match_sorting';
+import './landing_screen_layout.css';
+
+export { getMatchGoals, getMatchTypeInfo } from './match_sorting';
+
+const DEFAULT_TEAM_LOGO = 'assets/images/team-logo-default.png';
+const TAB_TITLES = ['Upcoming', 'Results'] as const;
+
+function font(family: FontFamily, size: number | undefined, weight: number, color?: string) {
+  return { fontFamily: fontFamily(family), fontSize: size, fontWeight: weight, color };
+}
+
+/** A picture from the server, drawn at the given size. */
+export function getLogoImage(location: string, width: number, height: number, alt: string): ReactNode {
+  return <NetworkImage src={location} alt={alt} width={width} height={height} fit="contain" />;
+}
+
+function clubLogo(logo: string | undefined, shortName: string | undefined, side: string, size: number): ReactNode {
+  const alt = shortName === undefined ? `${side} club logo` : `${shortName} logo`;
+  if (logo === undefined) return <AssetImage path={DEFAULT_TEAM_LOGO} alt={alt} width={size} height={size} />;
+  return getLogoImage(AppUtils.getTeamLogoPath(logo), size, size, alt);
+}
+
+function ClubLine({ logo, name, side }: { logo: string | undefined; name: string | undefined; side: string }) {
+  return (
+    <span className="landing-club">
+      {clubLogo(logo, name, side, 24)}
+      <span className="landing-club__name" style={font('Urbanist_bold', 15, 700, coloreblack)}>
+        {name}
+      </span>
+    </span>
+  );
+}
+
+function ClubLines({ match }: { match: TournamentMatchesInfo }) {
+  return (
+    <span className="landing-clubs">
+      <ClubLine logo={match.TEAM1_LOGO} name={match.team1_short_name} side="Home" />
+      <ClubLine logo={match.team2_logo} name={match.team2_short_name} side="Away" />
+    </span>
+  );
+}
+
+// The spoken name of a tappable match: the card's texts in reading order, missing ones left out.
+function spoken(...parts: (string | number | undefined)[]): string {
+  return parts
+    .filter((part) => part !== undefined && part !== '')
+    .join(', ')
+    .replace(/\s+/g, ' ');
+}
+
+function side(name: string | undefined, goals: string | number): string {
+  return name === undefined || name === '' ? String(goals) : `${name} ${goals}`;
+}
+
+export interface LandingScreenLayoutProps {
+  cubit: LandingScreenCubit;
+}
+
+/** The matches screen's content: the tournament card with the live match, then upcoming matches and results. */
+export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
+  // Every showing of the screen loads afresh, starting before the first paint so the
+  // indicator is what shows first.
+  useState(() => {
+    void cubit.init();
+  });
+  const [selectedTabIndex, setSelectedTabIndex] = useState(0);
+  const loading = useCubitSelector(cubit, (state) => state instanceof LandingScreenInitialLoadingState);
+  const navigator = useNavigator();
+
+  if (loading) return <CustomProgressIndicator />;
+
+  const tournament = cubit.tournamentList?.[0];
+  const { liveMatch, homeScore, awayScore, completedMatches, upcomingMatches } = sortMatches(cubit.tournamentList);
+  const tournamentLogo = cubit.getTournamentLogo();
+  const openMatch = (match: TournamentMatchesInfo) => {
+    if (match.matchId === undefined) return;
+    navigator.replace(RouteNames.matchDetailScreen, match.matchId);
+  };
+  const shown = selectedTabIndex === 0 ? upcomingMatches : completedMatches;
+  const tournamentAlt = tournament?.TOURNAMENT_NAME === undefined ? 'Tournament logo' : `${tournament.TOURNAMENT_NAME} logo`;
+
+  return (
+    <div className="landing">
+      <section className="landing__upper" aria-label="Tournament">
+        <div className="landing__stack">
+          <div className="landing__band">
+            <BackgroundWidget />
+          </div>
+          <div className="landing__watermark">
+            <AssetImage path="assets/images/kvr_32_logo.png" alt="KVR 32 emblem" tint={paleYellow} width={180} height={180} />
+          </div>
+          <div className="landing__card-area">
+            <div className="landing-card">
+              <div className="landing-card__badge">
+                {liveMatch === undefined ? (
+                  <span className="landing-card__soon" style={font('Urbanist_bold', 14, 700, accentPurple)}>
+                    Get Tournament Updates Soon
+                  </span>
+                ) : (
+                  <span
+                    className="landing-card__live"
+                    style={{ ...font('Urbanist_bold', undefined, 700, colorewhite), backgroundColor: deepOrange }}
+                  >
+                    LIVE
+                  </span>
+                )}
+              </div>
+              <div className="landing-card__header">
+                {tournamentLogo === undefined ? (
+                  <AssetImage path={DEFAULT_TEAM_LOGO} alt={tournamentAlt} width={44} height={44} />
+                ) : (
+                  getLogoImage(tournamentLogo, 44, 44, tournamentAlt)
+                )}
+                <div className="landing-card__titles">
+                  <h2 className="landing-card__title">
+                    <span className="landing-card__name" style={font('Urbanist_bold', 20, 700, coloreblack)}>
+                      {tournament?.TOURNAMENT_NAME}
+                    </span>
+                    <MaterialIcon name="star" color={amber} size={20} />
+                  </h2>
+                  <span style={font('Urbanist-medium', 14, 500, grey)}>{tournament?.TOURNAMENT_REGION_NAME}</span>
+                </div>
+              </div>
+              <hr className="landing-card__divider" />
+              {liveMatch === undefined ? null : (
+                <>
+                  <div className="landing-live-panel" style={{ backgroundColor: lightPink }}>
+                    <span style={font('Urbanist_bold', 22, 700, accentPurple)}>{getMatchTypeInfo(liveMatch)}</span>
+                    <span style={font('Urbanist_medium', 14, 500, coloreblack)}>{liveMatch.playing_against}</span>
+                  </div>
+                  <button
+                    type="button"
+                    className="landing-live-row"
+                    aria-label={spoken(
+                      'Live',
+                      side(liveMatch.team1_short_name, homeScore),
+                      side(liveMatch.team2_short_name, awayScore),
+                      liveMatch.match_start_time,
+                    )}
+                    onClick={() => {
+                      openMatch(liveMatch);
+                    }}
+                  >
+                    <span className="landing-live-row__time" style={font('Urbanist_bold', 15, 700, coloreblack)}>
+                      {liveMatch.match_start_time}
+                    </span>
+                    <ClubLines match={liveMatch} />
+                    <span className="landing-scores" style={font('Urbanist-bold', 20, 700, accentPurple)}>
+                      <span>{homeScore}</span>
+                      <span>{awayScore}</span>
+                    </span>
+                  </button>
+                </>
+              )}
+            </div>
+          </div>
+        </div>
+      </section>
+
+      <section className="landing__lower" aria-label="Matches">
+        <div className="landing-tabs" role="tablist" aria-label="Matches">
+          {TAB_TITLES.map((title, index) => {
+            const selected = index === selectedTabIndex;
+            return (
+              <button
+                key={title}
+                type="button"
+                role="tab"
+                id={`landing-tab-${index}`}
+                aria-selected={selected}
+                aria-controls="landing-tab-panel"
+                className="landing-tabs__chip"
+                style={{
+                  ...font('gilroy_medium', 14, 600, selected ? colorewhite : accentPurple),
+                  backgroundColor: selected ? accentPurple : colorewhite,
+                  borderColor: accentPurple,
+                }}
+                onClick={() => {
+                  setSelectedTabIndex(index);
+                }}
+              >
+                {title}
+              </button>
+            );
+          })}
+        </div>
+        <ul className="landing-list" id="landing-tab-panel" role="tabpanel" aria-labelledby={`landing-tab-${selectedTabIndex}`}>
+          {shown.map((match, index) => {
+            // Upcoming fixtures whose home side is not yet known leave a quiet gap.
+            if (selectedTabIndex === 0 && match.team1_short_name === undefined) {
+              return <li key={`gap-${index}`} className="landing-list__gap" aria-hidden="true" />;
+            }
+            return (
+              <li key={match.matchId ?? `match-${index}`}>
+                <button
+                  type="button"
+                  className="landing-match"
+                  aria-label={
+                    selectedTabIndex === 0
+                      ? spoken(groupLabel(match).trim(), match.team1_short_name, match.team2_short_name, match.match_start_time)
+                      : spoken(
+                          groupLabel(match).trim(),
+                          side(match.team1_short_name, getMatchGoals(match.matchevents_info, match.FK_HOMECLUB_UUID)),
+                          side(match.team2_short_name, getMatchGoals(match.matchevents_info, match.FK_AWAYCLUB_UUID)),
+                        )
+                  }
+                  onClick={() => {
+                    openMatch(match);
+                  }}
+                >
+                  <span className="landing-match__group" style={font('Urbanist_bold', 15, 700, accentPurple)}>
+                    {groupLabel(match)}
+                  </span>
+                  <ClubLines match={match} />
+                  {selectedTabIndex === 0 ? (
+                    <span className="landing-match__time" style={font('Urbanist_bold', 10, 400, grey)}>
+                      {match.match_start_time}
+                    </span>
+                  ) : (
+                    <span className="landing-scores" style={font('Urbanist-bold', 18, 700, coloreblack)}>
+                      <span>{getMatchGoals(match.matchevents_info, match.FK_HOMECLUB_UUID)}</span>
+                      <span>{getMatchGoals(match.matchevents_info, match.FK_AWAYCLUB_UUID)}</span>
+                    </span>
+                  )}
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </section>
+    </div>
+  );
+}
