@@ -158,7 +158,6 @@ export function YoutubePlayer({ videoId, title, origin = window.location.origin,
           src={src}
           title={title}
           allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
-          allowFullScreen
           // The player refuses to play for a page that sends no referrer.
           referrerPolicy="strict-origin-when-cross-origin"
           // May not navigate our page away.
