@@ -7,7 +7,7 @@ afterEach(() => {
 });
 
 // jsdom lacks these browser interfaces; the views only need them to exist.
-if (!('matchMedia' in window)) {
+if (typeof window.matchMedia !== 'function') {
   Object.defineProperty(window, 'matchMedia', {
     writable: true,
     value: (query: string): MediaQueryList => ({
