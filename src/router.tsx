@@ -37,6 +37,22 @@ export function buildSponsorsPage(): ReactNode {
   return addAuth(PageBuilder.buildSponsorsPage());
 }
 
+export function buildAccountScreenPage(): ReactNode {
+  return addAuth(PageBuilder.buildAccountScreenPage());
+}
+
+export function buildCreateAccount(): ReactNode {
+  return addAuth(PageBuilder.buildCreateAccount());
+}
+
+export function buildSignIn(): ReactNode {
+  return addAuth(PageBuilder.buildSignIn());
+}
+
+export function buildBottomTabScreen(): ReactNode {
+  return addAuth(PageBuilder.buildBottomTabScreen());
+}
+
 /** The route table, compared in this order; any other name, or none, opens the onboarding page. */
 export function getRoutes(settings: RouteSettings): ReactNode {
   switch (settings.name) {
@@ -57,6 +73,14 @@ export function getRoutes(settings: RouteSettings): ReactNode {
       return buildStreamVideoPage();
     case RouteNames.sponsorScreen:
       return buildSponsorsPage();
+    case RouteNames.accountScreen:
+      return buildAccountScreenPage();
+    case RouteNames.createAccount:
+      return buildCreateAccount();
+    case RouteNames.signin:
+      return buildSignIn();
+    case RouteNames.bottomBar:
+      return buildBottomTabScreen();
     default:
       return buildLandingPage();
   }

@@ -1,0 +1,170 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CubitScope, provide } from '../../platform/cubit_react';
+import { Navigator } from '../../platform/navigator';
+import type { NavigatorStore } from '../../platform/navigator';
+import { AuthenticationCubit } from '../../authentication/cubit/authentication_cubit';
+import { BaseResponse } from '../../http/response/base_response';
+import { SignInCubit } from './cubit/signin_screen_cubit';
+import { SignInView } from './sign_in_view';
+
+const calls = vi.hoisted(() => ({
+  login: [] as [string, string][],
+  answer: undefined as (() => Promise<unknown>) | undefined,
+  toasts: [] as string[],
+}));
+
+vi.mock('../../http/repository/auth_repository', () => ({
+  AuthRepository: {
+    mobileUserLogin: (username: string, password: string) => {
+      calls.login.push([username, password]);
+      return calls.answer?.();
+    },
+  },
+}));
+
+vi.mock('../../utils/preference_helper', () => ({
+  PreferenceHelper: { saveUsername: () => Promise.resolve(), savePassword: () => Promise.resolve() },
+}));
+
+vi.mock('../../utils/app_utils', () => ({
+  AppUtils: {
+    showToast: (text?: string | null) => {
+      if (text !== undefined && text !== null) calls.toasts.push(text);
+    },
+  },
+}));
+
+function refusal(message?: string) {
+  return () => Promise.resolve(new BaseResponse({ code: 401, message }));
+}
+
+function open() {
+  const session = new AuthenticationCubit();
+  const loggedIn = vi.spyOn(session, 'loggedIn');
+  let store: NavigatorStore | undefined;
+  render(
+    <CubitScope providers={[provide(AuthenticationCubit, () => session)]}>
+      <Navigator
+        useBrowserHistory={false}
+        onStore={(made) => {
+          store = made;
+        }}
+        home={
+          <CubitScope
+            providers={[
+              provide(SignInCubit, () => {
+                const cubit = new SignInCubit(session);
+                cubit.init();
+                return cubit;
+              }),
+            ]}
+          >
+            <SignInView />
+          </CubitScope>
+        }
+        onGenerateRoute={(settings) => <h1>{settings.name}</h1>}
+      />
+    </CubitScope>,
+  );
+  return { loggedIn, navigator: () => store! };
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+beforeEach(() => {
+  calls.login = [];
+  calls.toasts = [];
+  calls.answer = undefined;
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('SignInView', () => {
+  it('draws the form: heading, text, labelled fields and the Sign In button', () => {
+    open();
+    expect(screen.getByRole('heading', { name: 'Hello there' })).toBeInTheDocument();
+    expect(screen.getByText('Enter email and password. If you forget, then you have to do forgot password.')).toBeInTheDocument();
+    expect(screen.getByText('Email/Mobile Number')).toBeInTheDocument();
+    expect(screen.getByLabelText('Email/Mobile Number')).toHaveAttribute('type', 'text');
+    expect(screen.getByLabelText('Password')).toHaveAttribute('type', 'password');
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeInTheDocument();
+  });
+
+  it('sends the texts as typed; a refusal is toasted and the form keeps them', async () => {
+    calls.answer = refusal('Invalid username or password');
+    open();
+    await userEvent.type(screen.getByLabelText('Email/Mobile Number'), ' fan@club.com');
+    await userEvent.type(screen.getByLabelText('Password'), 'wrong pass ');
+    await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    await settle();
+
+    expect(calls.login).toEqual([[' fan@club.com', 'wrong pass ']]);
+    expect(calls.toasts).toEqual(['Invalid username or password']);
+    expect(screen.getByLabelText('Email/Mobile Number')).toHaveValue(' fan@club.com');
+    expect(screen.getByLabelText('Password')).toHaveValue('wrong pass ');
+
+    // The same refusal again is toasted again.
+    await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    await settle();
+    expect(calls.toasts).toEqual(['Invalid username or password', 'Invalid username or password']);
+  });
+
+  it.each([
+    ['an empty user name', '', ['Enter Mobile Number/Email Id'], 0],
+    ['a refusal without a message', 'fan@club.com', [], 1],
+  ])('%s: toasts %j', async (_why, username, toasts, requests) => {
+    calls.answer = refusal(undefined);
+    open();
+    if (username !== '') await userEvent.type(screen.getByLabelText('Email/Mobile Number'), username);
+    await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    await settle();
+    expect(calls.toasts).toEqual(toasts);
+    expect(calls.login).toHaveLength(requests);
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeInTheDocument();
+  });
+
+  it('keeps the form while the request is under way, and a second tap sends nothing', async () => {
+    let answer: (value: BaseResponse) => void = () => undefined;
+    calls.answer = () => new Promise<BaseResponse>((resolve) => (answer = resolve));
+    const { loggedIn } = open();
+    await userEvent.type(screen.getByLabelText('Email/Mobile Number'), 'fan@club.com');
+    await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    await settle();
+
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(screen.getByLabelText('Email/Mobile Number')).toHaveValue('fan@club.com');
+    await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    await settle();
+    expect(calls.login).toHaveLength(1);
+
+    answer(new BaseResponse({ code: 200, token: 'tok' }));
+    await settle();
+    expect(loggedIn).toHaveBeenCalledTimes(1);
+    expect(calls.toasts).toEqual([]);
+  });
+
+  it('the eye shows and hides the password, keeping the text', async () => {
+    open();
+    const field = screen.getByLabelText('Password');
+    await userEvent.type(field, 'Secret1!');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByLabelText('Password')).toHaveAttribute('type', 'text');
+    expect(screen.getByRole('button', { name: 'Hide password' })).toHaveAttribute('aria-pressed', 'true');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Hide password' }));
+    expect(screen.getByLabelText('Password')).toHaveAttribute('type', 'password');
+    expect(screen.getByLabelText('Password')).toHaveValue('Secret1!');
+  });
+
+  it('the back control replaces the page by onboarding', async () => {
+    const { navigator } = open();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(navigator().routeNames).toEqual(['landing_page']);
+  });
+});
