@@ -8,6 +8,7 @@ import { ColorNotifire } from '../../theme/themenotifer';
 import { fontFamily } from '../../utils/fonts';
 import { AssetImage } from '../../widgets/asset_image';
 import { AccountScreen } from '../sidebar/account_screen';
+import { HomeView } from '../home_view/home_view';
 import { StatsScreen } from '../home_view/stats';
 import { SponsorsScreen } from '../home_view/sponsors_screen';
 import './bottomnavigation.css';
@@ -28,7 +29,7 @@ const tabs: readonly Tab[] = [
 // The screen of each tab, by tab number. Each is built afresh whenever its tab is selected; the
 // holders it finds belong to the route's page scope and keep their data between switches.
 const tabScreens: readonly (() => ReactNode)[] = [
-  () => null, // Home: the matches screen plugs in here; until then the tab is blank.
+  () => <HomeView />,
   () => <StatsScreen />,
   () => <SponsorsScreen />,
   () => <AccountScreen />,
