@@ -28,11 +28,16 @@ describe('AppUtils picture locations', () => {
     { value: 'my photo.png', tail: 'my%20photo.png' },
     { value: 'sub/dir/p.png', tail: 'sub/dir/p.png' },
     { value: '', tail: '' },
+    { value: '../../index.html', tail: '%252E%252E/%252E%252E/index.html' },
+    { value: './p.png', tail: '%252E/p.png' },
+    { value: '...', tail: '...' },
   ])('the value "$value" stays inside the path as $tail', ({ value, tail }) => {
     const location = AppUtils.getPlayerLogoPath(value);
     expect(location).toBe(`${base}/uploads/player_profile_photos/${tail}`);
     const parsed = new URL(location);
     expect(parsed.hash).toBe('');
     expect(parsed.search).toBe('');
+    // Whatever the name, the address stays inside the pictures' folder.
+    expect(parsed.pathname.startsWith('//uploads/player_profile_photos/')).toBe(true);
   });
 });

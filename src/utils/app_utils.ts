@@ -2,10 +2,17 @@ import { showPlatformToast } from '../platform/toast';
 import { serverBaseUrl } from '../settings';
 
 // A file name from the server goes into the address as one or more path segments, each
-// percent-encoded, so that "#", "?" or "%" in a name cannot change what is fetched.
+// percent-encoded, so that "#", "?" or "%" in a name cannot change what is fetched. A segment of
+// dots alone would climb out of the pictures' folder (browsers read "%2E%2E" as ".." too), so its
+// dots are sent as the literal text "%2E", which names no picture.
+function encodeSegment(segment: string): string {
+  if (/^\.+$/.test(segment) && segment.length <= 2) return segment.replaceAll('.', '%252E');
+  return encodeURIComponent(segment);
+}
+
 function encodePathValue(value: string | null | undefined): string {
   if (value === undefined || value === null) return 'null';
-  return value.split('/').map(encodeURIComponent).join('/');
+  return value.split('/').map(encodeSegment).join('/');
 }
 
 function location(fixedPath: string, value: string | null | undefined): string {
