@@ -138,6 +138,7 @@ describe('SignInView', () => {
 
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(screen.getByLabelText('Email/Mobile Number')).toHaveValue('fan@club.com');
+    expect(screen.getByLabelText('Email/Mobile Number').closest('.auth-form')).toHaveAttribute('aria-busy', 'true');
     await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
     await settle();
     expect(calls.login).toHaveLength(1);

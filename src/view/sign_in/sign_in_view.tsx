@@ -14,7 +14,7 @@ import { CustomProgressIndicator } from '../../widgets/custom_progress_indicator
 import { CustomScaffold } from '../../widgets/custom_scaffold';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { SignInCubit } from './cubit/signin_screen_cubit';
-import { SignInErrorState, SignInInitialLoadingState } from './cubit/signin_screen_state';
+import { SignInErrorState, SignInInitialLoadingState, SignInLoadingState } from './cubit/signin_screen_state';
 import './sign_in_view.css';
 
 // The fields check nothing themselves; the holder checks before it calls the server.
@@ -113,10 +113,11 @@ export function SignInViewScreenLayout() {
   useSignInErrorToasts(cubit);
   // While a request is under way the form stays as it is; the holder ignores a second tap.
   const starting = useCubitSelector(cubit, (state) => state instanceof SignInInitialLoadingState);
+  const requesting = useCubitSelector(cubit, (state) => state instanceof SignInLoadingState);
 
   if (starting) return <CustomProgressIndicator />;
   return (
-    <div className="auth-form" style={{ backgroundColor: backgrounde }}>
+    <div className="auth-form" style={{ backgroundColor: backgrounde }} aria-busy={requesting}>
       <div className="auth-form__top">
         <FormBackButton />
       </div>

@@ -52,10 +52,6 @@ export class SignInCubit extends Cubit<SignInState> {
     this.emit(new SignInRefreshState());
   }
 
-  get isAttempting(): boolean {
-    return this.attempting;
-  }
-
   async verifyUser(): Promise<void> {
     if (this.attempting) return;
     this.attempting = true;
