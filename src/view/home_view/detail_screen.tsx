@@ -307,18 +307,20 @@ export function DetailScreenLayout({ cubit }: DetailScreenLayoutProps) {
         </div>
       </section>
 
-      <div className="detail-events">
-        <ul className="detail-events__column detail-events__column--home" aria-label="Home events">
-          {homeEvents.map((event, index) => (
-            <EventRow key={event.EVENT_ID ?? `home-${index}`} event={event} side="home" />
-          ))}
-        </ul>
-        <ul className="detail-events__column detail-events__column--away" aria-label="Away events">
-          {awayEvents.map((event, index) => (
-            <EventRow key={event.EVENT_ID ?? `away-${index}`} event={event} side="away" />
-          ))}
-        </ul>
-      </div>
+      {homeEvents.length === 0 && awayEvents.length === 0 ? null : (
+        <div className="detail-events">
+          <ul className="detail-events__column detail-events__column--home" aria-label="Home events">
+            {homeEvents.map((event, index) => (
+              <EventRow key={event.EVENT_ID ?? `home-${index}`} event={event} side="home" />
+            ))}
+          </ul>
+          <ul className="detail-events__column detail-events__column--away" aria-label="Away events">
+            {awayEvents.map((event, index) => (
+              <EventRow key={event.EVENT_ID ?? `away-${index}`} event={event} side="away" />
+            ))}
+          </ul>
+        </div>
+      )}
 
       {penalties.length === 0 ? null : (
         <section className="detail-section" aria-labelledby="detail-penalties-title">

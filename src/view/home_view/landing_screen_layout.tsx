@@ -105,7 +105,13 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
             <BackgroundWidget />
           </div>
           <div className="landing__watermark">
-            <AssetImage path="assets/images/kvr_32_logo.png" alt="KVR 32 emblem" tint={paleYellow} width={180} height={180} />
+            <AssetImage
+              path="assets/images/kvr_32_logo.png"
+              alt="KVR 32 emblem"
+              tint={paleYellow}
+              width="min(86%, 340px)"
+              style={{ aspectRatio: '1' }}
+            />
           </div>
           <div className="landing__card-area">
             <div className="landing-card">

@@ -1,0 +1,236 @@
+import type { Page, Route } from '@playwright/test';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEFAULT_SEED_DIR } from '../server/app';
+import { demoAccount, expect, samplePlayers, sampleTournament, test } from './fixtures';
+import type { SampleMatch } from './fixtures';
+
+// The Home tab, a match's detail and a player's profile, against the sample tournament.
+
+const matches = sampleTournament.tournament_matches_info;
+const liveMatch = matches.filter((m) => m.MATCH_STATUS === 'LIVE').at(-1);
+// A finished match with events, penalties, a man of the match and both line-ups.
+const result = matches.find(
+  (m) => m.MATCH_STATUS === 'COMPLETED' && m.penalty_info.length > 0 && m.awards_info.length > 0 && m.lineup_info.length > 0,
+);
+
+function goals(match: SampleMatch, club: string | null): number {
+  return match.matchevents_info.filter((e) => e.EVENT_TYPE === 'GOAL' && e.PLAYER_CLUB_UUID === club).length;
+}
+
+function profileOf(playerId: string | null) {
+  return samplePlayers.find((p) => (p.PLAYER_UUID ?? p.FTBIN_PLAYER_PROFILE_UUID) === playerId);
+}
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'I Already Have an Account' }).click();
+  await page.getByLabel('Email/Mobile Number').fill(demoAccount.username);
+  await page.getByLabel('Password', { exact: true }).fill(demoAccount.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+}
+
+/** The routes of the live pages, bottom first. */
+function stack(page: Page) {
+  return page.locator('[data-route]').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')));
+}
+
+/** Counts the tournament list requests, and can hold their answers back. */
+async function watchTournamentList(page: Page) {
+  const held: Route[] = [];
+  let requests = 0;
+  let holding = false;
+  await page.route('**/tournamentlist', async (route) => {
+    requests += 1;
+    if (holding) held.push(route);
+    else await route.continue();
+  });
+  return {
+    get requests() {
+      return requests;
+    },
+    hold() {
+      holding = true;
+    },
+    async release() {
+      holding = false;
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
+}
+
+function matchList(page: Page, tab: 'Upcoming' | 'Results') {
+  return page.getByRole('tabpanel', { name: tab });
+}
+
+test('Home shows the live match with its score, and both lists on their chips', async ({ page }) => {
+  expect(liveMatch, 'the sample tournament has a live match').toBeDefined();
+  const live = liveMatch!;
+  await signIn(page);
+
+  const tournament = page.getByRole('region', { name: 'Tournament' });
+  await expect(tournament.getByText(sampleTournament.TOURNAMENT_NAME!)).toBeVisible();
+  await expect(tournament.getByText('LIVE', { exact: true })).toBeVisible();
+  await expect(tournament.getByText(live.PLAYING_AGAINST!)).toBeVisible();
+  const home = goals(live, live.FK_HOMECLUB_UUID);
+  const away = goals(live, live.FK_AWAYCLUB_UUID);
+  const liveRow = tournament.getByRole('button', { name: /^Live, / });
+  await expect(liveRow).toHaveAccessibleName(
+    `Live, ${live.TEAM1_SHORT_NAME!} ${home}, ${live.TEAM2_SHORT_NAME!} ${away}, ${live.START_TIME!}`,
+  );
+  await expect(liveRow.locator('.landing-scores > span')).toHaveText([String(home), String(away)]);
+
+  const upcoming = matches.filter((m) => m.MATCH_STATUS !== 'LIVE' && m.MATCH_STATUS !== 'COMPLETED' && m.TEAM1_SHORT_NAME !== null);
+  await expect(page.getByRole('tab', { name: 'Upcoming' })).toHaveAttribute('aria-selected', 'true');
+  await expect(matchList(page, 'Upcoming').getByRole('button')).toHaveCount(upcoming.length);
+  await expect(matchList(page, 'Upcoming').getByRole('button').first()).toContainText(upcoming[0].START_TIME!);
+
+  await page.getByRole('tab', { name: 'Results' }).click();
+  await expect(page.getByRole('tab', { name: 'Results' })).toHaveAttribute('aria-selected', 'true');
+  const completed = matches.filter((m) => m.MATCH_STATUS === 'COMPLETED');
+  await expect(matchList(page, 'Results').getByRole('button')).toHaveCount(completed.length);
+  const first = completed[0];
+  await expect(matchList(page, 'Results').getByRole('button').first().locator('.landing-scores > span')).toHaveText([
+    String(goals(first, first.FK_HOMECLUB_UUID)),
+    String(goals(first, first.FK_AWAYCLUB_UUID)),
+  ]);
+  await expect(page.locator('body')).not.toContainText(/undefined|null/);
+  await page.screenshot({ path: test.info().outputPath('home.png') });
+});
+
+test('a result opens its detail, a player his profile, and back leads to the match, then a fresh Home', async ({ page }) => {
+  expect(result, 'the sample tournament has a finished match with penalties').toBeDefined();
+  const match = result!;
+  const list = await watchTournamentList(page);
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Results' }).click();
+  const homeGoals = goals(match, match.FK_HOMECLUB_UUID);
+  const awayGoals = goals(match, match.FK_AWAYCLUB_UUID);
+  await matchList(page, 'Results')
+    .getByRole('button', { name: new RegExp(`${match.TEAM1_SHORT_NAME!} ${homeGoals}, ${match.TEAM2_SHORT_NAME!} ${awayGoals}$`) })
+    .first()
+    .click();
+
+  // The detail page replaces the tab shell.
+  await expect(page.getByRole('heading', { name: 'Match Details' })).toBeVisible();
+  expect(await stack(page)).toEqual(['match_detail_screen']);
+  const header = page.getByRole('region', { name: 'Match', exact: true });
+  await expect(header).toContainText(`${homeGoals} : ${awayGoals}`);
+  await expect(header).toContainText(match.PLAYING_AGAINST!);
+
+  const homeEvents = match.matchevents_info.filter((e) => e.PLAYER_CLUB_UUID === match.FK_HOMECLUB_UUID);
+  const eventRows = page.getByRole('list', { name: 'Home events' }).getByRole('listitem');
+  await expect(eventRows).toHaveCount(homeEvents.length);
+  await expect(eventRows.first()).toContainText(homeEvents[0].PLAYER_NAME!);
+  await expect(page.getByRole('heading', { name: 'Penalties' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Man of Match' })).toBeVisible();
+
+  // Line-ups: the home side first, the away side a tap away.
+  const homeLineUp = match.lineup_info.filter((p) => p.PLAYER_CLUB_UUID === match.FK_HOMECLUB_UUID);
+  const awayLineUp = match.lineup_info.filter((p) => p.PLAYER_CLUB_UUID === match.FK_AWAYCLUB_UUID);
+  const keeper = (players: typeof homeLineUp) => players.find((p) => p.PLAYER_POSITION === 'GOALKEEPER')!;
+  const goalKeeper = page.getByRole('region', { name: 'GoalKeeper' });
+  await expect(goalKeeper).toContainText(keeper(homeLineUp).PLAYER_NAME!);
+  await page.screenshot({ path: test.info().outputPath('detail.png') });
+  await page.getByRole('tab', { name: match.TEAM2_SHORT_NAME! }).click();
+  await expect(page.getByRole('tab', { name: match.TEAM2_SHORT_NAME! })).toHaveAttribute('aria-selected', 'true');
+  await expect(goalKeeper).toContainText(keeper(awayLineUp).PLAYER_NAME!);
+
+  const player = keeper(awayLineUp);
+  const profile = profileOf(player.PLAYER_UUID);
+  expect(profile, 'the keeper has a profile').toBeDefined();
+  await goalKeeper.getByRole('button', { name: new RegExp(player.PLAYER_NAME!) }).click();
+  await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
+  expect(await stack(page)).toEqual(['player_profile']);
+  await expect(page.getByRole('heading', { level: 2, name: profile!.PLAYER_NAME! })).toBeVisible();
+  await expect(page.getByText(profile!.CLUB_NAME!)).toBeVisible();
+  await expect(page.getByText('Full name')).toBeVisible();
+  if (profile!.PLAYER_DOB !== null && profile!.PLAYER_DOB !== '0000-00-00') {
+    await expect(page.getByText(profile!.PLAYER_DOB)).toBeVisible();
+  }
+  await page.screenshot({ path: test.info().outputPath('profile.png') });
+
+  // Back to the same match, loaded again.
+  const before = list.requests;
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Match Details' })).toBeVisible();
+  await expect(header).toContainText(match.PLAYING_AGAINST!);
+  await expect(header).toContainText(`${homeGoals} : ${awayGoals}`);
+  expect(list.requests).toBe(before + 1);
+  // A new page: the line-up starts again on the home side.
+  await expect(page.getByRole('tab', { name: match.TEAM1_SHORT_NAME! })).toHaveAttribute('aria-selected', 'true');
+
+  // Back to a fresh tab shell on Home.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Upcoming' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('region', { name: 'Tournament' }).getByText('LIVE', { exact: true })).toBeVisible();
+  expect(await stack(page)).toEqual(['bottom_bar']);
+});
+
+test('switching tabs and back to Home shows the indicator and loads again', async ({ page }) => {
+  await signIn(page);
+  await expect(page.getByRole('region', { name: 'Tournament' })).toBeVisible();
+  const list = await watchTournamentList(page);
+
+  await page.getByRole('tab', { name: 'Sponsors' }).click();
+  await expect(page.getByRole('region', { name: 'Tournament' })).toHaveCount(0);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  list.hold();
+  const before = list.requests;
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Tournament' })).toHaveCount(0);
+  await list.release();
+  await expect(page.getByRole('region', { name: 'Tournament' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  expect(list.requests).toBe(before + 1);
+});
+
+test('a player whose name holds markup is shown as text, on the detail page and the profile', async ({ page, tournamentServer }) => {
+  const markup = '<img src=x onerror=alert(1)>';
+  const match = result!;
+  const target = match.lineup_info.find((p) => p.PLAYER_CLUB_UUID === match.FK_HOMECLUB_UUID && p.PLAYER_POSITION === 'GOALKEEPER')!;
+  const renamed = (fields: Record<string, unknown>) =>
+    fields.PLAYER_UUID === target.PLAYER_UUID ? { ...fields, PLAYER_NAME: markup } : fields;
+  const tournament = {
+    ...sampleTournament,
+    tournament_matches_info: matches.map((m) => ({
+      ...m,
+      lineup_info: m.lineup_info.map(renamed),
+      matchevents_info: m.matchevents_info.map(renamed),
+      awards_info: m.awards_info.map(renamed),
+    })),
+  };
+  const players = samplePlayers.map((p) => (profileOf(target.PLAYER_UUID) === p ? { ...p, PLAYER_NAME: markup } : p));
+  const dir = mkdtempSync(join(tmpdir(), 'markup-player-'));
+  writeFileSync(join(dir, 'tournament.json'), JSON.stringify({ data: [tournament] }));
+  writeFileSync(join(dir, 'players.json'), JSON.stringify({ data: players }));
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+
+  tournamentServer.tournament('import', join(dir, 'tournament.json'), '--players', join(dir, 'players.json'));
+  try {
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Results' }).click();
+    await matchList(page, 'Results')
+      .getByRole('button', { name: new RegExp(`${match.TEAM1_SHORT_NAME!} \\d+, ${match.TEAM2_SHORT_NAME!} \\d+$`) })
+      .first()
+      .click();
+    const goalKeeper = page.getByRole('region', { name: 'GoalKeeper' });
+    await expect(goalKeeper.getByText(markup, { exact: true })).toBeVisible();
+    await goalKeeper.getByRole('button').first().click();
+    await expect(page.getByRole('heading', { level: 2, name: markup })).toBeVisible();
+    await expect(page.locator('img[src="x"]')).toHaveCount(0);
+    expect(dialogs).toEqual([]);
+  } finally {
+    // The worker's server is shared: put the sample tournament back.
+    tournamentServer.tournament('import', join(DEFAULT_SEED_DIR, 'tournament.json'), '--players', join(DEFAULT_SEED_DIR, 'players.json'));
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
