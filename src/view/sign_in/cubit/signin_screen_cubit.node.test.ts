@@ -1,4 +1,3 @@
-/// <reference types="node" />
 // A node test: it starts a real loopback server.
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
