@@ -7,7 +7,7 @@ import { MyApp } from './my_app';
 import { getRoutes } from './router';
 
 const store = vi.hoisted(() => ({ token: undefined as string | undefined, cleared: 0 }));
-const client = vi.hoisted(() => ({ setDefaultHeader: vi.fn(), getInstance: vi.fn() }));
+const client = vi.hoisted(() => ({ setDefaultHeader: vi.fn(), getInstance: vi.fn(), cancelPendingSignIns: vi.fn() }));
 
 vi.mock('./utils/preference_helper', () => ({
   PreferenceHelper: {
@@ -24,7 +24,7 @@ vi.mock('./http/api_client', () => ({
   ApiClient: {
     getInstance: () => {
       client.getInstance();
-      return { setDefaultHeader: client.setDefaultHeader };
+      return { setDefaultHeader: client.setDefaultHeader, cancelPendingSignIns: client.cancelPendingSignIns };
     },
   },
 }));
@@ -125,6 +125,7 @@ describe('the session gate', () => {
     await settle();
     expect(navigator.routeNames).toEqual(['landing_page']);
     expect(store.cleared).toBe(1);
+    expect(client.cancelPendingSignIns).toHaveBeenCalledTimes(1);
     expect(session.sessionToken).toBeUndefined();
     expect(log).toHaveBeenCalledWith('log out called');
 

@@ -40,6 +40,8 @@ export class AuthenticationCubit extends Cubit<AuthenticationState> {
   loggedOut(): Promise<void> {
     console.log('log out called');
     this.sessionToken = undefined;
+    // A re-sign-in still under way must not store a new token after the user has left.
+    ApiClient.getInstance().cancelPendingSignIns();
     void PreferenceHelper.clearStorage();
     this.emit(new AuthenticationUnAuthenticatedState());
     return Promise.resolve();
