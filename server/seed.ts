@@ -1,0 +1,25 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { readMeta, writeMeta, type Db } from './db';
+import { parsePlayersFile, parseTournamentFile } from './tournament_shape';
+import { TournamentStore } from './tournament_store';
+
+export const SEED_TOURNAMENT_FILE = 'tournament.json';
+export const SEED_PLAYERS_FILE = 'players.json';
+
+export function readJsonFile(path: string): unknown {
+  return JSON.parse(readFileSync(path, 'utf8')) as unknown;
+}
+
+/** Fills a new database with the sample tournament; a database seeded once is never seeded again. */
+export function seedIfNew(db: Db, seedDir: string): boolean {
+  const seed = db.transaction(() => {
+    if (readMeta(db, 'seeded_at') !== undefined) return false;
+    const store = new TournamentStore(db);
+    store.replaceTournaments(parseTournamentFile(readJsonFile(join(seedDir, SEED_TOURNAMENT_FILE))));
+    store.replacePlayers(parsePlayersFile(readJsonFile(join(seedDir, SEED_PLAYERS_FILE))));
+    writeMeta(db, 'seeded_at', new Date().toISOString());
+    return true;
+  });
+  return seed.immediate();
+}

@@ -1,0 +1,52 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { ServerOptions } from './app';
+
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_DATA_DIR = './data';
+export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
+export const DEFAULT_DEMO_USERNAME = 'demo@example.com';
+export const DEFAULT_DEMO_PASSWORD = 'Demo@1234';
+/** Sign-in and registration attempts per user name per minute; one address may make ten times as many. */
+export const DEFAULT_SIGNIN_RATE_LIMIT = 60;
+
+type Env = Record<string, string | undefined>;
+
+function positiveNumber(env: Env, name: string, fallback: number, integer: boolean): number {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0 || (integer && !Number.isInteger(value))) {
+    throw new Error(`${name} must be a positive ${integer ? 'whole number' : 'number'}, not "${text}"`);
+  }
+  return value;
+}
+
+export function dataDirFrom(env: Env): string {
+  return resolve(env.DATA_DIR !== undefined && env.DATA_DIR !== '' ? env.DATA_DIR : DEFAULT_DATA_DIR);
+}
+
+/** The server's settings, read from the environment once at start. */
+export function serverOptionsFrom(env: Env): ServerOptions {
+  const signInLimit = positiveNumber(env, 'SIGNIN_RATE_LIMIT', DEFAULT_SIGNIN_RATE_LIMIT, true);
+  const certPath = env.TLS_CERT;
+  const keyPath = env.TLS_KEY;
+  if ((certPath === undefined || certPath === '') !== (keyPath === undefined || keyPath === '')) {
+    throw new Error('TLS_CERT and TLS_KEY go together: give both files or neither');
+  }
+  return {
+    port: positiveNumber(env, 'PORT', DEFAULT_PORT, true),
+    host: env.HOST !== undefined && env.HOST !== '' ? env.HOST : '0.0.0.0',
+    dataDir: dataDirFrom(env),
+    tokenTtlSeconds: positiveNumber(env, 'TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS, false),
+    // An empty DEMO_USERNAME turns the demo account off.
+    demoUsername: env.DEMO_USERNAME ?? DEFAULT_DEMO_USERNAME,
+    demoPassword: env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,
+    signInLimitPerName: signInLimit,
+    signInLimitPerAddress: signInLimit * 10,
+    tls:
+      certPath !== undefined && certPath !== '' && keyPath !== undefined && keyPath !== ''
+        ? { cert: readFileSync(certPath), key: readFileSync(keyPath) }
+        : undefined,
+  };
+}

@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEFAULT_SEED_DIR } from './app';
+import { bearer, json, post, rawRequest, signIn, startTestServer, type TestServer } from './test_support';
+import { runTournamentCommand } from './tournament_commands';
+
+type Fields = Record<string, string | null>;
+type Match = Fields & { matchevents_info: Fields[]; lineup_info: Fields[] };
+type Tournament = Fields & {
+  tournament_matches_info: Match[];
+  tournament_news_events_info: Fields[];
+  tournament_top_goal_scorers_info: Fields[];
+  tournament_top_team_scorers_info: Fields[];
+};
+
+let server: TestServer;
+let token: string;
+let files: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await signIn(server.url);
+  files = mkdtempSync(join(tmpdir(), 'tournament-files-'));
+});
+afterAll(async () => {
+  await server.stop();
+  rmSync(files, { recursive: true, force: true });
+});
+
+function command(...args: string[]): { code: number; output: string } {
+  const lines: string[] = [];
+  const code = runTournamentCommand(args, { dataDir: server.dataDir, out: (line) => lines.push(line) });
+  return { code, output: lines.join('\n') };
+}
+
+async function tournament(): Promise<Tournament> {
+  const answer = await post(server.url, '/tournamentlist', undefined, bearer(token));
+  return (json(answer).data as Tournament[])[0];
+}
+
+function file(name: string, content: unknown): string {
+  const path = join(files, name);
+  writeFileSync(path, typeof content === 'string' ? content : JSON.stringify(content));
+  return path;
+}
+
+function goals(match: Match, club: string | null): number {
+  return match.matchevents_info.filter((e) => e.EVENT_TYPE === 'GOAL' && e.PLAYER_CLUB_UUID === club).length;
+}
+
+describe('the organiser command on a running server', () => {
+  it('moves the live score and the leader boards when a goal is added', async () => {
+    const before = await tournament();
+    const live = before.tournament_matches_info.find((m) => m.MATCH_STATUS === 'LIVE')!;
+    const scorer = live.lineup_info.find((p) => p.PLAYER_CLUB_UUID === live.FK_AWAYCLUB_UUID && p.PLAYER_POSITION === 'FORWARD')!;
+    const teamGoals = (t: Tournament) =>
+      Number(t.tournament_top_team_scorers_info.find((r) => r.CLUB_UUID === live.FK_AWAYCLUB_UUID)?.GOAL_COUNT ?? 0);
+
+    const result = command('add-event', live.TOURNAMENT_MATCHES_UUID!, 'goal', scorer.PLAYER_UUID!, '27');
+    expect(result).toMatchObject({ code: 0 });
+
+    const after = await tournament();
+    const now = after.tournament_matches_info.find((m) => m.TOURNAMENT_MATCHES_UUID === live.TOURNAMENT_MATCHES_UUID)!;
+    expect(goals(now, live.FK_AWAYCLUB_UUID)).toBe(goals(live, live.FK_AWAYCLUB_UUID) + 1);
+    expect(now.matchevents_info.at(-1)).toMatchObject({
+      EVENT_TYPE: 'GOAL',
+      EVENT_TIME: '27',
+      PLAYER_NAME: scorer.PLAYER_NAME,
+      PLAYER_CLUB_UUID: live.FK_AWAYCLUB_UUID,
+    });
+    expect(teamGoals(after)).toBe(teamGoals(before) + 1);
+  });
+
+  it('sets a match status', async () => {
+    const upcoming = (await tournament()).tournament_matches_info.find((m) => m.MATCH_STATUS === 'UPCOMING')!;
+    expect(command('set-status', upcoming.TOURNAMENT_MATCHES_UUID!, 'live').code).toBe(0);
+    const changed = (await tournament()).tournament_matches_info.find(
+      (m) => m.TOURNAMENT_MATCHES_UUID === upcoming.TOURNAMENT_MATCHES_UUID,
+    )!;
+    expect(changed.MATCH_STATUS).toBe('LIVE');
+  });
+
+  it('adds a news item with its picture, keeping SQL-looking text as plain text', async () => {
+    const summary = "Robert'); DROP TABLE news_items;-- scores <b>twice</b>";
+    const picture = join(files, 'cup final.png');
+    copyFileSync(join(DEFAULT_SEED_DIR, 'uploads', 'team_logo', 'windlass_wolves.png'), picture);
+    const result = command('add-news', 'featured', summary, '--picture', picture, '--youtube', 'abcdefghijk', '--date', '16 Jun 2025');
+    expect(result.code).toBe(0);
+
+    const item = (await tournament()).tournament_news_events_info.at(-1)!;
+    expect(item).toMatchObject({
+      NEWS_TAG: 'FEATURED',
+      NEWS_SUMMARY: summary,
+      NEWS_PICTURE: 'cup final.png',
+      YOUTUBE_ID: 'abcdefghijk',
+      CREATED_DATE_FORMATTED: '16 Jun 2025',
+    });
+    const served = await rawRequest(server.url, 'GET', '//uploads/news_pictures/cup%20final.png');
+    expect(served.status).toBe(200);
+  });
+
+  it.each([
+    [['set-status', 'no-such-match', 'LIVE'], /No match has the id/],
+    [['set-status', 'x', 'HALF_TIME'], /must be one of LIVE, COMPLETED, UPCOMING/],
+    [['add-event', 'x', 'PENALTY', 'p', '3'], /GOAL, YELLOW, RED or FOUL/],
+    [['add-news', 'RUMOURS', 'text'], /must be one of SPONSORS, FEATURED, YOUTUBE_LIVE/],
+    [['add-news', 'FEATURED', 'text', '--youtube', 'javascript:1'], /11 letters/],
+    [['add-news', 'FEATURED', 'text', '--link', 'javascript:alert(1)'], /https:\/\//],
+    [['add-picture', 'team_logo', '/etc/passwd'], /must be a .png/],
+    [['add-picture', '../..', 'x.png'], /folder must be one of/],
+    [['lineup'], /Usage: lineup/],
+    [['frobnicate'], /Unknown command/],
+  ])('refuses %j', (args, message) => {
+    const result = command(...args);
+    expect(result.code).toBe(1);
+    expect(result.output).toMatch(message);
+  });
+
+  it('refuses a player who is not in the line-up of the match', async () => {
+    const [first, second] = (await tournament()).tournament_matches_info;
+    const outsider = second.lineup_info.find((p) => !first.lineup_info.some((q) => q.PLAYER_UUID === p.PLAYER_UUID))!;
+    const result = command('add-event', first.TOURNAMENT_MATCHES_UUID!, 'FOUL', outsider.PLAYER_UUID!, '3');
+    expect(result.code).toBe(1);
+    expect(result.output).toMatch(/line-up/);
+  });
+});
+
+describe('importing a tournament', () => {
+  const club = (n: number) => `00000000-0000-4000-8000-00000000000${n}`;
+  const small = {
+    data: [
+      {
+        TOURNAMENT_UUID: 'cup-2026',
+        TOURNAMENT_NAME: 'Spring Cup',
+        TOURNAMENT_LOGO: null,
+        tournament_top_goal_scorers_info: [{ GOAL_COUNT: '99', PLAYER_NAME: 'Not used' }],
+        tournament_matches_info: [
+          {
+            TOURNAMENT_MATCHES_UUID: 'm1',
+            FK_HOMECLUB_UUID: club(1),
+            FK_AWAYCLUB_UUID: club(2),
+            TEAM1_NAME: 'Reds',
+            TEAM2_NAME: 'Blues',
+            MATCH_STATUS: 'LIVE',
+            matchevents_info: [
+              { EVENT_TYPE: 'GOAL', PLAYER_CLUB_UUID: club(1), PLAYER_NAME: 'Ann', PLAYER_UUID: 'p1' },
+            ],
+            lineup_info: null,
+          },
+        ],
+      },
+    ],
+  };
+
+  it('replaces the tournament, works out the boards from the matches and keeps the accounts', async () => {
+    const players = { data: [{ FTBIN_PLAYER_PROFILE_UUID: 'p1', PLAYER_NAME: 'Ann', PLAYER_DOB: '0000-00-00' }] };
+    const result = command('import', file('cup.json', small), '--players', file('players.json', players));
+    expect(result.code).toBe(0);
+    expect(result.output).toMatch(/leader boards in the file were not used/);
+
+    const t = await tournament();
+    expect(t.TOURNAMENT_NAME).toBe('Spring Cup');
+    expect(t.tournament_matches_info.map((m) => m.TOURNAMENT_MATCHES_UUID)).toEqual(['m1']);
+    expect(t.tournament_top_goal_scorers_info).toEqual([
+      expect.objectContaining({ PLAYER_NAME: 'Ann', GOAL_COUNT: '1', PLAYER_CLUB_NAME: 'Reds' }),
+    ]);
+    expect(t.tournament_news_events_info).toEqual([]);
+    const profile = await post(server.url, '/playerslist', { player_uuid: 'p1' }, bearer(token));
+    expect(json(profile).data).toEqual([players.data[0]]);
+    // The token from before the import still works: accounts are not part of a tournament.
+    expect((await post(server.url, '/tournamentlist', undefined, bearer(token))).status).toBe(200);
+  });
+
+  it.each([
+    ['a number where text belongs', { TOURNAMENT_UUID: 't', TOURNAMENT_NAME: 7 }, /TOURNAMENT_NAME must be a JSON string/],
+    ['an event that is not an object', { TOURNAMENT_UUID: 't', tournament_matches_info: [{ TOURNAMENT_MATCHES_UUID: 'm', matchevents_info: [3] }] }, /matchevents_info\[0\]: must be a JSON object/],
+    ['a list that is not a list', { TOURNAMENT_UUID: 't', tournament_news_events_info: {} }, /must be a JSON array/],
+    ['a match without its id', { TOURNAMENT_UUID: 't', tournament_matches_info: [{ MATCH_STATUS: 'LIVE' }] }, /TOURNAMENT_MATCHES_UUID must be a non-empty text/],
+    ['a match id used twice', { TOURNAMENT_UUID: 't', tournament_matches_info: [{ TOURNAMENT_MATCHES_UUID: 'm' }, { TOURNAMENT_MATCHES_UUID: 'm' }] }, /appears twice/],
+    ['no tournament', { data: [] }, /holds no tournament/],
+    ['not JSON at all', '{"data": [', /JSON/],
+  ])('refuses a file with %s and changes nothing', async (_case, content, message) => {
+    const before = await tournament();
+    const result = command('import', file('bad.json', content));
+    expect(result.code).toBe(1);
+    expect(result.output).toMatch(message);
+    expect(await tournament()).toEqual(before);
+  });
+
+  it('runs as `npm run tournament` would, reading DATA_DIR', () => {
+    const output = execFileSync(process.execPath, ['--import', 'tsx', join(DEFAULT_SEED_DIR, '..', 'tournament_cli.ts'), 'matches'], {
+      env: { ...process.env, DATA_DIR: server.dataDir },
+      encoding: 'utf8',
+    });
+    expect(output).toMatch(/^m1 {2}.*LIVE {2}\? v \?/m);
+  });
+});
