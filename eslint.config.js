@@ -73,4 +73,5 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
 );

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MockInstance } from 'vitest';
 import { CubitScope, provide } from './platform/cubit_react';
 import type { NavigatorStore } from './platform/navigator';
 import { AuthenticationCubit } from './authentication/cubit/authentication_cubit';
@@ -68,7 +69,7 @@ async function settle() {
   });
 }
 
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 
 beforeEach(() => {
   store.token = undefined;
