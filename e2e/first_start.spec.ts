@@ -1,0 +1,43 @@
+import { test, expect } from './fixtures';
+
+declare global {
+  interface Window {
+    seenInOrder?: string[];
+  }
+}
+
+test('first start shows the loading page, then onboarding, and asks the server nothing', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'GET') asked.push(`${request.method()} ${new URL(request.url()).pathname}`);
+  });
+  // Note, from the very first paint, which of the two pages appears when.
+  await page.addInitScript(() => {
+    window.seenInOrder = [];
+    const note = () => {
+      const seen = window.seenInOrder ?? [];
+      const last = seen[seen.length - 1];
+      const now = document.querySelector('[role="progressbar"]')
+        ? 'loading'
+        : document.body.textContent.includes('Live score updates')
+          ? 'onboarding'
+          : undefined;
+      if (now !== undefined && now !== last) seen.push(now);
+    };
+    new MutationObserver(note).observe(document, { childList: true, subtree: true });
+  });
+
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Live score updates' })).toBeVisible();
+  await expect(
+    page.getByText(
+      'Real-time updates on Ardavel Library tournament matches scores, allowing you to stay informed about ongoing matches or events.',
+    ),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'I Already Have an Account' })).toBeVisible();
+  await expect(page).toHaveTitle('KVR 32 Tournament');
+
+  expect(await page.evaluate(() => window.seenInOrder)).toEqual(['loading', 'onboarding']);
+  expect(asked).toEqual([]);
+});
