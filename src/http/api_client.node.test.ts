@@ -1,0 +1,304 @@
+import type { MockInstance } from 'vitest';
+import { ApiClient, joinUrl } from './api_client';
+import { AppUtils } from '../utils/app_utils';
+import { LoopbackServer, jsonDecoded, jsonText } from './testing/loopback_server';
+import type { Answer } from './testing/loopback_server';
+
+const credentials = vi.hoisted(() => new Map<string, string>());
+
+vi.mock('../utils/preference_helper', () => ({
+  PreferenceHelper: {
+    getUserName: vi.fn(() => Promise.resolve(credentials.get('username'))),
+    getPassword: vi.fn(() => Promise.resolve(credentials.get('password'))),
+    saveToken: vi.fn(() => Promise.resolve()),
+  },
+}));
+vi.mock('../utils/app_utils', () => ({ AppUtils: { showToast: vi.fn() } }));
+
+const toasts = () => vi.mocked(AppUtils).showToast.mock.calls.map(([text]) => text);
+
+let server: LoopbackServer;
+let log: MockInstance<typeof console.log>;
+
+beforeAll(async () => {
+  server = await LoopbackServer.start();
+  vi.stubEnv('TOURNAMENT_SERVER_URL', server.url);
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  server.reset();
+  credentials.clear();
+  vi.clearAllMocks();
+  ApiClient.resetInstance();
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  log.mockRestore();
+  vi.unstubAllGlobals();
+});
+
+function client(): ApiClient {
+  const shared = ApiClient.getInstance();
+  shared.axios.defaults.adapter = 'http';
+  return shared;
+}
+
+describe('the shared instance', () => {
+  it('is created once, on first use, with one console line', () => {
+    expect(ApiClient.getInstance()).toBe(ApiClient.getInstance());
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(ApiClient.getInstance().axios.defaults.baseURL).toBe(server.url);
+  });
+});
+
+describe('requests', () => {
+  it('go by POST to the base URL and the path with one slash between, asking for JSON', async () => {
+    server.on('/tournamentlist', jsonText({ data: [] }));
+    await client().post('/tournamentlist');
+    expect(server.received).toEqual([
+      expect.objectContaining({ method: 'POST', url: '/tournamentlist', body: '' }),
+    ]);
+    const headers = server.received[0].headers;
+    expect(headers.accept).toBe('application/json');
+    expect(headers['content-type']).toBeUndefined();
+    expect(headers.authorization).toBeUndefined();
+  });
+
+  it('carry a body exactly as given, as application/json, with the default headers', async () => {
+    server.on('/playerslist', jsonText({ data: [] }));
+    const shared = client();
+    shared.setDefaultHeader('Authorization', 'Bearer abc');
+    shared.setDefaultHeader('authorization', 'Bearer def');
+    await shared.post('/playerslist', '{"player_uuid":"p-1"}');
+    const [request] = server.received;
+    expect(request.body).toBe('{"player_uuid":"p-1"}');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.authorization).toBe('Bearer def');
+  });
+
+  it.each([
+    ['https://h.example/', '/tournamentlist', 'https://h.example/tournamentlist'],
+    ['https://h.example/api/', '/playerslist', 'https://h.example/api/playerslist'],
+    ['https://h.example//', '//a///b', 'https://h.example/a/b'],
+    ['http://127.0.0.1:8080/', '/x?next=http://o.example//y', 'http://127.0.0.1:8080/x?next=http://o.example//y'],
+  ])('join %s and %s as %s', (base, path, url) => {
+    expect(joinUrl(base, path)).toBe(url);
+  });
+
+  it('follow redirects', async () => {
+    server.on('/old', { status: 302, headers: { Location: '/new' } });
+    server.on('/new', { body: 'moved', contentType: 'text/plain' });
+    const response = await client().post('/old');
+    expect(response).toMatchObject({ status: 200, data: 'moved' });
+  });
+});
+
+describe('answers up to 400', () => {
+  it.each<[string, Answer, unknown]>([
+    ['application/json', jsonDecoded({ a: 1 }), { a: 1 }],
+    ['a charset parameter', { body: '[1]', contentType: 'Application/JSON; charset=utf-8' }, [1]],
+    ['text/json', { body: '"x"', contentType: 'text/json' }, 'x'],
+    ['a +json type', { body: '{"a":1}', contentType: 'application/problem+json' }, { a: 1 }],
+    ['an empty JSON body', { body: '', contentType: 'application/json' }, undefined],
+    ['JSON labelled text/html', jsonText({ a: 1 }), '{"a":1}'],
+    ['no content type', { body: 'plain' }, 'plain'],
+    ['malformed UTF-8', { body: Uint8Array.from([0x61, 0xff, 0x62]), contentType: 'text/plain' }, 'a\uFFFDb'],
+    ['mislabelled JSON', { body: 'not json', contentType: 'application/json' }, 'not json'],
+  ])('decode a body by its content type: %s', async (_, answer, data) => {
+    server.on('/x', answer);
+    expect((await client().post('/x')).data).toEqual(data);
+  });
+
+  it.each([200, 201, 204, 304, 399, 400])('reach the caller unchanged, without a toast: %i', async (status) => {
+    server.on('/x', status === 204 || status === 304 ? { status } : jsonDecoded({ code: status }, status));
+    const response = await client().post('/x');
+    expect(response.status).toBe(status);
+    if (status !== 204 && status !== 304) expect(response.data).toEqual({ code: status });
+    expect(toasts()).toEqual([]);
+  });
+});
+
+describe('failure statuses', () => {
+  it.each<[number, string[], boolean]>([
+    [403, ['403 Forbidden'], false],
+    [404, [], false],
+    [405, ['405 Method Not Allowed'], false],
+    [429, ['Too many requests - <base>tournamentlist'], false],
+    [500, ['500 Server Broken'], true],
+    [418, [], false],
+    [503, [], false],
+  ])('%i: toasts %j and hands back a substitute', async (status, expectedToasts, consoleLine) => {
+    server.on('/tournamentlist', jsonDecoded({ code: status, message: 'from server' }, status));
+    const response = await client().post('/tournamentlist');
+    expect(response.status).toBe(status);
+    expect(response.data).toEqual({ error: `Request failed with status code ${status}` });
+    expect(toasts()).toEqual(expectedToasts.map((t) => t.replace('<base>', server.url)));
+    const lines = log.mock.calls.map(([line]) => line as unknown);
+    expect(lines.includes('Internal Server Error  Raised')).toBe(consoleLine);
+  });
+
+  it('429: the toast names the full URL with its query', async () => {
+    server.on('/q?a=1&b=x+y', { status: 429 });
+    const shared = client();
+    await shared.axios.request({ url: `${server.url}q`, method: 'post', params: { a: 1, b: 'x y' } });
+    expect(toasts()).toEqual([`Too many requests - ${server.url}q?a=1&b=x+y`]);
+  });
+});
+
+describe('no answer', () => {
+  it('connection refused: toasts the description and hands back a substitute without status', async () => {
+    const shared = client();
+    shared.axios.defaults.baseURL = await LoopbackServer.refusingUrl();
+    const response = await shared.post('/tournamentlist');
+    expect(response.status).toBeUndefined();
+    expect(response.data).toEqual({ error: expect.stringContaining('ECONNREFUSED') as unknown });
+    expect(toasts()).toEqual([(response.data as { error: string }).error]);
+  });
+
+  it('offline: asks the user to check the connection', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    const shared = client();
+    shared.axios.defaults.baseURL = await LoopbackServer.refusingUrl();
+    const response = await shared.post('/tournamentlist');
+    expect(response.status).toBeUndefined();
+    expect(toasts()).toEqual(['Please check your internet connection']);
+  });
+});
+
+describe('status 401', () => {
+  const unauthorized: Answer = jsonDecoded({ message: 'expired' }, 401);
+
+  /** The server accepts only the token that the fake sign-in hands out. */
+  function acceptOnly(token: string): (request: { headers: { authorization?: string } }) => Answer {
+    return (request) => (request.headers.authorization === `Bearer ${token}` ? jsonText({ data: [] }) : unauthorized);
+  }
+
+  function withSignIn(shared: ApiClient, impl?: () => Promise<void>) {
+    const signIn = vi.fn(impl ?? (() => {
+      shared.setDefaultHeader('Authorization', 'Bearer fresh');
+      return Promise.resolve();
+    }));
+    shared.setSignIn(signIn);
+    return signIn;
+  }
+
+  it('re-signs in with the stored credentials, then repeats the request with its headers and the new token', async () => {
+    credentials.set('username', 'ana@example.com').set('password', 'secret');
+    const shared = client();
+    const signIn = withSignIn(shared);
+    shared.setDefaultHeader('Authorization', 'Bearer stale');
+    shared.setDefaultHeader('X-Client', 'phone');
+    server.on('/playerslist', acceptOnly('fresh'));
+
+    const response = await shared.post('/playerslist', '{"player_uuid":"p-1"}');
+
+    expect(response.status).toBe(200);
+    expect(signIn).toHaveBeenCalledExactlyOnceWith('ana@example.com', 'secret');
+    const [first, retry] = server.received;
+    expect(server.received).toHaveLength(2);
+    expect(retry).toMatchObject({ method: 'POST', url: '/playerslist', body: first.body });
+    expect(first.headers.authorization).toBe('Bearer stale');
+    expect(retry.headers.authorization).toBe('Bearer fresh');
+    for (const name of ['accept', 'content-type', 'x-client']) expect(retry.headers[name]).toBe(first.headers[name]);
+    expect(shared.retryCount).toBe(1);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('without stored credentials: no re-sign-in, and the request is still repeated', async () => {
+    credentials.set('username', 'ana@example.com');
+    const shared = client();
+    const signIn = withSignIn(shared);
+    server.on('/tournamentlist', (_, earlier) => (earlier === 0 ? unauthorized : jsonText({ data: [] })));
+
+    const response = await shared.post('/tournamentlist');
+
+    expect(signIn).not.toHaveBeenCalled();
+    expect(response.status).toBe(200);
+    expect(server.received).toHaveLength(2);
+    expect(server.received[1]).toMatchObject({ method: 'POST', url: '/tournamentlist', body: '' });
+    expect(server.received[1].headers['content-type']).toBeUndefined();
+  });
+
+  it('answered 401 forever: four repeats in the life of the client, then the toast; later 401s repeat nothing', async () => {
+    credentials.set('username', 'ana@example.com').set('password', 'secret');
+    const shared = client();
+    const signIn = withSignIn(shared);
+    server.on('/tournamentlist', unauthorized);
+
+    const response = await shared.post('/tournamentlist');
+
+    expect(server.received).toHaveLength(5);
+    expect(signIn).toHaveBeenCalledTimes(5);
+    expect(shared.retryCount).toBe(4);
+    expect(response).toMatchObject({ status: 401, data: { error: 'Request failed with status code 401' } });
+    expect(toasts()).toEqual(['Unable to sign In, Please try again.']);
+
+    await shared.post('/tournamentlist');
+    expect(server.received).toHaveLength(6);
+    expect(signIn).toHaveBeenCalledTimes(6);
+    expect(shared.retryCount).toBe(4);
+    expect(toasts()).toEqual(['Unable to sign In, Please try again.', 'Unable to sign In, Please try again.']);
+  });
+
+  it('a request that carries no session to renew takes its 401 as the answer', async () => {
+    credentials.set('username', 'ana@example.com').set('password', 'secret');
+    const shared = client();
+    const signIn = withSignIn(shared);
+    server.on('/mobileUserlogin', unauthorized);
+
+    const response = await shared.post('/mobileUserlogin', '{}', { renewSession: false });
+
+    expect(response.status).toBe(401);
+    expect(signIn).not.toHaveBeenCalled();
+    expect(server.received).toHaveLength(1);
+    expect(shared.retryCount).toBe(0);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('two concurrent 401s each do their own round', async () => {
+    credentials.set('username', 'ana@example.com').set('password', 'secret');
+    const shared = client();
+    shared.setDefaultHeader('Authorization', 'Bearer stale');
+    const signIn = withSignIn(shared);
+    server.on('/tournamentlist', acceptOnly('fresh'));
+    server.on('/playerslist', acceptOnly('fresh'));
+
+    const [a, b] = await Promise.all([shared.post('/tournamentlist'), shared.post('/playerslist', '{}')]);
+
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect(signIn).toHaveBeenCalledTimes(2);
+    expect(shared.retryCount).toBe(2);
+    expect(server.received.map((r) => r.headers.authorization).sort()).toEqual(['Bearer fresh', 'Bearer fresh', 'Bearer stale', 'Bearer stale']);
+  });
+
+  it('a logout during the re-sign-in ends the round: no repeat, no toast', async () => {
+    credentials.set('username', 'ana@example.com').set('password', 'secret');
+    const shared = client();
+    withSignIn(shared, () => {
+      shared.cancelPendingSignIns();
+      return Promise.resolve();
+    });
+    server.on('/tournamentlist', unauthorized);
+
+    const response = await shared.post('/tournamentlist');
+
+    expect(response.status).toBe(401);
+    expect(server.received).toHaveLength(1);
+    expect(shared.retryCount).toBe(0);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('a re-sign-in that fails still lets the request be repeated', async () => {
+    credentials.set('username', 'ana@example.com').set('password', 'secret');
+    const shared = client();
+    withSignIn(shared, () => Promise.reject(new Error('store unreadable')));
+    server.on('/tournamentlist', (_, earlier) => (earlier === 0 ? unauthorized : jsonText({ data: [] })));
+
+    expect((await shared.post('/tournamentlist')).status).toBe(200);
+  });
+});

@@ -1,0 +1,235 @@
+// One reader and one writer for every record the server sends. Each record class is built from a
+// declarative table (member name → JSON key and kind); the table is the only place its fields are named.
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A value of the wrong JSON type somewhere in an answer; `path` says where. */
+export class JsonRecordError extends Error {
+  override readonly name = 'JsonRecordError';
+
+  constructor(
+    readonly reason: string,
+    readonly path = '',
+  ) {
+    super(path === '' ? reason : `${path}: ${reason}`);
+  }
+
+  /** The same fault, seen from the enclosing value. */
+  within(segment: string): JsonRecordError {
+    const path = this.path === '' ? segment : this.path.startsWith('[') ? segment + this.path : `${segment}.${this.path}`;
+    return new JsonRecordError(this.reason, path);
+  }
+}
+
+function jsonKind(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+export interface Writable {
+  toJson(): JsonObject;
+}
+
+export interface RecordReader<T> {
+  readonly fromJson: (json: unknown) => T;
+}
+
+interface TextField {
+  readonly kind: 'text';
+  readonly key: string | undefined;
+  readonly writtenAs: string | undefined;
+}
+
+interface IntegerField {
+  readonly kind: 'integer';
+  readonly key: string | undefined;
+}
+
+interface ListField<T extends Writable> {
+  readonly kind: 'list';
+  readonly key: string | undefined;
+  readonly item: RecordReader<T>;
+  readonly written: boolean;
+}
+
+type Field = TextField | IntegerField | ListField<Writable>;
+type FieldTable = Record<string, Field>;
+
+/** An optional text under `key` (the member's own name when not given). */
+export function text(key?: string, options?: { writtenAs?: string }): TextField {
+  return { kind: 'text', key, writtenAs: options?.writtenAs };
+}
+
+/** An optional JSON integer. */
+export function integer(key?: string): IntegerField {
+  return { kind: 'integer', key };
+}
+
+/** An optional list of records; absent and empty stay distinct. */
+export function list<T extends Writable>(item: RecordReader<T>, options?: { key?: string; written?: boolean }): ListField<T> {
+  return { kind: 'list', key: options?.key, item, written: options?.written ?? true };
+}
+
+type FieldValue<F> = F extends ListField<infer T> ? T[] : F extends IntegerField ? number : string;
+
+/** The members a table gives its record: every one optional, none with a default. */
+export type RecordFields<S> = { readonly [K in keyof S]: FieldValue<S[K]> | undefined };
+
+export type RecordClass<S> = new (init?: Partial<RecordFields<S>>) => RecordFields<S> & Writable;
+
+const TEXT = 0;
+const INTEGER = 1;
+const LIST = 2;
+
+interface CompiledField {
+  readonly member: string;
+  readonly key: string;
+  readonly writeKey: string | undefined;
+  readonly kind: typeof TEXT | typeof INTEGER | typeof LIST;
+  readonly item: RecordReader<Writable> | undefined;
+}
+
+const FIELDS = Symbol('fields');
+// A record keeps its field values in one array, in table order, behind read-only accessors named by
+// the members: one store per record instead of one per field keeps reading close to JSON.parse alone.
+const VALUES = Symbol('values');
+
+interface TabledPrototype {
+  readonly [FIELDS]: readonly CompiledField[];
+}
+
+interface Stored {
+  [VALUES]: unknown[];
+}
+
+function compile(table: FieldTable): CompiledField[] {
+  return Object.entries(table).map(([member, field]): CompiledField => {
+    const key = field.key ?? member;
+    switch (field.kind) {
+      case 'text':
+        return { member, key, writeKey: field.writtenAs ?? key, kind: TEXT, item: undefined };
+      case 'integer':
+        return { member, key, writeKey: key, kind: INTEGER, item: undefined };
+      case 'list':
+        return { member, key, writeKey: field.written ? key : undefined, kind: LIST, item: field.item };
+    }
+  });
+}
+
+function readList(value: unknown, item: RecordReader<Writable>): Writable[] {
+  if (!Array.isArray(value)) throw new JsonRecordError(`expected an array, got ${jsonKind(value)}`);
+  const out: Writable[] = [];
+  let i = 0;
+  try {
+    for (; i < value.length; i++) out.push(item.fromJson(value[i]));
+  } catch (error) {
+    throw error instanceof JsonRecordError ? error.within(`[${i}]`) : error;
+  }
+  return out;
+}
+
+function readValues(json: unknown, fields: readonly CompiledField[]): unknown[] {
+  if (!isJsonObject(json)) throw new JsonRecordError(`expected an object, got ${jsonKind(json)}`);
+  const values: unknown[] = [];
+  for (const field of fields) {
+    const value = json[field.key];
+    if (value === undefined || value === null) {
+      values.push(undefined);
+    } else if (field.kind === TEXT) {
+      if (typeof value !== 'string') throw new JsonRecordError(`expected a text, got ${jsonKind(value)}`, field.key);
+      values.push(value);
+    } else if (field.kind === INTEGER) {
+      if (!Number.isInteger(value)) throw new JsonRecordError(`expected an integer, got ${jsonKind(value)}`, field.key);
+      values.push(value);
+    } else {
+      try {
+        values.push(readList(value, field.item as RecordReader<Writable>));
+      } catch (error) {
+        throw error instanceof JsonRecordError ? error.within(field.key) : error;
+      }
+    }
+  }
+  return values;
+}
+
+function writeValues(values: readonly unknown[], fields: readonly CompiledField[]): JsonObject {
+  const out: JsonObject = {};
+  for (let i = 0; i < fields.length; i++) {
+    const field = fields[i];
+    if (field.writeKey === undefined) continue;
+    const value = values[i];
+    if (field.kind === LIST) {
+      out[field.writeKey] = value === undefined ? null : (value as Writable[]).map((item) => item.toJson());
+    } else {
+      out[field.writeKey] = value ?? null;
+    }
+  }
+  return out;
+}
+
+/**
+ * The base class of a record with the fields of `table`. The subclass adds `fromJson`, which
+ * calls `readRecord` with itself. `new` with some members is for building records in code (the
+ * repository's fallback record, tests); answers are read with `fromJson`.
+ */
+export function jsonRecord<const S extends FieldTable>(table: S): RecordClass<S> {
+  const fields = compile(table);
+
+  class JsonRecord implements Writable, Stored {
+    [VALUES]: unknown[];
+
+    constructor(init?: Partial<RecordFields<S>>) {
+      const given = (init ?? {}) as Record<string, unknown>;
+      this[VALUES] = fields.map((field) => given[field.member]);
+    }
+
+    toJson(): JsonObject {
+      return writeValues(this[VALUES], fields);
+    }
+  }
+  Object.defineProperty(JsonRecord.prototype, FIELDS, { value: fields });
+  fields.forEach((field, i) => {
+    Object.defineProperty(JsonRecord.prototype, field.member, {
+      enumerable: true,
+      get(this: Stored): unknown {
+        return this[VALUES][i];
+      },
+    });
+  });
+
+  return JsonRecord as unknown as RecordClass<S>;
+}
+
+/** Reads one record of the class `type`; a wrong JSON type anywhere throws a JsonRecordError. */
+export function readRecord<T extends object>(type: { readonly prototype: T }, json: unknown): T {
+  const prototype = type.prototype as T & TabledPrototype;
+  const record = Object.create(prototype) as Stored;
+  record[VALUES] = readValues(json, prototype[FIELDS]);
+  return record as unknown as T;
+}
+
+/**
+ * The repository's reading path: a server answer given as JSON text whose "data" holds a list of
+ * records. Any fault (not text, not JSON, no "data" list, a wrong type at any depth) throws, so
+ * no partial list is ever delivered.
+ */
+export function readDataList<T>(body: unknown, read: (json: unknown) => T): T[] {
+  if (typeof body !== 'string') throw new JsonRecordError(`expected the answer as text, got ${jsonKind(body)}`);
+  const answer: unknown = JSON.parse(body);
+  if (!isJsonObject(answer)) throw new JsonRecordError(`expected an object, got ${jsonKind(answer)}`);
+  const data = answer.data;
+  if (!Array.isArray(data)) throw new JsonRecordError(`expected an array, got ${jsonKind(data)}`, 'data');
+  const out: T[] = [];
+  let i = 0;
+  try {
+    for (; i < data.length; i++) out.push(read(data[i]));
+  } catch (error) {
+    throw error instanceof JsonRecordError ? error.within(`data[${i}]`) : error;
+  }
+  return out;
+}
