@@ -72,15 +72,16 @@ export function penalty_details(kicks: readonly MatchPenaltyInfo[], side: string
           <li
             key={kick.PENALTY_ID ?? `kick-${index}`}
             className="detail-penalties__mark"
-            role="img"
-            aria-label={missed ? 'Missed' : 'Scored'}
             style={{ backgroundColor: missed ? red : green }}
           >
-            {missed ? (
-              <span aria-hidden="true" style={font('Urbanist_bold', 12, 700, colorewhite)}>
-                X
-              </span>
-            ) : null}
+            {/* The picture role sits inside the item, so that the marks stay items of their list. */}
+            <span role="img" aria-label={missed ? 'Missed' : 'Scored'}>
+              {missed ? (
+                <span aria-hidden="true" style={font('Urbanist_bold', 12, 700, colorewhite)}>
+                  X
+                </span>
+              ) : null}
+            </span>
           </li>
         );
       })}

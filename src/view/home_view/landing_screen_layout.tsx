@@ -208,7 +208,9 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
             );
           })}
         </div>
-        <ul className="landing-list" id="landing-tab-panel" role="tabpanel" aria-labelledby={`landing-tab-${selectedTabIndex}`}>
+        {/* The panel wraps the list, so that the cards stay list items to a screen reader. */}
+        <div id="landing-tab-panel" role="tabpanel" aria-labelledby={`landing-tab-${selectedTabIndex}`}>
+        <ul className="landing-list">
           {shown.map((match, index) => {
             // Upcoming fixtures whose home side is not yet known leave a quiet gap.
             if (selectedTabIndex === 0 && match.team1_short_name === undefined) {
@@ -251,6 +253,7 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
             );
           })}
         </ul>
+        </div>
       </section>
     </div>
   );

@@ -40,7 +40,7 @@ export function profile(label: string, value: string | undefined): ReactNode {
 function PlainProgressIndicator() {
   return (
     <div className="profile-progress">
-      <span className="profile-progress__ring" role="progressbar" aria-label="Loading" style={{ borderTopColor: accentPurple }} />
+      <span className="profile-progress__ring" role="progressbar" aria-label="Loading" aria-busy="true" style={{ borderTopColor: accentPurple }} />
     </div>
   );
 }

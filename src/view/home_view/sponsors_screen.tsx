@@ -55,7 +55,8 @@ export function SponsorScreenLayout({ cubit }: { cubit: SponsorsScreenCubit }) {
   const sponsors = cubit.sponsorsList ?? [];
 
   return (
-    <div className="sponsors-screen" style={{ backgroundColor: backgrounde }}>
+    // Focusable, so that a keyboard can scroll the cards, none of which takes the focus itself.
+    <div className="sponsors-screen" style={{ backgroundColor: backgrounde }} tabIndex={0}>
       <header className="sponsors-screen__top-bar" style={{ backgroundColor: colorewhite }}>
         <h1 style={{ fontFamily: fontFamily('Urbanist_bold'), color: coloreblack }}>KVR 32nd Tournament Sponsors</h1>
       </header>

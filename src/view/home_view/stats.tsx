@@ -91,7 +91,8 @@ function Board({ title, cards, screenWidth }: { title: string; cards: readonly S
         {title}
       </h2>
       {cards === undefined || cards.length === 0 ? null : (
-        <ul className="stats-board__row">
+        // Focusable, so that a keyboard can scroll the row sideways.
+        <ul className="stats-board__row" tabIndex={0}>
           {cards.slice(0, CARDS_PER_BOARD).map((card, index) => (
             // The boards are short fixed lists in server order; the position is the identity.
             <Fragment key={index}>{stats(card, screenWidth)}</Fragment>
@@ -118,7 +119,8 @@ export function StatsScreenLayout({ cubit }: { cubit: StatsScreenCubit }) {
       <header className="stats-screen__title-bar" style={{ backgroundColor: colorewhite }}>
         <h1 style={{ fontFamily: fontFamily('Urbanist_bold'), color: coloreblack }}>Tournament Stats</h1>
       </header>
-      <div className="stats-screen__boards">
+      {/* Focusable, so that a keyboard can scroll the boards. */}
+      <div className="stats-screen__boards" tabIndex={0}>
         <Board title="Top Goals" cards={cubit.getTournamentTopScoreres()?.map((entry) => ({ kind: 'goal', entry }) as const)} screenWidth={width} />
         <Board title="Top MOM" cards={cubit.getTournamentTopMom()?.map((entry) => ({ kind: 'pom', entry }) as const)} screenWidth={width} />
         <Board title="Top Goal Scoring Teams" cards={cubit.getTournamentTopTeams()?.map((entry) => ({ kind: 'team', entry }) as const)} screenWidth={width} />

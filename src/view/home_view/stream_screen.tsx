@@ -81,7 +81,8 @@ export function StreamScreenLayout({ cubit }: { cubit: StreamScreenCubit }) {
           <MaterialIcon name="arrow_back" color={colorewhite} />
         </button>
       </div>
-      <div className="stream-screen__scroll">
+      {/* Focusable, so that a keyboard can scroll the news. */}
+      <div className="stream-screen__scroll" tabIndex={0}>
         <div className="stream-screen__live">
           {live?.summary === undefined || live.summary === '' ? (
             // No live item (or no summary): the row keeps its place, empty.
