@@ -27,5 +27,8 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
     },
     trace: 'off',
+    // Journeys that rewrite answers with page.route must see every request; the installable-app
+    // journeys turn the service worker back on for themselves.
+    serviceWorkers: 'block',
   },
 });

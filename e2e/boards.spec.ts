@@ -33,6 +33,8 @@ async function signIn(page: Page) {
   await page.getByLabel('Password', { exact: true }).fill(demoAccount.password);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  // Home has loaded: no tournament list answer of the shell is still on its way.
+  await expect(page.getByRole('tab', { name: 'Upcoming' })).toBeVisible();
 }
 
 /** Holds every tournament list answer until released, and counts the requests. */
@@ -186,6 +188,8 @@ test('the video button opens the stream page: the live item plays, the news foll
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
   await expect(page.getByTitle('Tournament live video')).toHaveCount(0);
+  // The fresh Home loads at once; its rewritten answer must not outlive the test.
+  await page.unrouteAll({ behavior: 'wait' });
 });
 
 test('the amber progress bar follows what the player reports, and only from the player', async ({ page }) => {

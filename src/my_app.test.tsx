@@ -6,9 +6,10 @@ import type { NavigatorStore } from './platform/navigator';
 import { AuthenticationCubit } from './authentication/cubit/authentication_cubit';
 import { MyApp } from './my_app';
 import { getRoutes } from './router';
+import { currentSessionEpoch } from './utils/session_epoch';
 
 const store = vi.hoisted(() => ({ token: undefined as string | undefined, cleared: 0 }));
-const client = vi.hoisted(() => ({ setDefaultHeader: vi.fn(), getInstance: vi.fn(), cancelPendingSignIns: vi.fn() }));
+const client = vi.hoisted(() => ({ setDefaultHeader: vi.fn(), getInstance: vi.fn() }));
 
 vi.mock('./utils/preference_helper', () => ({
   PreferenceHelper: {
@@ -25,7 +26,7 @@ vi.mock('./http/api_client', () => ({
   ApiClient: {
     getInstance: () => {
       client.getInstance();
-      return { setDefaultHeader: client.setDefaultHeader, cancelPendingSignIns: client.cancelPendingSignIns };
+      return { setDefaultHeader: client.setDefaultHeader };
     },
   },
 }));
@@ -122,11 +123,12 @@ describe('the session gate', () => {
     await settle();
     expect(navigator.routeNames).toEqual(['bottom_bar']);
 
+    const epochBefore = currentSessionEpoch();
     await act(() => session.loggedOut());
     await settle();
     expect(navigator.routeNames).toEqual(['landing_page']);
     expect(store.cleared).toBe(1);
-    expect(client.cancelPendingSignIns).toHaveBeenCalledTimes(1);
+    expect(currentSessionEpoch()).toBe(epochBefore + 1);
     expect(session.sessionToken).toBeUndefined();
     expect(log).toHaveBeenCalledWith('log out called');
 

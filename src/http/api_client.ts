@@ -3,6 +3,7 @@ import type { AxiosInstance, AxiosResponseHeaders, InternalAxiosRequestConfig } 
 import { serverBaseUrl } from '../settings';
 import { AppUtils } from '../utils/app_utils';
 import { PreferenceHelper } from '../utils/preference_helper';
+import { currentSessionEpoch, endSession } from '../utils/session_epoch';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -124,7 +125,6 @@ export class ApiClient {
   retryCount = 0;
 
   private signIn: SignIn | undefined;
-  private epoch = 0;
 
   private constructor() {
     console.log('ApiClient created');
@@ -165,12 +165,12 @@ export class ApiClient {
 
   /** Grows on every logout; a sign-in that began under an older value must store nothing. */
   get sessionEpoch(): number {
-    return this.epoch;
+    return currentSessionEpoch();
   }
 
   /** Called on logout: sign-ins and re-sign-in rounds still under way end without effect. */
   cancelPendingSignIns(): void {
-    this.epoch += 1;
+    endSession();
   }
 
   /** Posts `body` (a JSON text) to `path`; always completes with a response, never rejects. */
@@ -196,12 +196,12 @@ export class ApiClient {
 
   /** Signs in again with the stored credentials; does nothing when either is missing. */
   async refreshTheToken(): Promise<void> {
-    const epoch = this.epoch;
+    const epoch = this.sessionEpoch;
     try {
       const username = await PreferenceHelper.getUserName();
       const password = await PreferenceHelper.getPassword();
       if (username === undefined || password === undefined || this.signIn === undefined) return;
-      if (epoch !== this.epoch) return;
+      if (epoch !== this.sessionEpoch) return;
       await this.signIn(username, password);
     } catch {
       // The retry that follows shows how it went.
@@ -246,10 +246,10 @@ export class ApiClient {
         break;
       case 401: {
         if (config.renewSessionOn401 === false) break;
-        const epoch = this.epoch;
+        const epoch = this.sessionEpoch;
         await this.refreshTheToken();
         // Logged out meanwhile: the screen that asked is gone, and a retry would only spend the budget.
-        if (epoch !== this.epoch) break;
+        if (epoch !== this.sessionEpoch) break;
         if (this.retryCount >= MAX_RETRIES) {
           toast('Unable to sign In, Please try again.');
           break;

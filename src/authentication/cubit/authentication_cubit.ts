@@ -1,6 +1,6 @@
 import { Cubit } from '../../platform/cubit';
-import { ApiClient } from '../../http/api_client';
 import { PreferenceHelper } from '../../utils/preference_helper';
+import { endSession } from '../../utils/session_epoch';
 import {
   AuthenticationAuthenticatedState,
   AuthenticationInitialState,
@@ -25,6 +25,8 @@ export class AuthenticationCubit extends Cubit<AuthenticationState> {
       this.emit(new AuthenticationUnAuthenticatedState());
       return;
     }
+    // The client's code is fetched only by a signed-in start, keeping it off the first screen.
+    const { ApiClient } = await import('../../http/api_client');
     ApiClient.getInstance().setDefaultHeader('Authorization', `Bearer ${this.sessionToken}`);
     this.emit(new AuthenticationAuthenticatedState());
   }
@@ -41,7 +43,7 @@ export class AuthenticationCubit extends Cubit<AuthenticationState> {
     console.log('log out called');
     this.sessionToken = undefined;
     // A re-sign-in still under way must not store a new token after the user has left.
-    ApiClient.getInstance().cancelPendingSignIns();
+    endSession();
     void PreferenceHelper.clearStorage();
     this.emit(new AuthenticationUnAuthenticatedState());
     return Promise.resolve();

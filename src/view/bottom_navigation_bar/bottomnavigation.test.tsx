@@ -20,7 +20,8 @@ vi.mock('../../http/repository/auth_repository', () => ({
 const PURPLE = 'rgb(98, 32, 141)';
 const NEAR_BLACK = 'rgb(5, 12, 23)';
 
-function open() {
+/** Opens a shell and waits for its page code, which arrives when the route first opens. */
+async function open() {
   const session = new AuthenticationCubit();
   let store: NavigatorStore | undefined;
   const view = render(
@@ -35,6 +36,7 @@ function open() {
       />
     </CubitScope>,
   );
+  await screen.findAllByRole('tab');
   return { navigator: () => store!, container: view.container };
 }
 
@@ -57,8 +59,8 @@ beforeEach(() => {
 });
 
 describe('Bottom', () => {
-  it('a fresh shell: four tabs in order, Home selected in purple, the others near-black', () => {
-    open();
+  it('a fresh shell: four tabs in order, Home selected in purple, the others near-black', async () => {
+    await open();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Home', 'Stats', 'Sponsors', 'Account']);
     expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false', 'false']);
 
@@ -73,7 +75,7 @@ describe('Bottom', () => {
   });
 
   it('a tab shows its screen; leaving it discards the screen', async () => {
-    open();
+    await open();
     expect(screen.queryByText('Hi, There')).not.toBeInTheDocument();
 
     await userEvent.click(tab('Account'));
@@ -93,7 +95,7 @@ describe('Bottom', () => {
   });
 
   it('arrow keys move along the tabs and select them', async () => {
-    open();
+    await open();
     tab('Home').focus();
     await userEvent.keyboard('{ArrowLeft}');
     expect(tab('Account')).toHaveAttribute('aria-selected', 'true');
@@ -105,12 +107,12 @@ describe('Bottom', () => {
   });
 
   it('the video button replaces the shell by the stream page', async () => {
-    const { navigator } = open();
+    const { navigator } = await open();
     await userEvent.click(screen.getByRole('button', { name: 'Live video' }));
     expect(navigator().routeNames).toEqual(['stream_screen']);
   });
 
-  it('keeps its height while the user types (the keyboard does not squeeze it)', () => {
+  it('keeps its height while the user types (the keyboard does not squeeze it)', async () => {
     const setHeight = (height: number) => {
       act(() => {
         Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
@@ -118,7 +120,7 @@ describe('Bottom', () => {
       });
     };
     setHeight(900);
-    const { container } = open();
+    const { container } = await open();
     const shell = container.querySelector<HTMLElement>('.bottom-shell')!;
     expect(shell.style.height).toBe('900px');
 
