@@ -1,5 +1,6 @@
 import { Cubit } from '../../../platform/cubit';
 import { AuthRepository } from '../../../http/repository/auth_repository';
+import { standardLoad } from '../standard_load';
 import type { TournamentInfo } from '../../../http/model/tournament_info';
 import { AppUtils } from '../../../utils/app_utils';
 import {
@@ -18,17 +19,16 @@ export class LandingScreenCubit extends Cubit<LandingScreenState> {
     super(new LandingScreenInitialState());
   }
 
-  async init(): Promise<void> {
-    this.emit(new LandingScreenInitialLoadingState());
-    const result = await AuthRepository.getTournamentInfo();
-    // A failure has had its toast already; the screen simply stays on its indicator.
-    if (!Array.isArray(result) || this.isClosed) return;
-    if (result.length === 0) {
-      this.emit(new LandingScreenInitialLoadingState());
-      return;
-    }
-    this.tournamentList = result;
-    this.emit(new LandingScreenRefreshState());
+  init(): Promise<void> {
+    return standardLoad(this, () => AuthRepository.getTournamentInfo(), {
+      showLoading: () => {
+        this.emit(new LandingScreenInitialLoadingState());
+      },
+      loaded: (list) => {
+        this.tournamentList = list;
+        this.emit(new LandingScreenRefreshState());
+      },
+    });
   }
 
   /** Where the current tournament's logo is served, or none when it has no logo. */

@@ -1,5 +1,6 @@
 import { Cubit } from '../../../platform/cubit';
 import { AuthRepository } from '../../../http/repository/auth_repository';
+import { standardLoad } from '../standard_load';
 import type { MatchAwardsInfo } from '../../../http/model/match_awards_info';
 import type { MatchEventsInfo } from '../../../http/model/match_events_info';
 import type { MatchLineUpInfo } from '../../../http/model/match_lineup_info';
@@ -40,16 +41,16 @@ export class DetailScreenCubit extends Cubit<DetailScreenState> {
     super(new DetailScreenInitialState());
   }
 
-  async init(): Promise<void> {
-    this.emit(new DetailScreenInitialLoadingState());
-    const result = await AuthRepository.getTournamentInfo();
-    if (!Array.isArray(result) || this.isClosed) return;
-    if (result.length === 0) {
-      this.emit(new DetailScreenInitialLoadingState());
-      return;
-    }
-    this.tournamentList = result;
-    this.emit(new DetailScreenRefreshState());
+  init(): Promise<void> {
+    return standardLoad(this, () => AuthRepository.getTournamentInfo(), {
+      showLoading: () => {
+        this.emit(new DetailScreenInitialLoadingState());
+      },
+      loaded: (list) => {
+        this.tournamentList = list;
+        this.emit(new DetailScreenRefreshState());
+      },
+    });
   }
 
   /**

@@ -1,5 +1,6 @@
 import { Cubit } from '../../../platform/cubit';
 import { AuthRepository } from '../../../http/repository/auth_repository';
+import { standardLoad } from '../standard_load';
 import type { PlayerProfileInfo } from '../../../http/model/player_profile_info';
 import {
   PlayerProfileScreenInitialLoadingState,
@@ -18,16 +19,16 @@ export class PlayerProfileScreenCubit extends Cubit<PlayerProfileScreenState> {
     super(new PlayerProfileScreenInitialState());
   }
 
-  async init(playerId: string): Promise<void> {
-    this.emit(new PlayerProfileScreenInitialLoadingState());
-    const result = await AuthRepository.getPlayerProfileInfo(playerId);
-    if (!Array.isArray(result) || this.isClosed) return;
-    if (result.length === 0) {
-      this.emit(new PlayerProfileScreenInitialLoadingState());
-      return;
-    }
-    this.playerProfiles = result;
-    this.emit(new PlayerProfileScreenRefreshState());
+  init(playerId: string): Promise<void> {
+    return standardLoad(this, () => AuthRepository.getPlayerProfileInfo(playerId), {
+      showLoading: () => {
+        this.emit(new PlayerProfileScreenInitialLoadingState());
+      },
+      loaded: (list) => {
+        this.playerProfiles = list;
+        this.emit(new PlayerProfileScreenRefreshState());
+      },
+    });
   }
 
   /** The first profile; present once loading has succeeded. */

@@ -1,5 +1,6 @@
 import { Cubit } from '../../../platform/cubit';
 import { AuthRepository } from '../../../http/repository/auth_repository';
+import { standardLoad } from '../standard_load';
 import type { TournamentInfo } from '../../../http/model/tournament_info';
 import type { TournamentNewsEventsInfo } from '../../../http/model/tournament_newsevents_info';
 import {
@@ -20,16 +21,16 @@ export class SponsorsScreenCubit extends Cubit<SponsorsScreenState> {
     super(new SponsorsScreenInitialState());
   }
 
-  async init(): Promise<void> {
-    this.emit(new SponsorsScreenInitialLoadingState());
-    const result = await AuthRepository.getTournamentInfo();
-    if (!Array.isArray(result)) return;
-    if (result.length === 0) {
-      this.emit(new SponsorsScreenInitialLoadingState());
-      return;
-    }
-    this.tournamentList = result;
-    this.emit(new SponsorsScreenRefreshState());
+  init(): Promise<void> {
+    return standardLoad(this, () => AuthRepository.getTournamentInfo(), {
+      showLoading: () => {
+        this.emit(new SponsorsScreenInitialLoadingState());
+      },
+      loaded: (list) => {
+        this.tournamentList = list;
+        this.emit(new SponsorsScreenRefreshState());
+      },
+    });
   }
 
   /** Rebuilt from scratch on every call, so redraws never repeat a card. */

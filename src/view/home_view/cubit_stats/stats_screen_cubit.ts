@@ -1,5 +1,6 @@
 import { Cubit } from '../../../platform/cubit';
 import { AuthRepository } from '../../../http/repository/auth_repository';
+import { standardLoad } from '../standard_load';
 import type { TournamentInfo } from '../../../http/model/tournament_info';
 import type { TournamentTopGoalsInfo } from '../../../http/model/tournament_top_goals_info';
 import type { TournamentTopMomInfo } from '../../../http/model/tournament_top_mom_info';
@@ -16,17 +17,19 @@ export class StatsScreenCubit extends Cubit<StatsScreenState> {
   }
 
   /** May run again (and overlap) on the same holder; each run stores its own answer. */
-  async init(): Promise<void> {
-    this.emit(new StatsScreenInitialLoadingState());
+  init(): Promise<void> {
+    const load = standardLoad(this, () => AuthRepository.getTournamentInfo(), {
+      showLoading: () => {
+        this.emit(new StatsScreenInitialLoadingState());
+      },
+      loaded: (list) => {
+        this.tournamentList = list;
+        this.emit(new StatsScreenRefreshState());
+      },
+    });
+    // Written once the loading record is out, before the answer arrives.
     console.log('inside init');
-    const result = await AuthRepository.getTournamentInfo();
-    if (!Array.isArray(result)) return;
-    if (result.length === 0) {
-      this.emit(new StatsScreenInitialLoadingState());
-      return;
-    }
-    this.tournamentList = result;
-    this.emit(new StatsScreenRefreshState());
+    return load;
   }
 
   getTournamentTopScoreres(): TournamentTopGoalsInfo[] | undefined {

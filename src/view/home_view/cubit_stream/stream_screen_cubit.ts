@@ -1,5 +1,6 @@
 import { Cubit } from '../../../platform/cubit';
 import { AuthRepository } from '../../../http/repository/auth_repository';
+import { standardLoad } from '../standard_load';
 import type { TournamentInfo } from '../../../http/model/tournament_info';
 import type { TournamentNewsEventsInfo } from '../../../http/model/tournament_newsevents_info';
 import { StreamScreenInitialLoadingState, StreamScreenInitialState, StreamScreenRefreshState } from './stream_screen_state';
@@ -18,16 +19,16 @@ export class StreamScreenCubit extends Cubit<StreamScreenState> {
     super(new StreamScreenInitialState());
   }
 
-  async init(): Promise<void> {
-    this.emit(new StreamScreenInitialLoadingState());
-    const result = await AuthRepository.getTournamentInfo();
-    if (!Array.isArray(result)) return;
-    if (result.length === 0) {
-      this.emit(new StreamScreenInitialLoadingState());
-      return;
-    }
-    this.tournamentList = result;
-    this.emit(new StreamScreenRefreshState());
+  init(): Promise<void> {
+    return standardLoad(this, () => AuthRepository.getTournamentInfo(), {
+      showLoading: () => {
+        this.emit(new StreamScreenInitialLoadingState());
+      },
+      loaded: (list) => {
+        this.tournamentList = list;
+        this.emit(new StreamScreenRefreshState());
+      },
+    });
   }
 
   /** The last live item wins; the news list is rebuilt on every call. */
