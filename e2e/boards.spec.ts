@@ -1,5 +1,6 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoAccount, expect, sampleTournament, signInByApi, test } from './fixtures';
+import { watchTournamentList } from './tournament_list_watch';
 
 // The leader boards, the sponsors and the stream page, against the reference server's sample
 // tournament. The video service is never reached from here: its frame is either cut off (as on a
@@ -35,30 +36,6 @@ async function signIn(page: Page) {
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
   // Home has loaded: no tournament list answer of the shell is still on its way.
   await expect(page.getByRole('tab', { name: 'Upcoming' })).toBeVisible();
-}
-
-/** Holds every tournament list answer until released, and counts the requests. */
-async function holdTournamentList(page: Page) {
-  const held: Route[] = [];
-  let requests = 0;
-  let holding = true;
-  await page.route('**/tournamentlist', async (route) => {
-    requests += 1;
-    if (holding) held.push(route);
-    else await route.continue();
-  });
-  return {
-    get requests() {
-      return requests;
-    },
-    hold() {
-      holding = true;
-    },
-    async release() {
-      holding = false;
-      for (const route of held.splice(0)) await route.continue();
-    },
-  };
 }
 
 function board(page: Page, title: string) {
@@ -106,7 +83,7 @@ test('leaving the Stats tab and coming back shows the indicator and loads again'
   await signIn(page);
   // The Home tab's own load is over before the count starts.
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  const list = await holdTournamentList(page);
+  const list = await watchTournamentList(page, { holding: true });
 
   await page.getByRole('tab', { name: 'Stats' }).click();
   await expect(page.getByRole('progressbar')).toBeVisible();

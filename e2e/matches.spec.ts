@@ -1,10 +1,11 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_SEED_DIR } from '../server/app';
 import { demoAccount, expect, samplePlayers, sampleTournament, test } from './fixtures';
 import type { SampleMatch } from './fixtures';
+import { watchTournamentList } from './tournament_list_watch';
 
 // The Home tab, a match's detail and a player's profile, against the sample tournament.
 
@@ -35,30 +36,6 @@ async function signIn(page: Page) {
 /** The routes of the live pages, bottom first. */
 function stack(page: Page) {
   return page.locator('[data-route]').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')));
-}
-
-/** Counts the tournament list requests, and can hold their answers back. */
-async function watchTournamentList(page: Page) {
-  const held: Route[] = [];
-  let requests = 0;
-  let holding = false;
-  await page.route('**/tournamentlist', async (route) => {
-    requests += 1;
-    if (holding) held.push(route);
-    else await route.continue();
-  });
-  return {
-    get requests() {
-      return requests;
-    },
-    hold() {
-      holding = true;
-    },
-    async release() {
-      holding = false;
-      for (const route of held.splice(0)) await route.continue();
-    },
-  };
 }
 
 function matchList(page: Page, tab: 'Upcoming' | 'Results') {
