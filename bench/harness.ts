@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, devices, type Browser } from '@playwright/test';
+import { chromium, devices, type Browser, type BrowserContext } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { DEFAULT_DIST_DIR, startServer } from '../server/app';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME } from '../server/settings';
@@ -70,6 +70,17 @@ export async function launchChromium(): Promise<Browser> {
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
+}
+
+/**
+ * A phone-sized page context on the given server, without the service worker (runs measure the
+ * network's answers, not the cache's). tsx names the functions handed to page.evaluate through a
+ * helper of its own, which the page is given too.
+ */
+export async function phoneContext(browser: Browser, baseURL: string, deviceScaleFactor = phone.deviceScaleFactor): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...phone, deviceScaleFactor, baseURL, serviceWorkers: 'block' });
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  return context;
 }
 
 export function median(values: readonly number[]): number {

@@ -66,12 +66,9 @@ function auditOf(lhr: Result, id: string): Result['audits'][string] | undefined 
   return audits[id];
 }
 
+/** A metric's value; NaN where Lighthouse could not give it (the median leaves it out). */
 function numeric(lhr: Result, id: string): number {
-  const value = auditOf(lhr, id)?.numericValue;
-  if (value === undefined) {
-    throw new Error(`Lighthouse gave no ${id} for ${lhr.finalDisplayedUrl}: ${auditOf(lhr, id)?.errorMessage ?? 'no reason given'}`);
-  }
-  return value;
+  return auditOf(lhr, id)?.numericValue ?? NaN;
 }
 
 /** The accessibility score as Lighthouse weighs it, leaving out the given audits. */
@@ -133,10 +130,12 @@ function firstScreenOf(lhr: Result): FirstScreen {
 /** The median of each figure over several runs; the files and audits of the median-LCP run. */
 function medianOf(runs: FirstScreen[]): FirstScreen {
   const pick = (f: (r: FirstScreen) => number | null) => {
-    const values = runs.map(f).filter((v): v is number => v !== null);
+    const values = runs.map(f).filter((v): v is number => v !== null && !Number.isNaN(v));
     return values.length === 0 ? null : median(values);
   };
-  const byLcp = [...runs].sort((a, b) => a.lcpMs - b.lcpMs)[Math.floor(runs.length / 2)];
+  const measured = runs.filter((r) => !Number.isNaN(r.lcpMs));
+  const middle = measured.length > 0 ? measured : runs;
+  const byLcp = [...middle].sort((a, b) => a.lcpMs - b.lcpMs)[Math.floor(middle.length / 2)];
   return {
     ...byLcp,
     fcpMs: pick((r) => r.fcpMs) ?? NaN,
@@ -156,14 +155,24 @@ const baseFlags: Flags = {
   onlyCategories: ['performance', 'accessibility'],
 };
 
-async function navigationRun(chrome: LaunchedChrome, url: string, extra: Flags = {}): Promise<FirstScreen> {
-  // Now and then headless Chromium reports no largest paint for a load (NO_LCP); that load is run again.
+// Loads whose largest paint Chromium did not report (NO_LCP), by page.
+export const loadsWithoutLcp = new Map<string, number>();
+
+/**
+ * One Lighthouse load. Chromium reports no largest paint when the first screen's content is first
+ * painted outside the viewport (it slides in from the right) and nothing larger paints later; such a
+ * load is counted and run again, at most three times.
+ */
+async function navigationRun(chrome: LaunchedChrome, url: string, name: string, extra: Flags = {}): Promise<FirstScreen> {
   for (let attempt = 1; ; attempt++) {
     const result = await lighthouse(url, { ...baseFlags, port: chrome.port, ...extra });
     if (result === undefined) throw new Error(`Lighthouse returned nothing for ${url}`);
     if (result.lhr.runtimeError !== undefined) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
     const lcp = auditOf(result.lhr, 'largest-contentful-paint');
-    if (lcp?.numericValue === undefined && lcp?.errorMessage?.includes('NO_LCP') === true && attempt < 3) continue;
+    if (lcp?.numericValue === undefined && lcp?.errorMessage?.includes('NO_LCP') === true) {
+      loadsWithoutLcp.set(name, (loadsWithoutLcp.get(name) ?? 0) + 1);
+      if (attempt < 3) continue;
+    }
     return firstScreenOf(result.lhr);
   }
 }
@@ -321,10 +330,10 @@ export async function runLighthouseBench(): Promise<LighthouseFigures> {
     };
     const launched = chrome;
     // A first load warms the browser up; its figures are not kept.
-    await navigationRun(launched, bare.url).catch(() => undefined);
+    await navigationRun(launched, bare.url, 'warm-up').catch(() => undefined);
     // Signed out first: the profile holds no session yet.
-    const bareScreen = await runs(() => navigationRun(launched, bare.url));
-    const onboarding = await runs(() => navigationRun(launched, app.url));
+    const bareScreen = await runs(() => navigationRun(launched, bare.url, 'bare page'));
+    const onboarding = await runs(() => navigationRun(launched, app.url, 'onboarding'));
     const signInSteps: SignInStep[] = [];
     for (let i = 0; i < RUNS; i++) signInSteps.push(await signInStep(launched, app.url));
 
@@ -334,7 +343,7 @@ export async function runLighthouseBench(): Promise<LighthouseFigures> {
     await signIn(page, app.url);
     const home = await runs(async () => {
       await forgetFilesKeepSession(page, app.url);
-      return navigationRun(launched, app.url, { disableStorageReset: true });
+      return navigationRun(launched, app.url, 'Home', { disableStorageReset: true });
     });
     await page.close();
     await browser.disconnect();
@@ -349,14 +358,19 @@ export async function runLighthouseBench(): Promise<LighthouseFigures> {
     console.log(`Lighthouse ${lighthouseVersion()}, default mobile preset, median of ${RUNS} runs each`);
     printFirstScreen('onboarding (signed out)', onboarding, bareScreen);
     printFirstScreen('Home (signed in, stored token)', home, bareScreen);
-    console.log('first-screen scripts by part (gzip share), onboarding:');
-    for (const { part, gzipBytes } of composition(chunks, onboarding.files.map((f) => f.url)).slice(0, 12)) {
-      console.log(`  ${kb(gzipBytes).padStart(10)}  ${part}`);
+    for (const [name, screen] of [['onboarding', onboarding], ['Home', home]] as const) {
+      console.log(`first-screen scripts by part (share of the gzip size), ${name}:`);
+      for (const { part, gzipBytes } of composition(chunks, screen.files.map((f) => f.url)).slice(0, 10)) {
+        console.log(`  ${kb(gzipBytes).padStart(10)}  ${part}`);
+      }
     }
     printScores('onboarding', onboarding);
     printScores('sign-in', signInForm);
     console.log(`  (sign-in: the tap from onboarding, TBT ${ms(signInForm.tbtMs)}, CLS ${signInForm.cls.toFixed(3)})`);
     printScores('Home', home);
+    for (const [name, count] of loadsWithoutLcp) {
+      if (name !== 'warm-up') console.log(`  ${name}: ${count} load(s) with no largest paint reported (run again)`);
+    }
     return { bare: bareScreen, onboarding, home, signIn: signInForm };
   } finally {
     chrome?.kill();

@@ -3,7 +3,7 @@
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { APP_OUT, buildApp, launchChromium, phone, startAppServer } from '../bench/harness';
+import { APP_OUT, buildApp, launchChromium, phoneContext, startAppServer } from '../bench/harness';
 import { screens, settle, signInThroughPages, standInVideoService } from '../e2e/screens';
 
 const OUT = fileURLToPath(new URL('../docs/screenshots', import.meta.url));
@@ -17,7 +17,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     // A phone's size at one device pixel per CSS pixel keeps the pictures small enough for the README.
-    const context = await browser.newContext({ ...phone, deviceScaleFactor: 1, baseURL: server.url, serviceWorkers: 'block' });
+    const context = await phoneContext(browser, server.url, 1);
     await standInVideoService(context);
     const page = await context.newPage();
     let signedIn = false;
