@@ -157,9 +157,9 @@ test.describe('offline after a first visit', () => {
         await expect(page.getByRole('tab', { name: tab, selected: true })).toBeVisible();
         // No data: the screen keeps its busy indicator, and the failed request says why.
         await expect(busy).toBeVisible();
-        await expect(toast).toBeVisible();
+        await expect(toast.first()).toBeVisible();
         // Gone before the next tab, so that the next one seen is that tab's own.
-        await expect(toast).toBeHidden();
+        await expect(toast).toHaveCount(0);
       });
     }
     await page.getByRole('tab', { name: 'Account' }).click();
