@@ -161,13 +161,17 @@ export const loadsWithoutLcp = new Map<string, number>();
 /**
  * One Lighthouse load. Chromium reports no largest paint when the first screen's content is first
  * painted outside the viewport (it slides in from the right) and nothing larger paints later; such a
- * load is counted and run again, at most three times.
+ * load is counted and run again, at most three times, as is a load whose trace went wrong.
  */
 async function navigationRun(chrome: LaunchedChrome, url: string, name: string, extra: Flags = {}): Promise<FirstScreen> {
   for (let attempt = 1; ; attempt++) {
     const result = await lighthouse(url, { ...baseFlags, port: chrome.port, ...extra });
     if (result === undefined) throw new Error(`Lighthouse returned nothing for ${url}`);
-    if (result.lhr.runtimeError !== undefined) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
+    if (result.lhr.runtimeError !== undefined) {
+      // A trace that went wrong (NO_NAVSTART and the like, on a busy machine) is taken again.
+      if (attempt < 3) continue;
+      throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
+    }
     const lcp = auditOf(result.lhr, 'largest-contentful-paint');
     if (lcp?.numericValue === undefined && lcp?.errorMessage?.includes('NO_LCP') === true) {
       loadsWithoutLcp.set(name, (loadsWithoutLcp.get(name) ?? 0) + 1);
