@@ -95,7 +95,11 @@ describe('the navigator', () => {
     await userEvent.click(screen.getByRole('button', { name: 'replace' }));
     expect(visibleHeading()).toBe('replaced');
     expect(store.canPop()).toBe(false);
-    expect(PageCubit.made.map((cubit) => cubit.isClosed)).toEqual([true, false]);
+    // The first page after the start page appears in place; later ones slide in.
+    expect(document.querySelector('[data-route="page"]')).not.toHaveClass('nav-page--slide-in');
+    await userEvent.click(screen.getByRole('button', { name: 'replace' }));
+    expect(document.querySelector('[data-route="page"]')).toHaveClass('nav-page--slide-in');
+    expect(PageCubit.made.map((cubit) => cubit.isClosed)).toEqual([true, true, false]);
   });
 
   it('keeps a covered page alive with its state, and pops back to it', async () => {

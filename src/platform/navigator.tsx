@@ -25,6 +25,8 @@ export interface NavigatorApi {
   canPop(): boolean;
 }
 
+const HOME_ID = 0;
+
 interface HistoryState {
   readonly navDepth: number;
 }
@@ -55,7 +57,7 @@ export class NavigatorStore implements NavigatorApi {
     home: ReactNode,
     private readonly factory: RouteFactory,
   ) {
-    this.stack = [{ id: 0, settings: { name: '/' }, element: home, lifecycle: new PageLifecycle(), slideIn: false }];
+    this.stack = [{ id: HOME_ID, settings: { name: '/' }, element: home, lifecycle: new PageLifecycle(), slideIn: false }];
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -73,13 +75,15 @@ export class NavigatorStore implements NavigatorApi {
 
   replace = (name: string, argument?: unknown): void => {
     const top = this.stack[this.stack.length - 1];
-    const entry = this.build(name, argument);
+    // The first real page takes the place of the empty start page without sliding in: there is
+    // nothing to slide over yet.
+    const entry = this.build(name, argument, top.id !== HOME_ID);
     this.set([...this.stack.slice(0, -1), entry]);
     top.lifecycle.markRemoved();
   };
 
   push = (name: string, argument?: unknown): void => {
-    this.set([...this.stack, this.build(name, argument)]);
+    this.set([...this.stack, this.build(name, argument, true)]);
   };
 
   pop = (): boolean => {
@@ -123,9 +127,9 @@ export class NavigatorStore implements NavigatorApi {
     };
   }
 
-  private build(name: string, argument: unknown): PageEntry {
+  private build(name: string, argument: unknown, slideIn: boolean): PageEntry {
     const settings: RouteSettings = { name, arguments: argument };
-    return { id: this.nextId++, settings, element: this.factory(settings), lifecycle: new PageLifecycle(), slideIn: true };
+    return { id: this.nextId++, settings, element: this.factory(settings), lifecycle: new PageLifecycle(), slideIn };
   }
 
   private set(next: readonly PageEntry[]): void {

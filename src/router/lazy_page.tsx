@@ -1,4 +1,4 @@
-import { Component, Suspense, lazy, useState } from 'react';
+import { Component, useEffect, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { CustomProgressIndicator } from '../widgets/custom_progress_indicator';
 import './lazy_page.css';
@@ -13,13 +13,19 @@ function PageLoading() {
   );
 }
 
-interface BoundaryProps {
-  readonly onRetry: () => void;
-  readonly children: ReactNode;
+function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="page-loading page-loading--failed" role="alert">
+      <p>This page could not be opened. Please check your internet connection.</p>
+      <button type="button" onClick={onRetry}>
+        Try again
+      </button>
+    </div>
+  );
 }
 
-/** A page whose code could not be fetched (offline, say) says so instead of breaking the app. */
-class PageLoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
+/** A page that breaks while drawing says so instead of taking the whole app down. */
+class PageErrorBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -29,43 +35,76 @@ class PageLoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div className="page-loading page-loading--failed" role="alert">
-        <p>This page could not be opened. Please check your internet connection.</p>
-        <button
-          type="button"
-          onClick={() => {
-            this.setState({ failed: false });
-            this.props.onRetry();
-          }}
-        >
-          Try again
-        </button>
-      </div>
+      <PageLoadFailed
+        onRetry={() => {
+          this.setState({ failed: false });
+          this.props.onRetry();
+        }}
+      />
     );
   }
 }
 
 /**
- * A page whose code is fetched when it first opens, so the first screen carries only its own.
- * While it arrives the page shows the common progress indicator on white.
+ * A page whose code is fetched when it first opens, so the first screen carries only its own;
+ * while it arrives the page shows the common progress indicator on white.
+ *
+ * Not React.lazy: a page revealed by Suspense is drawn in an interruptible render, which React may
+ * throw away and start again, and the screens start their loads when first drawn — a page would
+ * then ask the server twice. Here the page is drawn by an ordinary update once its code is in.
  */
 export function lazyPage<P extends object>(load: () => PageModule<P>): ComponentType<P> {
-  let Page = lazy(load);
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+
+  const fetchPage = () => {
+    pending ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module.default;
+      },
+      (error: unknown) => {
+        // A failed fetch is not remembered: the next attempt fetches afresh.
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
   return function LazyPage(props: P) {
+    // Redrawn once the code is in; the component itself lives in `loaded`.
+    const [, setArrivals] = useState(0);
+    const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
+
+    useEffect(() => {
+      if (loaded) return undefined;
+      let live = true;
+      fetchPage().then(
+        () => {
+          if (live) setArrivals((count) => count + 1);
+        },
+        () => {
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [attempt]);
+
+    const retry = () => {
+      setFailed(false);
+      setAttempt(attempt + 1);
+    };
+    if (failed) return <PageLoadFailed onRetry={retry} />;
+    if (!loaded) return <PageLoading />;
+    const Page = loaded;
     return (
-      <PageLoadBoundary
-        key={attempt}
-        onRetry={() => {
-          // A failed fetch is remembered by the lazy wrapper; a retry needs a fresh one.
-          Page = lazy(load);
-          setAttempt(attempt + 1);
-        }}
-      >
-        <Suspense fallback={<PageLoading />}>
-          <Page {...props} />
-        </Suspense>
-      </PageLoadBoundary>
+      <PageErrorBoundary key={attempt} onRetry={retry}>
+        <Page {...props} />
+      </PageErrorBoundary>
     );
   };
 }
