@@ -1,12 +1,34 @@
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+// The first screens draw their texts in these two faces: fetched with the page, not once the
+// stylesheet has been read, so the text does not shift when they arrive.
+function preloadFirstScreenFonts(): Plugin {
+  return {
+    name: 'preload-first-screen-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const files = Object.keys(context.bundle ?? {}).filter((file) => /urbanist-latin-(500|700)-normal-[\w-]+\.woff2$/.test(file));
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
 
 // The two settings are inputs of the build: TOURNAMENT_SERVER_URL and FALLBACK_VIDEO_ID
 // reach the app through import.meta.env and nowhere else.
 export default defineConfig({
   plugins: [
     react(),
+    preloadFirstScreenFonts(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

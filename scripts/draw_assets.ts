@@ -7,6 +7,7 @@ import { chromium } from '@playwright/test';
 import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { execFileSync } from 'node:child_process';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -306,6 +307,10 @@ async function main(): Promise<void> {
           ? { path: out, type: 'jpeg', quality: 86 }
           : { path: out, type: 'png', omitBackground: true },
       );
+      // The crest is the first screen's largest picture: a palette PNG keeps it small.
+      if (asset.path === 'assets/images/kvr_32_logo.png') {
+        execFileSync('convert', [out, '-strip', '-colors', '96', `PNG8:${out}`]);
+      }
       console.log(`${asset.path} ${statSync(out).size} bytes`);
     }
   } finally {

@@ -1,19 +1,22 @@
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { Suspense, lazy, useSyncExternalStore } from 'react';
 import type { toast as showToastWith } from 'sonner';
 
 const TOAST_MILLISECONDS = 2000;
-const IDLE_MOUNT_TIMEOUT_MILLISECONDS = 3000;
+// Screen readers announce a live region's changes only once they know the region: the first
+// message waits this long after the host (and its live region) is on the page.
+const LIVE_REGION_SETTLE_MILLISECONDS = 150;
 
-// The toast library is not needed to draw the first screen: it is fetched once the app is idle,
-// or at the first message, whichever comes first. Messages wait for its host to be mounted.
+// The toast library is not needed to draw a screen: it is fetched with the first message.
 const SonnerHost = lazy(() => import('./toast_host'));
 
 let library: Promise<{ toast: typeof showToastWith }> | undefined;
-let requestMount: (() => void) | undefined;
 let mountWanted = false;
+const mountListeners = new Set<() => void>();
 let markMounted: () => void = () => undefined;
 const mounted = new Promise<void>((resolve) => {
-  markMounted = resolve;
+  markMounted = () => {
+    setTimeout(resolve, LIVE_REGION_SETTLE_MILLISECONDS);
+  };
 });
 
 function loadLibrary() {
@@ -22,9 +25,18 @@ function loadLibrary() {
 }
 
 /** Shows a short message at the bottom of the screen; screen readers announce it. */
+function subscribeToMount(listener: () => void): () => void {
+  mountListeners.add(listener);
+  return () => {
+    mountListeners.delete(listener);
+  };
+}
+
 export function showPlatformToast(text: string): void {
-  mountWanted = true;
-  requestMount?.();
+  if (!mountWanted) {
+    mountWanted = true;
+    for (const listener of [...mountListeners]) listener();
+  }
   void Promise.all([loadLibrary(), mounted]).then(([sonner]) => {
     sonner.toast(text, { duration: TOAST_MILLISECONDS });
   });
@@ -32,24 +44,7 @@ export function showPlatformToast(text: string): void {
 
 /** Where the toasts appear: mounted once, beside the navigator. */
 export function ToastHost() {
-  const [mount, setMount] = useState(mountWanted);
-  useEffect(() => {
-    const now = () => {
-      setMount(true);
-    };
-    requestMount = now;
-    if (mountWanted) now();
-    const idle =
-      typeof window.requestIdleCallback === 'function'
-        ? window.requestIdleCallback(now, { timeout: IDLE_MOUNT_TIMEOUT_MILLISECONDS })
-        : undefined;
-    const timer = idle === undefined ? window.setTimeout(now, IDLE_MOUNT_TIMEOUT_MILLISECONDS) : undefined;
-    return () => {
-      requestMount = undefined;
-      if (idle !== undefined) window.cancelIdleCallback(idle);
-      if (timer !== undefined) window.clearTimeout(timer);
-    };
-  }, []);
+  const mount = useSyncExternalStore(subscribeToMount, () => mountWanted);
   if (!mount) return null;
   return (
     <Suspense fallback={null}>
