@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { CProvider } from './c_provider';
-import { lazyPage } from './lazy_page';
+import { lazyPage } from '../widgets/lazy_page';
 import { OnBondingScreenCubit } from '../view/on_bonding/cubit/on_bonding_screen_cubit';
 import { OnBondingView } from '../view/on_bonding/on_bonding_view';
 import type { PlayerProfileArguments } from '../common/player_profile_arguments';

@@ -81,7 +81,7 @@ describe('Bottom', () => {
     await userEvent.click(tab('Account'));
     expect(tab('Account')).toHaveAttribute('aria-selected', 'true');
     expect(tab('Home')).toHaveAttribute('aria-selected', 'false');
-    expect(within(screen.getByRole('tabpanel')).getByText('Hi, There')).toBeInTheDocument();
+    expect(await within(screen.getByRole('tabpanel')).findByText('Hi, There')).toBeInTheDocument();
     expect(iconOf('Account')).toEqual({ asset: expect.stringMatching(/person1\.png$/) as unknown, tinted: false });
     expect(iconOf('Home')).toEqual({ asset: 'assets/icons/fill_home.png', tinted: true });
 

@@ -7,10 +7,8 @@ import { accentPurple, bottomBarWhite, colorewhite } from '../../theme/colors';
 import { ColorNotifire } from '../../theme/themenotifer';
 import { fontFamily } from '../../utils/fonts';
 import { AssetImage } from '../../widgets/asset_image';
-import { AccountScreen } from '../sidebar/account_screen';
+import { lazyPage } from '../../widgets/lazy_page';
 import { HomeView } from '../home_view/home_view';
-import { StatsScreen } from '../home_view/stats';
-import { SponsorsScreen } from '../home_view/sponsors_screen';
 import './bottomnavigation.css';
 
 interface Tab {
@@ -28,6 +26,13 @@ const tabs: readonly Tab[] = [
 
 // The screen of each tab, by tab number. Each is built afresh whenever its tab is selected; the
 // holders it finds belong to the route's page scope and keep their data between switches.
+// Home comes with the shell; the other tabs' code arrives when a tab first opens.
+const StatsScreen = lazyPage<object>(() => import('../home_view/stats').then((module) => ({ default: module.StatsScreen })));
+const SponsorsScreen = lazyPage<object>(() =>
+  import('../home_view/sponsors_screen').then((module) => ({ default: module.SponsorsScreen })),
+);
+const AccountScreen = lazyPage<object>(() => import('../sidebar/account_screen').then((module) => ({ default: module.AccountScreen })));
+
 const tabScreens: readonly (() => ReactNode)[] = [
   () => <HomeView />,
   () => <StatsScreen />,

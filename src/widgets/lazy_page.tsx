@@ -1,6 +1,6 @@
 import { Component, useEffect, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import { CustomProgressIndicator } from '../widgets/custom_progress_indicator';
+import { CustomProgressIndicator } from './custom_progress_indicator';
 import './lazy_page.css';
 
 type PageModule<P> = Promise<{ default: ComponentType<P> }>;
