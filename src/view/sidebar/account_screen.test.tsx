@@ -1,14 +1,13 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CubitScope, provide } from '../../platform/cubit_react';
+import { provide } from '../../platform/cubit_react';
 import type { CubitFactory } from '../../platform/cubit_react';
-import { Navigator } from '../../platform/navigator';
-import type { NavigatorStore } from '../../platform/navigator';
 import { AuthenticationCubit } from '../../authentication/cubit/authentication_cubit';
 import { BottomTabScreenCubit } from '../bottom_navigation_bar/cubit/bottom_tab_screen_cubit';
 import { AccountScreenCubit } from './cubit/account_screen_cubit';
 import { AccountScreen } from './account_screen';
+import { renderPage } from '../../test/render_page';
 
 const cleared = vi.hoisted(() => ({ count: 0 }));
 
@@ -28,35 +27,19 @@ async function settle() {
 }
 
 function open(extra: readonly CubitFactory[] = []) {
-  const session = new AuthenticationCubit();
-  let store: NavigatorStore | undefined;
   let account: AccountScreenCubit | undefined;
-  render(
-    <CubitScope providers={[provide(AuthenticationCubit, () => session)]}>
-      <Navigator
-        useBrowserHistory={false}
-        onStore={(made) => {
-          store = made;
-        }}
-        home={
-          <CubitScope
-            providers={[
-              ...extra,
-              provide(AccountScreenCubit, () => {
-                account = new AccountScreenCubit(session);
-                account.init();
-                return account;
-              }),
-            ]}
-          >
-            <AccountScreen />
-          </CubitScope>
-        }
-        onGenerateRoute={(settings) => <h1>{settings.name}</h1>}
-      />
-    </CubitScope>,
-  );
-  return { session, navigator: () => store!, account: () => account! };
+  const drawn = renderPage((session) => ({
+    providers: [
+      ...extra,
+      provide(AccountScreenCubit, () => {
+        account = new AccountScreenCubit(session);
+        account.init();
+        return account;
+      }),
+    ],
+    view: <AccountScreen />,
+  }));
+  return { ...drawn, account: () => account! };
 }
 
 beforeEach(() => {

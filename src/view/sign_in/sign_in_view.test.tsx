@@ -1,13 +1,13 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CubitScope, provide } from '../../platform/cubit_react';
-import { Navigator } from '../../platform/navigator';
-import type { NavigatorStore } from '../../platform/navigator';
-import { AuthenticationCubit } from '../../authentication/cubit/authentication_cubit';
+import type { MockInstance } from 'vitest';
+import type { AuthenticationCubit } from '../../authentication/cubit/authentication_cubit';
+import { provide } from '../../platform/cubit_react';
 import { BaseResponse } from '../../http/response/base_response';
 import { SignInCubit } from './cubit/signin_screen_cubit';
 import { SignInView } from './sign_in_view';
+import { renderPage } from '../../test/render_page';
 
 const calls = vi.hoisted(() => ({
   login: [] as [string, string][],
@@ -41,34 +41,21 @@ function refusal(message?: string) {
 }
 
 function open() {
-  const session = new AuthenticationCubit();
-  const loggedIn = vi.spyOn(session, 'loggedIn');
-  let store: NavigatorStore | undefined;
-  render(
-    <CubitScope providers={[provide(AuthenticationCubit, () => session)]}>
-      <Navigator
-        useBrowserHistory={false}
-        onStore={(made) => {
-          store = made;
-        }}
-        home={
-          <CubitScope
-            providers={[
-              provide(SignInCubit, () => {
-                const cubit = new SignInCubit(session);
-                cubit.init();
-                return cubit;
-              }),
-            ]}
-          >
-            <SignInView />
-          </CubitScope>
-        }
-        onGenerateRoute={(settings) => <h1>{settings.name}</h1>}
-      />
-    </CubitScope>,
-  );
-  return { loggedIn, navigator: () => store! };
+  let loggedIn: MockInstance<AuthenticationCubit['loggedIn']> | undefined;
+  const drawn = renderPage((session) => {
+    loggedIn = vi.spyOn(session, 'loggedIn');
+    return {
+      providers: [
+        provide(SignInCubit, () => {
+          const cubit = new SignInCubit(session);
+          cubit.init();
+          return cubit;
+        }),
+      ],
+      view: <SignInView />,
+    };
+  });
+  return { loggedIn: loggedIn!, navigator: drawn.navigator };
 }
 
 async function settle() {
