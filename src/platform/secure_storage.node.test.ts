@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { guardSecrets, rawStore, request, readable } from './testing/raw_credential_store';
 import { createSecureStorage } from './secure_storage';
 
 const DB = 'test-credentials';
@@ -9,72 +9,8 @@ const PASSWORD = 'Pässwörd-42!';
 const USER = 'player@example.org';
 const SECRETS = [TOKEN, PASSWORD, USER, 'fresh-token-value', 'old-token-value'];
 
-let consoleLines: unknown[][];
-
-beforeEach(() => {
-  // A new, empty IndexedDB for every test.
-  vi.stubGlobal('indexedDB', new IDBFactory());
-  consoleLines = [];
-  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      consoleLines.push(args);
-    });
-  }
-});
-
-afterEach(() => {
-  const printed = consoleLines.map((args) => args.map(String).join(' ')).join('\n');
-  for (const secret of SECRETS) expect(printed).not.toContain(secret);
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-});
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => {
-      resolve(req.result);
-    };
-    req.onerror = () => {
-      reject(req.error ?? new Error('request failed'));
-    };
-  });
-}
-
-/** Runs `change` on the raw object store, the way another program with access to the disk would. */
-async function withRawStore<T>(change: (store: IDBObjectStore) => Promise<T>): Promise<T> {
-  const db = await request(indexedDB.open(DB));
-  try {
-    return await change(db.transaction('entries', 'readwrite').objectStore('entries'));
-  } finally {
-    db.close();
-  }
-}
-
-async function rawEntries(): Promise<[IDBValidKey, unknown][]> {
-  const known = await indexedDB.databases();
-  if (!known.some((info) => info.name === DB)) return [];
-  return withRawStore(async (store) => {
-    const keys = await request(store.getAllKeys());
-    const values = await request(store.getAll());
-    return keys.map((key, i): [IDBValidKey, unknown] => [key, values[i]]);
-  });
-}
-
-/** Every text and byte run of the raw store, decoded both ways, for scanning. */
-function readable(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-    const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer);
-    return new TextDecoder('latin1').decode(bytes) + new TextDecoder('utf-8').decode(bytes);
-  }
-  if (value instanceof CryptoKey) return '';
-  if (typeof value === 'object' && value !== null) return Object.values(value).map(readable).join('\n');
-  return String(value);
-}
-
-async function rawText(): Promise<string> {
-  return (await rawEntries()).map(([key, value]) => `${JSON.stringify(key)}=${readable(value)}`).join('\n');
-}
+const output = guardSecrets(SECRETS);
+const { withRawStore, rawEntries, rawText } = rawStore(DB);
 
 describe('encrypted round trip', () => {
   it('reads back every value after a restart, while the disk holds only ciphertext under a locked key', async () => {
@@ -95,7 +31,7 @@ describe('encrypted round trip', () => {
     expect(key).toBeInstanceOf(CryptoKey);
     expect((key as CryptoKey).extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', key as CryptoKey)).rejects.toThrow();
-    expect(consoleLines).toEqual([]);
+    expect(output.lines).toEqual([]);
   });
 
   it('uses a new IV for every write, so equal values never show as equal ciphertexts', async () => {
@@ -136,7 +72,7 @@ describe('clear', () => {
 
     await storage.set('token', 'fresh-token-value');
     expect(await createSecureStorage(DB).get('token')).toBe('fresh-token-value');
-    expect(consoleLines).toEqual([]);
+    expect(output.lines).toEqual([]);
   });
 
   it('runs in order with the writes around it, as a sign-out followed at once by a sign-in does', async () => {
@@ -187,7 +123,7 @@ describe('a store that cannot be read', () => {
     expect(await storage.get('token')).toBeUndefined();
     expect(await storage.get('token')).toBeUndefined();
     expect(await storage.get('password')).toBe(fixture.passwordSurvives ? PASSWORD : undefined);
-    expect(consoleLines).toHaveLength(1);
+    expect(output.lines).toHaveLength(1);
 
     await storage.set('token', 'fresh-token-value');
     const restarted = createSecureStorage(DB);
@@ -195,7 +131,7 @@ describe('a store that cannot be read', () => {
     // Nothing of the damaged store is carried into the fresh one.
     expect(await restarted.get('password')).toBeUndefined();
     expect((await rawEntries()).map(([key]) => key).sort()).toEqual(['key', 'value:token']);
-    expect(consoleLines).toHaveLength(1);
+    expect(output.lines).toHaveLength(1);
   });
 
   it('without IndexedDB, reads are absent with one line and writes last for the page', async () => {
@@ -203,12 +139,12 @@ describe('a store that cannot be read', () => {
     const storage = createSecureStorage(DB);
     expect(await storage.get('token')).toBeUndefined();
     expect(await storage.get('username')).toBeUndefined();
-    expect(consoleLines).toHaveLength(1);
+    expect(output.lines).toHaveLength(1);
 
     await storage.set('token', TOKEN);
     await storage.set('username', USER);
     expect(await storage.get('token')).toBe(TOKEN);
-    expect(consoleLines).toHaveLength(2);
+    expect(output.lines).toHaveLength(2);
     await storage.clear();
     expect(await storage.get('token')).toBeUndefined();
   });
@@ -223,7 +159,7 @@ describe('values kept in memory only', () => {
     await storage.set('password', PASSWORD);
     expect(await storage.get('token')).toBe(TOKEN);
     expect(await storage.get('password')).toBe(PASSWORD);
-    expect(consoleLines).toHaveLength(1);
+    expect(output.lines).toHaveLength(1);
 
     expect(await indexedDB.databases()).toEqual([]);
     expect(await createSecureStorage(DB).get('token')).toBeUndefined();
@@ -247,8 +183,8 @@ describe('values kept in memory only', () => {
     await storage.set('password', PASSWORD);
     expect(await storage.get('token')).toBe(TOKEN);
     expect(await storage.get('password')).toBe(PASSWORD);
-    expect(consoleLines).toHaveLength(1);
-    expect(String(consoleLines[0])).toContain(fixture.error);
+    expect(output.lines).toHaveLength(1);
+    expect(String(output.lines[0])).toContain(fixture.error);
 
     refuse.mockRestore();
     const raw = await rawText();

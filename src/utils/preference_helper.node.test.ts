@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { guardSecrets, rawStore, request } from '../platform/testing/raw_credential_store';
 import type { PreferenceHelper as Helper } from './preference_helper';
 
 const DB = 'kvr-credentials';
@@ -9,67 +9,13 @@ const USER = '9876543210';
 const PASSWORD = 'hunter2-Ü';
 const SECRETS = [TOKEN, USER, PASSWORD, 'newer-token'];
 
-let consoleLines: unknown[][];
-
-beforeEach(() => {
-  vi.stubGlobal('indexedDB', new IDBFactory());
-  consoleLines = [];
-  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      consoleLines.push(args);
-    });
-  }
-});
-
-afterEach(() => {
-  const printed = consoleLines.map((args) => args.map(String).join(' ')).join('\n');
-  for (const secret of SECRETS) expect(printed).not.toContain(secret);
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-});
+const output = guardSecrets(SECRETS);
+const { withRawStore, rawText } = rawStore(DB);
 
 /** The helper as a newly started page sees it: module state fresh, disk as it was left. */
 async function start(): Promise<typeof Helper> {
   vi.resetModules();
   return (await import('./preference_helper')).PreferenceHelper;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => {
-      resolve(req.result);
-    };
-    req.onerror = () => {
-      reject(req.error ?? new Error('request failed'));
-    };
-  });
-}
-
-async function withRawStore<T>(change: (store: IDBObjectStore) => Promise<T>): Promise<T> {
-  const db = await request(indexedDB.open(DB));
-  try {
-    return await change(db.transaction('entries', 'readwrite').objectStore('entries'));
-  } finally {
-    db.close();
-  }
-}
-
-/** The raw store's keys and every byte of its values, as text to scan. */
-async function rawText(): Promise<string> {
-  const bytesOf = (value: unknown): string => {
-    if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-      const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer);
-      return new TextDecoder('latin1').decode(bytes) + new TextDecoder('utf-8').decode(bytes);
-    }
-    if (value instanceof CryptoKey) return '';
-    if (typeof value === 'object' && value !== null) return Object.values(value).map(bytesOf).join('\n');
-    return String(value);
-  };
-  return withRawStore(async (store) => {
-    const keys = await request(store.getAllKeys());
-    const values = await request(store.getAll());
-    return [...keys.map(String), ...values.map(bytesOf)].join('\n');
-  });
 }
 
 describe('PreferenceHelper', () => {
@@ -86,7 +32,7 @@ describe('PreferenceHelper', () => {
 
     const raw = await rawText();
     for (const secret of SECRETS) expect(raw).not.toContain(secret);
-    expect(consoleLines).toEqual([]);
+    expect(output.lines).toEqual([]);
   });
 
   interface AbsentCase {
@@ -143,7 +89,7 @@ describe('PreferenceHelper', () => {
     expect(await helper.getToken()).toBeUndefined();
     expect(await helper.getUserName()).toBeUndefined();
     expect(await helper.getPassword()).toBeUndefined();
-    expect(consoleLines).toHaveLength(1);
+    expect(output.lines).toHaveLength(1);
 
     await helper.saveUsername(USER);
     await helper.savePassword(PASSWORD);
@@ -164,7 +110,7 @@ describe('PreferenceHelper', () => {
     await helper.saveToken(TOKEN);
     expect(await helper.getUserName()).toBe(USER);
     expect(await helper.getToken()).toBe(TOKEN);
-    expect(consoleLines).toHaveLength(1);
+    expect(output.lines).toHaveLength(1);
     expect(await indexedDB.databases()).toEqual([]);
     expect(await (await start()).getToken()).toBeUndefined();
   });
