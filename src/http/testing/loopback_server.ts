@@ -1,5 +1,5 @@
-// A real HTTP peer on 127.0.0.1 for the client's and the repository's tests: every test scripts
-// the answers per path and reads back exactly what arrived.
+// A real HTTP peer on 127.0.0.1 for the tests of the client, the repository and the holders that
+// call them: every test scripts the answers per path and reads back exactly what arrived.
 import { createServer } from 'node:http';
 import type { IncomingHttpHeaders, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -17,6 +17,8 @@ export interface Answer {
   /** Sent as Content-Type when given; no Content-Type header otherwise. */
   readonly contentType?: string;
   readonly headers?: Readonly<Record<string, string>>;
+  /** Closes the connection without answering. */
+  readonly hangUp?: boolean;
 }
 
 /** Decides the answer from the request and how many requests to the same path came before it. */
@@ -45,6 +47,10 @@ export class LoopbackServer {
           body: Buffer.concat(chunks).toString('utf8'),
         };
         void started.self?.answer(received).then((answer) => {
+          if (answer.hangUp === true) {
+            request.socket.destroy();
+            return;
+          }
           const headers: Record<string, string> = { ...answer.headers };
           if (answer.contentType !== undefined) headers['Content-Type'] = answer.contentType;
           response.writeHead(answer.status ?? 200, headers);

@@ -1,10 +1,9 @@
 // A node test: it starts a real loopback server.
-import { createServer } from 'node:http';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthenticationCubit } from '../../../authentication/cubit/authentication_cubit';
 import { ApiClient } from '../../../http/api_client';
+import { LoopbackServer, jsonDecoded, jsonText } from '../../../http/testing/loopback_server';
+import type { Answer as Reply } from '../../../http/testing/loopback_server';
 import { SignInErrorState } from './signin_screen_state';
 import type { SignInState } from './signin_screen_state';
 import { SignInCubit } from './signin_screen_cubit';
@@ -59,43 +58,27 @@ interface Seen {
 let answers: Partial<Record<string, Answer>> = {};
 let seen: Seen[] = [];
 let storedWhenAsked: Record<string, string>[] = [];
-let server: Server;
+let server: LoopbackServer;
 
-function reply(req: IncomingMessage, res: ServerResponse, body: string) {
-  seen.push({ path: req.url ?? '', body: body === '' ? undefined : (JSON.parse(body) as unknown) });
+function reply(path: string, body: string): Reply {
+  seen.push({ path, body: body === '' ? undefined : (JSON.parse(body) as unknown) });
   storedWhenAsked.push(stored());
-  const answer = answers[req.url ?? ''];
-  if (answer === undefined) {
-    res.writeHead(404, { 'content-type': 'application/json' }).end('{"message":"not found"}');
-  } else if ('hangUp' in answer) {
-    req.socket.destroy();
-  } else if ('text' in answer) {
-    // As the server sends its 200 answers: JSON text under a content type that is not JSON.
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(answer.text);
-  } else if (answer.status === 200) {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(JSON.stringify(answer.json));
-  } else {
-    res.writeHead(answer.status, { 'content-type': 'application/json' }).end(JSON.stringify(answer.json));
-  }
+  const answer = answers[path];
+  if (answer === undefined) return jsonDecoded({ message: 'not found' }, 404);
+  if ('hangUp' in answer) return { hangUp: true };
+  // As the server sends its 200 answers: JSON text under a content type that is not JSON.
+  if ('text' in answer) return { status: 200, body: answer.text, contentType: 'text/html; charset=utf-8' };
+  return answer.status === 200 ? jsonText(answer.json) : jsonDecoded(answer.json, answer.status);
 }
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
-      reply(req, res, body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  vi.stubEnv('TOURNAMENT_SERVER_URL', `http://127.0.0.1:${port}/`);
+  server = await LoopbackServer.start();
+  vi.stubEnv('TOURNAMENT_SERVER_URL', server.url);
 });
 
 afterAll(async () => {
   vi.unstubAllEnvs();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 
 let logs: unknown[][];
@@ -106,6 +89,8 @@ beforeEach(() => {
   answers = {};
   seen = [];
   storedWhenAsked = [];
+  server.reset();
+  for (const path of ['/mobileUserlogin', '/registerMobileUser']) server.on(path, (received) => reply(path, received.body));
   ApiClient.resetInstance();
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
