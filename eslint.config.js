@@ -15,7 +15,19 @@ const layers = [
   ['router', ['src/router.tsx', 'src/router/**']],
 ];
 const higher = {
-  platform: ['utils', 'theme', 'settings', 'http', 'authentication', 'common', 'widgets', 'view', 'router', 'my_app', 'main'],
+  platform: [
+    'utils',
+    'theme',
+    'settings',
+    'http',
+    'authentication',
+    'common',
+    'widgets',
+    'view',
+    'router',
+    'my_app',
+    'main',
+  ],
   base: ['http', 'authentication', 'common', 'widgets', 'view', 'router', 'my_app', 'main'],
   http: ['authentication', 'common', 'widgets', 'view', 'router', 'my_app', 'main'],
   authentication: ['common', 'widgets', 'view', 'router', 'my_app', 'main'],
@@ -42,7 +54,18 @@ const layerRules = layers.map(([name, files]) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'data/**', 'bench/out/**', 'dev-dist/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'coverage/**',
+      'test-results/**',
+      'playwright-report/**',
+      'data/**',
+      'bench/out/**',
+      'dev-dist/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {

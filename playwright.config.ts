@@ -6,9 +6,11 @@ function chromiumPath(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
   if (fromSetting) return fromSetting;
   try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
   } catch {
-    throw new Error('No chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+    throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
   }
 }
 
@@ -24,7 +26,13 @@ export default defineConfig({
     ...devices['Pixel 7'],
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
     },
     trace: 'off',
     // Journeys that rewrite answers with page.route must see every request; the installable-app

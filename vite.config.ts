@@ -12,7 +12,9 @@ function preloadFirstScreenFonts(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const files = Object.keys(context.bundle ?? {}).filter((file) => /urbanist-latin-(500|700)-normal-[\w-]+\.woff2$/.test(file));
+        const files = Object.keys(context.bundle ?? {}).filter((file) =>
+          /urbanist-latin-(500|700)-normal-[\w-]+\.woff2$/.test(file),
+        );
         return files.map((file) => ({
           tag: 'link',
           attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },

@@ -39,7 +39,9 @@ export function chromiumPath(): string {
   const fromSetting = process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH;
   if (fromSetting !== undefined && fromSetting !== '') return fromSetting;
   try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
   } catch {
     throw new Error("No chromium found: install Debian's chromium or set CHROME_PATH");
   }
@@ -77,7 +79,11 @@ export async function launchChromium(): Promise<Browser> {
  * network's answers, not the cache's). tsx names the functions handed to page.evaluate through a
  * helper of its own, which the page is given too.
  */
-export async function phoneContext(browser: Browser, baseURL: string, deviceScaleFactor = phone.deviceScaleFactor): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  deviceScaleFactor = phone.deviceScaleFactor,
+): Promise<BrowserContext> {
   const context = await browser.newContext({ ...phone, deviceScaleFactor, baseURL, serviceWorkers: 'block' });
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   return context;

@@ -11,7 +11,16 @@ import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse, { startFlow, type Flags, type Result } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { build, type Rolldown } from 'vite';
-import { APP_OUT, buildApp, chromiumPath, demoAccount, median, startAppServer, verdict, type AppServer } from './harness';
+import {
+  APP_OUT,
+  buildApp,
+  chromiumPath,
+  demoAccount,
+  median,
+  startAppServer,
+  verdict,
+  type AppServer,
+} from './harness';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BARE_OUT = join(ROOT, 'bench', 'out', 'bare');
@@ -19,7 +28,9 @@ const BARE_OUT = join(ROOT, 'bench', 'out', 'bare');
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 
 function lighthouseVersion(): string {
-  const manifest = JSON.parse(readFileSync(join(ROOT, 'node_modules', 'lighthouse', 'package.json'), 'utf8')) as { version?: string };
+  const manifest = JSON.parse(readFileSync(join(ROOT, 'node_modules', 'lighthouse', 'package.json'), 'utf8')) as {
+    version?: string;
+  };
   return manifest.version ?? '?';
 }
 
@@ -163,7 +174,12 @@ export const loadsWithoutLcp = new Map<string, number>();
  * painted outside the viewport (it slides in from the right) and nothing larger paints later; such a
  * load is counted and run again, at most three times, as is a load whose trace went wrong.
  */
-async function navigationRun(chrome: LaunchedChrome, url: string, name: string, extra: Flags = {}): Promise<FirstScreen> {
+async function navigationRun(
+  chrome: LaunchedChrome,
+  url: string,
+  name: string,
+  extra: Flags = {},
+): Promise<FirstScreen> {
   for (let attempt = 1; ; attempt++) {
     const result = await lighthouse(url, { ...baseFlags, port: chrome.port, ...extra });
     if (result === undefined) throw new Error(`Lighthouse returned nothing for ${url}`);
@@ -267,7 +283,9 @@ function composition(chunks: OutputChunk[], loaded: readonly string[]): { part: 
       parts.set(part, (parts.get(part) ?? 0) + (chunkGzip * length) / total);
     }
   }
-  return [...parts.entries()].map(([part, gzipBytes]) => ({ part, gzipBytes })).sort((a, b) => b.gzipBytes - a.gzipBytes);
+  return [...parts.entries()]
+    .map(([part, gzipBytes]) => ({ part, gzipBytes }))
+    .sort((a, b) => b.gzipBytes - a.gzipBytes);
 }
 
 export interface LighthouseFigures {
@@ -287,10 +305,14 @@ function printFirstScreen(name: string, app: FirstScreen, bare: FirstScreen): vo
   const fcp = ratio(app.fcpMs, bare.fcpMs);
   const bytes = ratio(app.scriptAndStyleBytes, bare.scriptAndStyleBytes);
   console.log(`${name} vs bare page:`);
-  console.log(`  LCP ${ms(app.lcpMs)} vs ${ms(bare.lcpMs)}: ${showRatio(lcp)} (goal <= ${GOALS.firstScreenRatio}x) ${verdict(lcp <= GOALS.firstScreenRatio)}`);
+  console.log(
+    `  LCP ${ms(app.lcpMs)} vs ${ms(bare.lcpMs)}: ${showRatio(lcp)} (goal <= ${GOALS.firstScreenRatio}x) ${verdict(lcp <= GOALS.firstScreenRatio)}`,
+  );
   console.log(`  FCP ${ms(app.fcpMs)} vs ${ms(bare.fcpMs)}: ${showRatio(fcp)}`);
   console.log(`  TBT ${ms(app.tbtMs)} vs ${ms(bare.tbtMs)}: ${showRatio(ratio(app.tbtMs, bare.tbtMs))}`);
-  console.log(`  CLS ${app.cls.toFixed(4)} vs ${bare.cls.toFixed(4)} (goal ${GOALS.cls}) ${verdict(app.cls === GOALS.cls)}`);
+  console.log(
+    `  CLS ${app.cls.toFixed(4)} vs ${bare.cls.toFixed(4)} (goal ${GOALS.cls}) ${verdict(app.cls === GOALS.cls)}`,
+  );
   console.log(
     `  JS+CSS ${kb(app.scriptAndStyleBytes)} vs ${kb(bare.scriptAndStyleBytes)} (gzip, transferred): ${showRatio(bytes)} (goal <= ${GOALS.bytesRatio}x) ${verdict(bytes <= GOALS.bytesRatio)}`,
   );
@@ -299,13 +321,25 @@ function printFirstScreen(name: string, app: FirstScreen, bare: FirstScreen): vo
   }
 }
 
-function printScores(name: string, scores: { performance: number | null; accessibility: number | null; accessibilityWithoutContrast: number | null; failedAccessibilityAudits: string[] }): void {
+function printScores(
+  name: string,
+  scores: {
+    performance: number | null;
+    accessibility: number | null;
+    accessibilityWithoutContrast: number | null;
+    failedAccessibilityAudits: string[];
+  },
+): void {
   const perf = scores.performance;
   const without = scores.accessibilityWithoutContrast;
-  console.log(`${name}: performance ${perf ?? 'n/a'} (goal >= ${GOALS.performance}) ${verdict(perf !== null && perf >= GOALS.performance)}`);
+  console.log(
+    `${name}: performance ${perf ?? 'n/a'} (goal >= ${GOALS.performance}) ${verdict(perf !== null && perf >= GOALS.performance)}`,
+  );
   console.log(
     `${name}: accessibility ${scores.accessibility ?? 'n/a'}, ${without ?? 'n/a'} without the contrast audit (goal ${GOALS.accessibility}) ${verdict(without === GOALS.accessibility)}` +
-      (scores.failedAccessibilityAudits.length === 0 ? '' : `; failing: ${scores.failedAccessibilityAudits.join(', ')}`),
+      (scores.failedAccessibilityAudits.length === 0
+        ? ''
+        : `; failing: ${scores.failedAccessibilityAudits.join(', ')}`),
   );
 }
 
@@ -362,9 +396,15 @@ export async function runLighthouseBench(): Promise<LighthouseFigures> {
     console.log(`Lighthouse ${lighthouseVersion()}, default mobile preset, median of ${RUNS} runs each`);
     printFirstScreen('onboarding (signed out)', onboarding, bareScreen);
     printFirstScreen('Home (signed in, stored token)', home, bareScreen);
-    for (const [name, screen] of [['onboarding', onboarding], ['Home', home]] as const) {
+    for (const [name, screen] of [
+      ['onboarding', onboarding],
+      ['Home', home],
+    ] as const) {
       console.log(`first-screen scripts by part (share of the gzip size), ${name}:`);
-      for (const { part, gzipBytes } of composition(chunks, screen.files.map((f) => f.url)).slice(0, 10)) {
+      for (const { part, gzipBytes } of composition(
+        chunks,
+        screen.files.map((f) => f.url),
+      ).slice(0, 10)) {
         console.log(`  ${kb(gzipBytes).padStart(10)}  ${part}`);
       }
     }

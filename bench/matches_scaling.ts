@@ -34,7 +34,9 @@ export function tournamentAnswer(matchesPerList: number): string {
   const matches = [
     ...Array.from({ length: matchesPerList }, (_, i) => copy(played[i % played.length], 'COMPLETED', i)),
     ...live,
-    ...Array.from({ length: matchesPerList }, (_, i) => copy(played[i % played.length], 'UPCOMING', matchesPerList + i)),
+    ...Array.from({ length: matchesPerList }, (_, i) =>
+      copy(played[i % played.length], 'UPCOMING', matchesPerList + i),
+    ),
   ];
   return JSON.stringify({ data: [{ ...seed, tournament_matches_info: matches }] });
 }
@@ -84,11 +86,16 @@ function chipSwitch(page: Page, chip: string, count: number): Promise<number> {
   return page.evaluate(
     ({ name, wanted }) =>
       new Promise<number>((resolve) => {
-        const button = Array.from(document.querySelectorAll<HTMLButtonElement>('[role="tab"]')).find((b) => b.textContent === name);
+        const button = Array.from(document.querySelectorAll<HTMLButtonElement>('[role="tab"]')).find(
+          (b) => b.textContent === name,
+        );
         const start = performance.now();
         button?.click();
         const wait = () => {
-          if (document.querySelectorAll('#landing-tab-panel li').length >= wanted && button?.getAttribute('aria-selected') === 'true') {
+          if (
+            document.querySelectorAll('#landing-tab-panel li').length >= wanted &&
+            button?.getAttribute('aria-selected') === 'true'
+          ) {
             requestAnimationFrame(() => {
               setTimeout(() => {
                 resolve(performance.now() - start);
@@ -157,10 +164,18 @@ export async function runMatchesScalingBench(): Promise<MatchesScalingFigures> {
       chipRatio: chipMs[large] / chipMs[small],
     };
     console.log(`matches screen, CPU ${CPU_SLOWDOWN}x slower, median of ${ROUNDS} rounds:`);
-    console.log(`  first draw after the answer: ${small} matches ${drawMs[small].toFixed(1)} ms, ${large} matches ${drawMs[large].toFixed(1)} ms`);
-    console.log(`  ratio ${large}/${small}: ${figures.drawRatio.toFixed(2)} (goal <= ${GOAL_RATIO}) ${verdict(figures.drawRatio <= GOAL_RATIO)}`);
-    console.log(`  Upcoming -> Results: ${small} matches ${chipMs[small].toFixed(1)} ms, ${large} matches ${chipMs[large].toFixed(1)} ms`);
-    console.log(`  ratio ${large}/${small}: ${figures.chipRatio.toFixed(2)} (goal <= ${GOAL_RATIO}) ${verdict(figures.chipRatio <= GOAL_RATIO)}`);
+    console.log(
+      `  first draw after the answer: ${small} matches ${drawMs[small].toFixed(1)} ms, ${large} matches ${drawMs[large].toFixed(1)} ms`,
+    );
+    console.log(
+      `  ratio ${large}/${small}: ${figures.drawRatio.toFixed(2)} (goal <= ${GOAL_RATIO}) ${verdict(figures.drawRatio <= GOAL_RATIO)}`,
+    );
+    console.log(
+      `  Upcoming -> Results: ${small} matches ${chipMs[small].toFixed(1)} ms, ${large} matches ${chipMs[large].toFixed(1)} ms`,
+    );
+    console.log(
+      `  ratio ${large}/${small}: ${figures.chipRatio.toFixed(2)} (goal <= ${GOAL_RATIO}) ${verdict(figures.chipRatio <= GOAL_RATIO)}`,
+    );
     return figures;
   } finally {
     await browser.close();

@@ -64,7 +64,14 @@ function match(m: number): Record<string, unknown> {
       PLAYER_POSITION: ['GOALKEEPER', 'DEFENDER', 'MID-FIELDER', 'FORWARD', 'SUBSTITUTE'][i % 5],
       PLAYER_PROFILE_PHOTO: `photo_${m}_${i}.jpg`,
     })),
-    awards_info: [{ ...player(m, 0, home), AWARD_ID: String(m), AWARD: 'MAN OF THE MATCH', PLAYER_PROFILE_PHOTO: `photo_${m}_0.jpg` }],
+    awards_info: [
+      {
+        ...player(m, 0, home),
+        AWARD_ID: String(m),
+        AWARD: 'MAN OF THE MATCH',
+        PLAYER_PROFILE_PHOTO: `photo_${m}_0.jpg`,
+      },
+    ],
     penalty_info: Array.from({ length: m % 5 === 0 ? 10 : 0 }, (_, i) => ({
       ...player(m, i, club(i)),
       PENALTY_ID: String(m * 10 + i),
@@ -133,7 +140,9 @@ function medians(read: () => void, parse: () => void, collect: boolean): Medians
 }
 
 function report(label: string, m: Medians): void {
-  console.log(`  ${label}: read into records ${m.readMs.toFixed(2)} ms, JSON.parse alone ${m.parseMs.toFixed(2)} ms, ratio ${m.ratio.toFixed(3)}`);
+  console.log(
+    `  ${label}: read into records ${m.readMs.toFixed(2)} ms, JSON.parse alone ${m.parseMs.toFixed(2)} ms, ratio ${m.ratio.toFixed(3)}`,
+  );
 }
 
 export function runReadBench(): ReadBenchResult {

@@ -32,16 +32,24 @@ function observeInteractions(): void {
   // The page's own view of the same span: from the press to the task after the next frame, which
   // follows the tap's handlers (React draws a tap's update within the tap's own event).
   let pressedAt = 0;
-  addEventListener('pointerdown', (event) => {
-    pressedAt = event.timeStamp;
-  }, { capture: true });
-  addEventListener('click', () => {
-    requestAnimationFrame(() => {
-      setTimeout(() => {
-        window.lastTapMs = performance.now() - pressedAt;
-      }, 0);
-    });
-  }, { capture: true });
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      pressedAt = event.timeStamp;
+    },
+    { capture: true },
+  );
+  addEventListener(
+    'click',
+    () => {
+      requestAnimationFrame(() => {
+        setTimeout(() => {
+          window.lastTapMs = performance.now() - pressedAt;
+        }, 0);
+      });
+    },
+    { capture: true },
+  );
 }
 
 async function lastTap(page: Page): Promise<number> {
@@ -96,12 +104,18 @@ export async function runTabSwitchBench(): Promise<TabSwitchFigures> {
     const figures: TabSwitchFigures = {
       eventTimingMs: summary(durations.map((d) => d.eventMs)),
       nextFrameMs: summary(durations.map((d) => d.frameMs)),
-      byTab: Object.fromEntries(TABS.map((tab) => [tab, median(durations.filter((d) => d.tab === tab).map((d) => d.eventMs))])),
+      byTab: Object.fromEntries(
+        TABS.map((tab) => [tab, median(durations.filter((d) => d.tab === tab).map((d) => d.eventMs))]),
+      ),
     };
     const { eventTimingMs: event, nextFrameMs: frame } = figures;
     console.log(`tab switch, CPU ${CPU_SLOWDOWN}x slower, ${durations.length} taps over ${ROUNDS} rounds:`);
-    console.log(`  interaction (Event Timing): median ${event.median.toFixed(0)} ms, worst ${event.worst.toFixed(0)} ms (goal <= ${GOAL_MS} ms) ${verdict(event.worst <= GOAL_MS)}`);
-    console.log(`  tap to next frame (page):   median ${frame.median.toFixed(1)} ms, worst ${frame.worst.toFixed(1)} ms`);
+    console.log(
+      `  interaction (Event Timing): median ${event.median.toFixed(0)} ms, worst ${event.worst.toFixed(0)} ms (goal <= ${GOAL_MS} ms) ${verdict(event.worst <= GOAL_MS)}`,
+    );
+    console.log(
+      `  tap to next frame (page):   median ${frame.median.toFixed(1)} ms, worst ${frame.worst.toFixed(1)} ms`,
+    );
     console.log(`  median by tab: ${TABS.map((tab) => `${tab} ${figures.byTab[tab].toFixed(0)} ms`).join(', ')}`);
     return figures;
   } finally {

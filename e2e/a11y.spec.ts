@@ -17,14 +17,62 @@ interface ContrastException {
 }
 
 const appColourExceptions: readonly ContrastException[] = [
-  { rule: 'color-contrast', selector: '.on-bonding__title', foreground: '#ffeb3b', background: '#ffffff', what: 'yellow onboarding title' },
-  { rule: 'color-contrast', selector: '.landing-card__live', foreground: '#ffffff', background: '#ff5722', what: 'white "LIVE" on the deep-orange badge' },
-  { rule: 'color-contrast', selector: '.landing-card__titles > span', foreground: '#9e9e9e', background: '#ffffff', what: 'grey tournament region' },
-  { rule: 'color-contrast', selector: '.landing-match__time', foreground: '#9e9e9e', background: '#ffffff', what: 'grey start time of an upcoming match' },
-  { rule: 'color-contrast', selector: '.detail-events__name', foreground: '#448aff', background: '#ffffff', what: 'blue-accent player of a match event' },
-  { rule: 'color-contrast', selector: '.detail-events__minute', foreground: '#4caf50', background: '#ffffff', what: 'green minute of a match event' },
-  { rule: 'color-contrast', selector: '.detail-player__name', foreground: '#448aff', background: '#ffffff', what: 'blue-accent player name (line-up, man of the match)' },
-  { rule: 'color-contrast', selector: '.detail-player__names > span:not(.detail-player__name)', foreground: '#9e9e9e', background: '#ffffff', what: 'grey player region' },
+  {
+    rule: 'color-contrast',
+    selector: '.on-bonding__title',
+    foreground: '#ffeb3b',
+    background: '#ffffff',
+    what: 'yellow onboarding title',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '.landing-card__live',
+    foreground: '#ffffff',
+    background: '#ff5722',
+    what: 'white "LIVE" on the deep-orange badge',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '.landing-card__titles > span',
+    foreground: '#9e9e9e',
+    background: '#ffffff',
+    what: 'grey tournament region',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '.landing-match__time',
+    foreground: '#9e9e9e',
+    background: '#ffffff',
+    what: 'grey start time of an upcoming match',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '.detail-events__name',
+    foreground: '#448aff',
+    background: '#ffffff',
+    what: 'blue-accent player of a match event',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '.detail-events__minute',
+    foreground: '#4caf50',
+    background: '#ffffff',
+    what: 'green minute of a match event',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '.detail-player__name',
+    foreground: '#448aff',
+    background: '#ffffff',
+    what: 'blue-accent player name (line-up, man of the match)',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '.detail-player__names > span:not(.detail-player__name)',
+    foreground: '#9e9e9e',
+    background: '#ffffff',
+    what: 'grey player region',
+  },
 ];
 
 interface Finding {
@@ -44,8 +92,7 @@ async function unexcusedFindings(page: Page): Promise<Finding[]> {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     for (const node of violation.nodes) {
       const colours = node.any.find((check) => check.id === 'color-contrast')?.data as
-        | { fgColor?: string; bgColor?: string }
-        | undefined;
+        { fgColor?: string; bgColor?: string } | undefined;
       const finding: Finding = {
         rule: violation.id,
         impact: violation.impact,
@@ -67,7 +114,10 @@ async function unexcusedFindings(page: Page): Promise<Finding[]> {
         (await page
           .locator(selector)
           .first()
-          .evaluate((element, selectors) => selectors.some((s) => element.matches(s)), candidates.map((c) => c.selector)));
+          .evaluate(
+            (element, selectors) => selectors.some((s) => element.matches(s)),
+            candidates.map((c) => c.selector),
+          ));
       if (!excused) findings.push(finding);
     }
   }

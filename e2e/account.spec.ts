@@ -52,7 +52,8 @@ async function everythingStored(page: Page): Promise<{ text: string; indexedDbRe
       new TextDecoder('utf-8').decode(bytes) + ' ' + Array.from(bytes, (b) => String.fromCharCode(b)).join('');
     const flatten = (value: unknown): unknown => {
       if (value instanceof ArrayBuffer) return bytesAsText(new Uint8Array(value));
-      if (ArrayBuffer.isView(value)) return bytesAsText(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+      if (ArrayBuffer.isView(value))
+        return bytesAsText(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
       if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) return `[key ${value.algorithm.name}]`;
       if (Array.isArray(value)) return value.map(flatten);
       if (typeof value === 'object' && value !== null) {
@@ -87,7 +88,9 @@ async function everythingStored(page: Page): Promise<{ text: string; indexedDbRe
               }),
           ),
         );
-        keys.forEach((key, i) => records.push({ db: info.name, storeName, key: flatten(key), value: flatten(values[i]) }));
+        keys.forEach((key, i) =>
+          records.push({ db: info.name, storeName, key: flatten(key), value: flatten(values[i]) }),
+        );
       }
       db.close();
     }
@@ -183,7 +186,9 @@ test('once signed in, back never returns to sign-in or onboarding', async ({ pag
   await expect(page.getByRole('heading', { name: 'Live score updates' })).toHaveCount(0);
 });
 
-test('the notifications icon opens a second shell; back returns to the first one on its Account tab', async ({ page }) => {
+test('the notifications icon opens a second shell; back returns to the first one on its Account tab', async ({
+  page,
+}) => {
   await signInThroughPage(page, demoAccount.username, demoAccount.password);
   await tab(page, 'Account').click();
   await page.getByRole('button', { name: 'Notifications', exact: true }).click();
@@ -196,7 +201,9 @@ test('the notifications icon opens a second shell; back returns to the first one
   expect(await stack(page)).toEqual(['bottom_bar']);
 });
 
-test('logout from the upper shell leaves only onboarding, an empty store, and a reload opens onboarding', async ({ page }) => {
+test('logout from the upper shell leaves only onboarding, an empty store, and a reload opens onboarding', async ({
+  page,
+}) => {
   await signInThroughPage(page, demoAccount.username, demoAccount.password);
   expect((await everythingStored(page)).indexedDbRecords).toBeGreaterThan(0);
   await tab(page, 'Account').click();
@@ -214,7 +221,10 @@ test('logout from the upper shell leaves only onboarding, an empty store, and a 
   expect(await stack(page)).toEqual(['landing_page']);
 });
 
-test('after a sign-in, neither the password nor the token is kept or printed in the clear', async ({ page, request }) => {
+test('after a sign-in, neither the password nor the token is kept or printed in the clear', async ({
+  page,
+  request,
+}) => {
   const username = uniqueUsername('private');
   const password = `Pw-${Math.random().toString(36).slice(2, 10)}-Z9!`;
   await registerByApi(request, { username, password });

@@ -21,7 +21,8 @@ interface TournamentAnswer {
   }[];
 }
 
-const newsTagged = (tag: string) => (sampleTournament.tournament_news_events_info).filter((item) => item.NEWS_TAG === tag);
+const newsTagged = (tag: string) =>
+  sampleTournament.tournament_news_events_info.filter((item) => item.NEWS_TAG === tag);
 
 async function cutOffVideoService(page: Page) {
   await page.route(`${PLAYER_HOST}/**`, (route) => route.abort('internetdisconnected'));
@@ -46,7 +47,10 @@ test.beforeEach(async ({ page }) => {
   await cutOffVideoService(page);
 });
 
-test('the Stats tab shows the three boards, at most three cards each, in the server’s order', async ({ page, request }) => {
+test('the Stats tab shows the three boards, at most three cards each, in the server’s order', async ({
+  page,
+  request,
+}) => {
   const token = await signInByApi(request);
   const answer = (await (
     await request.post('/tournamentlist', { headers: { Authorization: `Bearer ${token}` } })
@@ -116,7 +120,12 @@ test('the Sponsors tab lists the sponsors in the server’s order', async ({ pag
   for (const img of await cards.getByRole('img').all()) await expect(img).toHaveAttribute('alt', /\S/);
   // The pictures come from the server.
   await expect
-    .poll(() => cards.first().locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .poll(() =>
+      cards
+        .first()
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
     .toBe(true);
 });
 

@@ -52,7 +52,10 @@ interface Options {
   tokenTtlSeconds: number;
 }
 
-export const test = base.extend<{ baseURL: string | undefined }, { tournamentServer: TournamentServer; serverOptions: Options }>({
+export const test = base.extend<
+  { baseURL: string | undefined },
+  { tournamentServer: TournamentServer; serverOptions: Options }
+>({
   serverOptions: [{ tokenTtlSeconds: 7 * 24 * 60 * 60 }, { scope: 'worker', option: true }],
 
   tournamentServer: [
@@ -95,21 +98,32 @@ export const test = base.extend<{ baseURL: string | undefined }, { tournamentSer
   },
 });
 
-async function credentialsCall(request: APIRequestContext, path: string, credentials: { username: string; password: string }) {
+async function credentialsCall(
+  request: APIRequestContext,
+  path: string,
+  credentials: { username: string; password: string },
+) {
   const response = await request.post(path, { data: credentials });
   expect(response.status()).toBe(200);
   return JSON.parse(await response.text()) as { code?: number; message?: string; token?: string | null };
 }
 
 /** Signs in through the API (not the page) and gives the bearer token; fails the test when refused. */
-export async function signInByApi(request: APIRequestContext, credentials: { username: string; password: string } = demoAccount): Promise<string> {
+export async function signInByApi(
+  request: APIRequestContext,
+  credentials: { username: string; password: string } = demoAccount,
+): Promise<string> {
   const answer = await credentialsCall(request, '/mobileUserlogin', credentials);
-  if (answer.code !== 200 || typeof answer.token !== 'string') throw new Error(`sign-in refused: ${answer.message ?? ''}`);
+  if (answer.code !== 200 || typeof answer.token !== 'string')
+    throw new Error(`sign-in refused: ${answer.message ?? ''}`);
   return answer.token;
 }
 
 /** Registers an account through the API; a name of your own per test keeps tests apart. */
-export async function registerByApi(request: APIRequestContext, credentials: { username: string; password: string }): Promise<void> {
+export async function registerByApi(
+  request: APIRequestContext,
+  credentials: { username: string; password: string },
+): Promise<void> {
   const answer = await credentialsCall(request, '/registerMobileUser', credentials);
   if (answer.code !== 200) throw new Error(`registration refused: ${answer.message ?? ''}`);
 }

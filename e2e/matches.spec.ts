@@ -13,7 +13,8 @@ const matches = sampleTournament.tournament_matches_info;
 const liveMatch = matches.filter((m) => m.MATCH_STATUS === 'LIVE').at(-1);
 // A finished match with events, penalties, a man of the match and both line-ups.
 const result = matches.find(
-  (m) => m.MATCH_STATUS === 'COMPLETED' && m.penalty_info.length > 0 && m.awards_info.length > 0 && m.lineup_info.length > 0,
+  (m) =>
+    m.MATCH_STATUS === 'COMPLETED' && m.penalty_info.length > 0 && m.awards_info.length > 0 && m.lineup_info.length > 0,
 );
 
 function goals(match: SampleMatch, club: string | null): number {
@@ -59,7 +60,9 @@ test('Home shows the live match with its score, and both lists on their chips', 
   );
   await expect(liveRow.locator('.landing-scores > span')).toHaveText([String(home), String(away)]);
 
-  const upcoming = matches.filter((m) => m.MATCH_STATUS !== 'LIVE' && m.MATCH_STATUS !== 'COMPLETED' && m.TEAM1_SHORT_NAME !== null);
+  const upcoming = matches.filter(
+    (m) => m.MATCH_STATUS !== 'LIVE' && m.MATCH_STATUS !== 'COMPLETED' && m.TEAM1_SHORT_NAME !== null,
+  );
   await expect(page.getByRole('tab', { name: 'Upcoming' })).toHaveAttribute('aria-selected', 'true');
   await expect(matchList(page, 'Upcoming').getByRole('button')).toHaveCount(upcoming.length);
   await expect(matchList(page, 'Upcoming').getByRole('button').first()).toContainText(upcoming[0].START_TIME!);
@@ -77,7 +80,9 @@ test('Home shows the live match with its score, and both lists on their chips', 
   await page.screenshot({ path: test.info().outputPath('home.png') });
 });
 
-test('a result opens its detail, a player his profile, and back leads to the match, then a fresh Home', async ({ page }) => {
+test('a result opens its detail, a player his profile, and back leads to the match, then a fresh Home', async ({
+  page,
+}) => {
   expect(result, 'the sample tournament has a finished match with penalties').toBeDefined();
   const match = result!;
   const list = await watchTournamentList(page);
@@ -86,7 +91,9 @@ test('a result opens its detail, a player his profile, and back leads to the mat
   const homeGoals = goals(match, match.FK_HOMECLUB_UUID);
   const awayGoals = goals(match, match.FK_AWAYCLUB_UUID);
   await matchList(page, 'Results')
-    .getByRole('button', { name: new RegExp(`${match.TEAM1_SHORT_NAME!} ${homeGoals}, ${match.TEAM2_SHORT_NAME!} ${awayGoals}$`) })
+    .getByRole('button', {
+      name: new RegExp(`${match.TEAM1_SHORT_NAME!} ${homeGoals}, ${match.TEAM2_SHORT_NAME!} ${awayGoals}$`),
+    })
     .first()
     .click();
 
@@ -166,10 +173,15 @@ test('switching tabs and back to Home shows the indicator and loads again', asyn
   expect(list.requests).toBe(before + 1);
 });
 
-test('a player whose name holds markup is shown as text, on the detail page and the profile', async ({ page, tournamentServer }) => {
+test('a player whose name holds markup is shown as text, on the detail page and the profile', async ({
+  page,
+  tournamentServer,
+}) => {
   const markup = '<img src=x onerror=alert(1)>';
   const match = result!;
-  const target = match.lineup_info.find((p) => p.PLAYER_CLUB_UUID === match.FK_HOMECLUB_UUID && p.PLAYER_POSITION === 'GOALKEEPER')!;
+  const target = match.lineup_info.find(
+    (p) => p.PLAYER_CLUB_UUID === match.FK_HOMECLUB_UUID && p.PLAYER_POSITION === 'GOALKEEPER',
+  )!;
   const renamed = (fields: Record<string, unknown>) =>
     fields.PLAYER_UUID === target.PLAYER_UUID ? { ...fields, PLAYER_NAME: markup } : fields;
   const tournament = {
@@ -207,7 +219,12 @@ test('a player whose name holds markup is shown as text, on the detail page and 
     expect(dialogs).toEqual([]);
   } finally {
     // The worker's server is shared: put the sample tournament back.
-    tournamentServer.tournament('import', join(DEFAULT_SEED_DIR, 'tournament.json'), '--players', join(DEFAULT_SEED_DIR, 'players.json'));
+    tournamentServer.tournament(
+      'import',
+      join(DEFAULT_SEED_DIR, 'tournament.json'),
+      '--players',
+      join(DEFAULT_SEED_DIR, 'players.json'),
+    );
     rmSync(dir, { recursive: true, force: true });
   }
 });

@@ -76,7 +76,13 @@ test('the manifest names the app, starts standalone at the root in the palette, 
   expect(answer.status()).toBe(200);
   const manifest = (await answer.json()) as Manifest;
 
-  expect(manifest).toMatchObject({ name: 'KVR 32 Tournament', short_name: 'KVR 32', start_url: '/', scope: '/', display: 'standalone' });
+  expect(manifest).toMatchObject({
+    name: 'KVR 32 Tournament',
+    short_name: 'KVR 32',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+  });
   expect(manifest.theme_color?.toLowerCase()).toBe(accentPurple.toLowerCase());
   expect(manifest.background_color?.toLowerCase()).toBe(colorewhite.toLowerCase());
 
@@ -101,7 +107,10 @@ test('the service worker keeps the app shell only, and never what the server ans
   const fromWorker: string[] = [];
   page.on('response', (response) => {
     const url = new URL(response.url());
-    if ((url.pathname.startsWith('/uploads/') || response.request().method() === 'POST') && response.fromServiceWorker()) {
+    if (
+      (url.pathname.startsWith('/uploads/') || response.request().method() === 'POST') &&
+      response.fromServiceWorker()
+    ) {
       fromWorker.push(`${response.request().method()} ${url.pathname}`);
     }
   });
@@ -113,13 +122,17 @@ test('the service worker keeps the app shell only, and never what the server ans
     const built = new Set(builtFiles());
     expect(shell.filter((path) => !built.has(path))).toEqual([]);
     const mustHave = [...built].filter((path) => path === '/index.html' || /\.(js|css|woff2)$/.test(path));
-    expect(mustHave.filter((path) => !shell.includes(path) && path !== '/sw.js' && !path.startsWith('/workbox-'))).toEqual([]);
+    expect(
+      mustHave.filter((path) => !shell.includes(path) && path !== '/sw.js' && !path.startsWith('/workbox-')),
+    ).toEqual([]);
   });
 
   await test.step('browsing signed in adds nothing: no picture from /uploads/, no answer of an endpoint', async () => {
     await signInThroughPages(page);
     await expect(page.locator('img[src*="/uploads/"]').first()).toBeVisible();
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('img[src*="/uploads/"]')).some((img) => (img as HTMLImageElement).complete));
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('img[src*="/uploads/"]')).some((img) => (img as HTMLImageElement).complete),
+    );
     await page.getByRole('tab', { name: 'Stats' }).click();
     await expect(page.getByRole('heading', { name: 'Tournament Stats' })).toBeVisible();
     expect(await cachedPaths(page)).toEqual(shell);
@@ -128,7 +141,10 @@ test('the service worker keeps the app shell only, and never what the server ans
 });
 
 test.describe('offline after a first visit', () => {
-  test('signed out: onboarding and sign-in open, and signing in fails with the offline toast', async ({ page, context }) => {
+  test('signed out: onboarding and sign-in open, and signing in fails with the offline toast', async ({
+    page,
+    context,
+  }) => {
     await firstVisit(page);
     await context.setOffline(true);
 
@@ -142,7 +158,10 @@ test.describe('offline after a first visit', () => {
     await expect(page.locator('[data-sonner-toast]').filter({ hasText: OFFLINE_TOAST })).toBeVisible();
   });
 
-  test('signed in: the tab shell opens from the stored session, each tab waits and says why', async ({ page, context }) => {
+  test('signed in: the tab shell opens from the stored session, each tab waits and says why', async ({
+    page,
+    context,
+  }) => {
     await firstVisit(page);
     await signInThroughPages(page);
     await context.setOffline(true);

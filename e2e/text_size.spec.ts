@@ -31,7 +31,8 @@ async function enlargeText(page: Page, scale: number): Promise<void> {
     elements.forEach((element, i) => {
       const { fontSize, lineHeight } = sizes[i];
       element.style.setProperty('font-size', `${fontSize * factor}px`, 'important');
-      if (lineHeight.endsWith('px')) element.style.setProperty('line-height', `${parseFloat(lineHeight) * factor}px`, 'important');
+      if (lineHeight.endsWith('px'))
+        element.style.setProperty('line-height', `${parseFloat(lineHeight) * factor}px`, 'important');
     });
   }, scale);
   // Let the page settle into its new layout (observers of size redraw on the next frames).
@@ -100,7 +101,8 @@ function textFaults(page: Page): Promise<Fault[]> {
       const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
       if (rects.length === 0) continue;
       let scroller: Element | null = element;
-      while (scroller !== null && !(scrollsDown(scroller) || scrollsSideways(scroller))) scroller = scroller.parentElement;
+      while (scroller !== null && !(scrollsDown(scroller) || scrollsSideways(scroller)))
+        scroller = scroller.parentElement;
       const seen = rects.map((r) => within(r, element)).filter((r) => r.width > 1 && r.height > 1);
       pieces.push({ text, element, rects, seen, scroller });
     }
@@ -110,7 +112,9 @@ function textFaults(page: Page): Promise<Fault[]> {
       const onPurpose = cutOnPurpose(piece.element);
       // A text wholly out of view (further down a scrolling area, on another carousel page) is
       // reached by scrolling or swiping; one that is partly in view must fit.
-      const inView = piece.seen.some((r) => r.bottom > 0 && r.top < viewportHeight && r.right > 0 && r.left < viewportWidth);
+      const inView = piece.seen.some(
+        (r) => r.bottom > 0 && r.top < viewportHeight && r.right > 0 && r.left < viewportWidth,
+      );
       if (!inView) continue;
 
       // Cut by a box that does not scroll on that axis.
@@ -131,7 +135,8 @@ function textFaults(page: Page): Promise<Fault[]> {
 
       // Past the screen's sides where nothing scrolls sideways to reach it.
       let sideways = false;
-      for (let box = piece.element.parentElement; box !== null; box = box.parentElement) if (scrollsSideways(box)) sideways = true;
+      for (let box = piece.element.parentElement; box !== null; box = box.parentElement)
+        if (scrollsSideways(box)) sideways = true;
       if (!sideways && piece.seen.some((r) => r.left < -1 || r.right > viewportWidth + 1)) {
         faults.push({ kind: 'off screen', text: piece.text });
       }
@@ -156,7 +161,10 @@ function textFaults(page: Page): Promise<Fault[]> {
 }
 
 for (const screen of screens) {
-  test(`${screen.name} at twice the text size: nothing cut off, off screen or overlapping`, async ({ page, context }) => {
+  test(`${screen.name} at twice the text size: nothing cut off, off screen or overlapping`, async ({
+    page,
+    context,
+  }) => {
     await standInVideoService(context);
     if (screen.signedIn) await signInThroughPages(page);
     await screen.open(page);

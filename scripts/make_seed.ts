@@ -34,15 +34,87 @@ interface Club {
 }
 
 const CLUB_LIST: Omit<Club, 'uuid'>[] = [
-  { key: 'smh', name: 'Saltmarsh Herons', short: 'SMH', region: 'Salt Marsh', group: 'A', logo: 'saltmarsh_herons.png', colours: ['#1d3557', '#f1faee'], emblem: 'bird' },
+  {
+    key: 'smh',
+    name: 'Saltmarsh Herons',
+    short: 'SMH',
+    region: 'Salt Marsh',
+    group: 'A',
+    logo: 'saltmarsh_herons.png',
+    colours: ['#1d3557', '#f1faee'],
+    emblem: 'bird',
+  },
   // A name with blanks shows that picture names travel percent-encoded.
-  { key: 'qlf', name: 'Quarry Lane Foxes', short: 'QLF', region: 'Quarry Lane', group: 'A', logo: 'Quarry Lane Foxes.png', colours: ['#e76f51', '#264653'], emblem: 'triangle' },
-  { key: 'lfl', name: 'Lanternfield Larks', short: 'LFL', region: 'Lanternfield', group: 'A', logo: 'lanternfield_larks.png', colours: ['#f4d35e', '#0b6e4f'], emblem: 'star' },
-  { key: 'cbo', name: 'Copperbeck Otters', short: 'CBO', region: 'Copperbeck', group: 'A', logo: 'copperbeck_otters.png', colours: ['#b87333', '#3e2723'], emblem: 'wave' },
-  { key: 'twc', name: 'Tidewater Comets', short: 'TWC', region: 'Tidewater', group: 'B', logo: 'tidewater_comets.png', colours: ['#2a9d8f', '#ffffff'], emblem: 'circle' },
-  { key: 'bmo', name: 'Brackenmoor Owls', short: 'BMO', region: 'Brackenmoor', group: 'B', logo: 'brackenmoor_owls.png', colours: ['#5e2b97', '#f2c14e'], emblem: 'moon' },
-  { key: 'pgk', name: 'Pinegrove Kites', short: 'PGK', region: 'Pinegrove', group: 'B', logo: 'pinegrove_kites.png', colours: ['#1b4332', '#d62828'], emblem: 'diamond' },
-  { key: 'wlw', name: 'Windlass Wolves', short: 'WLW', region: 'Windlass Dock', group: 'B', logo: 'windlass_wolves.png', colours: ['#495057', '#e63946'], emblem: 'bolt' },
+  {
+    key: 'qlf',
+    name: 'Quarry Lane Foxes',
+    short: 'QLF',
+    region: 'Quarry Lane',
+    group: 'A',
+    logo: 'Quarry Lane Foxes.png',
+    colours: ['#e76f51', '#264653'],
+    emblem: 'triangle',
+  },
+  {
+    key: 'lfl',
+    name: 'Lanternfield Larks',
+    short: 'LFL',
+    region: 'Lanternfield',
+    group: 'A',
+    logo: 'lanternfield_larks.png',
+    colours: ['#f4d35e', '#0b6e4f'],
+    emblem: 'star',
+  },
+  {
+    key: 'cbo',
+    name: 'Copperbeck Otters',
+    short: 'CBO',
+    region: 'Copperbeck',
+    group: 'A',
+    logo: 'copperbeck_otters.png',
+    colours: ['#b87333', '#3e2723'],
+    emblem: 'wave',
+  },
+  {
+    key: 'twc',
+    name: 'Tidewater Comets',
+    short: 'TWC',
+    region: 'Tidewater',
+    group: 'B',
+    logo: 'tidewater_comets.png',
+    colours: ['#2a9d8f', '#ffffff'],
+    emblem: 'circle',
+  },
+  {
+    key: 'bmo',
+    name: 'Brackenmoor Owls',
+    short: 'BMO',
+    region: 'Brackenmoor',
+    group: 'B',
+    logo: 'brackenmoor_owls.png',
+    colours: ['#5e2b97', '#f2c14e'],
+    emblem: 'moon',
+  },
+  {
+    key: 'pgk',
+    name: 'Pinegrove Kites',
+    short: 'PGK',
+    region: 'Pinegrove',
+    group: 'B',
+    logo: 'pinegrove_kites.png',
+    colours: ['#1b4332', '#d62828'],
+    emblem: 'diamond',
+  },
+  {
+    key: 'wlw',
+    name: 'Windlass Wolves',
+    short: 'WLW',
+    region: 'Windlass Dock',
+    group: 'B',
+    logo: 'windlass_wolves.png',
+    colours: ['#495057', '#e63946'],
+    emblem: 'bolt',
+  },
 ];
 const CLUBS = CLUB_LIST.map((c) => ({ ...c, uuid: uuid(`club/${c.key}`) }));
 function club(key: string): Club {
@@ -51,13 +123,142 @@ function club(key: string): Club {
   return found;
 }
 
-const FIRST = ['Aaron', 'Bilal', 'Callum', 'Dev', 'Elias', 'Felix', 'Gabriel', 'Hamza', 'Isaac', 'Jonah', 'Kofi', 'Leo', 'Mateo', 'Nikhil', 'Owen', 'Pavel', 'Quinn', 'Rafael', 'Sami', 'Tomas', 'Umar', 'Viktor', 'Wes', 'Xavier', 'Yusuf', 'Zane', 'Ansel', 'Bram', 'Cyrus', 'Dario', 'Emeka', 'Finn', 'Goran', 'Hugo', 'Idris', 'Jasper', 'Kian', 'Luca', 'Milo', 'Nico', 'Oskar'];
-const LAST = ['Ashdown', 'Brackwell', 'Corran', 'Dunley', 'Elswick', 'Fenlow', 'Garrow', 'Hallam', 'Ivory', 'Jessop', 'Kemble', 'Larkin', 'Merrow', 'Nettle', 'Orrell', 'Pellow', 'Quayle', 'Rendle', 'Saltash', 'Tennick', 'Ulvery', 'Vardon', 'Wrexley', 'Yarrow', 'Zennor', 'Abbot', 'Birtle', 'Colvey', 'Drake', 'Embry', 'Farrant', 'Gilder', 'Hosken', 'Inchley', 'Jowett', 'Kitto', 'Lowry', 'Maddern', 'Nance', 'Oates', 'Penrose'];
-const MOTHERS = ['Amara', 'Beatrix', 'Carmen', 'Delia', 'Esme', 'Farah', 'Greta', 'Hana', 'Iris', 'Juno', 'Keziah', 'Lena', 'Mira', 'Noor', 'Olive', 'Priya'];
-const FATHERS = ['Anton', 'Boris', 'Cedric', 'Desmond', 'Emil', 'Farid', 'Gideon', 'Hector', 'Ivan', 'Joel', 'Kasim', 'Lionel', 'Marek', 'Nathan', 'Osric', 'Piers'];
+const FIRST = [
+  'Aaron',
+  'Bilal',
+  'Callum',
+  'Dev',
+  'Elias',
+  'Felix',
+  'Gabriel',
+  'Hamza',
+  'Isaac',
+  'Jonah',
+  'Kofi',
+  'Leo',
+  'Mateo',
+  'Nikhil',
+  'Owen',
+  'Pavel',
+  'Quinn',
+  'Rafael',
+  'Sami',
+  'Tomas',
+  'Umar',
+  'Viktor',
+  'Wes',
+  'Xavier',
+  'Yusuf',
+  'Zane',
+  'Ansel',
+  'Bram',
+  'Cyrus',
+  'Dario',
+  'Emeka',
+  'Finn',
+  'Goran',
+  'Hugo',
+  'Idris',
+  'Jasper',
+  'Kian',
+  'Luca',
+  'Milo',
+  'Nico',
+  'Oskar',
+];
+const LAST = [
+  'Ashdown',
+  'Brackwell',
+  'Corran',
+  'Dunley',
+  'Elswick',
+  'Fenlow',
+  'Garrow',
+  'Hallam',
+  'Ivory',
+  'Jessop',
+  'Kemble',
+  'Larkin',
+  'Merrow',
+  'Nettle',
+  'Orrell',
+  'Pellow',
+  'Quayle',
+  'Rendle',
+  'Saltash',
+  'Tennick',
+  'Ulvery',
+  'Vardon',
+  'Wrexley',
+  'Yarrow',
+  'Zennor',
+  'Abbot',
+  'Birtle',
+  'Colvey',
+  'Drake',
+  'Embry',
+  'Farrant',
+  'Gilder',
+  'Hosken',
+  'Inchley',
+  'Jowett',
+  'Kitto',
+  'Lowry',
+  'Maddern',
+  'Nance',
+  'Oates',
+  'Penrose',
+];
+const MOTHERS = [
+  'Amara',
+  'Beatrix',
+  'Carmen',
+  'Delia',
+  'Esme',
+  'Farah',
+  'Greta',
+  'Hana',
+  'Iris',
+  'Juno',
+  'Keziah',
+  'Lena',
+  'Mira',
+  'Noor',
+  'Olive',
+  'Priya',
+];
+const FATHERS = [
+  'Anton',
+  'Boris',
+  'Cedric',
+  'Desmond',
+  'Emil',
+  'Farid',
+  'Gideon',
+  'Hector',
+  'Ivan',
+  'Joel',
+  'Kasim',
+  'Lionel',
+  'Marek',
+  'Nathan',
+  'Osric',
+  'Piers',
+];
 
 type Position = 'GOALKEEPER' | 'DEFENDER' | 'MID-FIELDER' | 'FORWARD' | 'SUBSTITUTE';
-const SQUAD_POSITIONS: Position[] = ['GOALKEEPER', 'DEFENDER', 'DEFENDER', 'MID-FIELDER', 'MID-FIELDER', 'FORWARD', 'FORWARD', 'SUBSTITUTE', 'SUBSTITUTE', 'SUBSTITUTE'];
+const SQUAD_POSITIONS: Position[] = [
+  'GOALKEEPER',
+  'DEFENDER',
+  'DEFENDER',
+  'MID-FIELDER',
+  'MID-FIELDER',
+  'FORWARD',
+  'FORWARD',
+  'SUBSTITUTE',
+  'SUBSTITUTE',
+  'SUBSTITUTE',
+];
 
 interface Player {
   uuid: string;
@@ -87,7 +288,10 @@ CLUBS.forEach((c, ci) => {
       // One substitute has no photo on record: the app shows its placeholder.
       photo: c.key === 'pgk' && pi === 9 ? '' : `${c.key}_${String(number).padStart(2, '0')}.jpg`,
       // One date of birth is not on record.
-      dob: c.key === 'bmo' && pi === 8 ? '0000-00-00' : `${1994 + (i % 12)}-${String((i % 12) + 1).padStart(2, '0')}-${String((i * 5) % 27 + 1).padStart(2, '0')}`,
+      dob:
+        c.key === 'bmo' && pi === 8
+          ? '0000-00-00'
+          : `${1994 + (i % 12)}-${String((i % 12) + 1).padStart(2, '0')}-${String(((i * 5) % 27) + 1).padStart(2, '0')}`,
       mother: `${MOTHERS[i % MOTHERS.length]} ${last}`,
       father: `${FATHERS[(i * 5) % FATHERS.length]} ${last}`,
     });
@@ -168,19 +372,80 @@ const PLANS: Plan[] = [
   group(11, 'qlf', 3, 'lfl', 0, 10),
   group(12, 'bmo', 3, 'pgk', 1, 11),
   // Group A: Herons 7, Foxes 4, Otters 3, Larks 1. Group B: Wolves 7, Comets 6, Owls 4, Kites 0.
-  { no: 13, type: 'QF1', group: 'QF 1', against: 'Group A winner vs Group B fourth', start: at(DAY2, 9 * 60), status: 'COMPLETED', home: { club: club('smh'), goals: 4 }, away: { club: club('pgk'), goals: 1 } },
   {
-    no: 14, type: 'QF', group: 'QF 2', against: 'Group B runner-up vs Group A third', start: at(DAY2, 9 * 60 + 40), status: 'COMPLETED',
-    home: { club: club('twc'), goals: 1 }, away: { club: club('cbo'), goals: 1 },
+    no: 13,
+    type: 'QF1',
+    group: 'QF 1',
+    against: 'Group A winner vs Group B fourth',
+    start: at(DAY2, 9 * 60),
+    status: 'COMPLETED',
+    home: { club: club('smh'), goals: 4 },
+    away: { club: club('pgk'), goals: 1 },
+  },
+  {
+    no: 14,
+    type: 'QF',
+    group: 'QF 2',
+    against: 'Group B runner-up vs Group A third',
+    start: at(DAY2, 9 * 60 + 40),
+    status: 'COMPLETED',
+    home: { club: club('twc'), goals: 1 },
+    away: { club: club('cbo'), goals: 1 },
     // Comets win 4-2 on penalties: two kicks are missed by the Otters, one by the Comets.
     shootout: [true, true, true, false, false, true, true, false, true],
     fullEvents: true,
   },
-  { no: 15, type: 'QF3', group: 'QF 3', against: 'Group B winner vs Group A fourth', start: at(DAY2, 10 * 60 + 20), status: 'LIVE', home: { club: club('wlw'), goals: 1 }, away: { club: club('lfl'), goals: 1 }, fullEvents: true },
-  { no: 16, type: 'QF4', group: 'QF 4', against: 'Group A runner-up vs Group B third', start: at(DAY2, 11 * 60), status: 'UPCOMING', home: { club: club('qlf') }, away: { club: club('bmo') } },
-  { no: 17, type: 'SF1', group: 'SF 1', against: 'Winner QF1 vs Winner QF2', start: at(DAY2, 13 * 60), status: 'UPCOMING', home: { club: club('smh') }, away: { club: club('twc') } },
-  { no: 18, type: 'SF2', group: 'SF 2', against: 'Winner QF3 vs Winner QF4', start: at(DAY2, 13 * 60 + 45), status: 'UPCOMING', home: { name: 'Winner of Quarter Final 3', short: 'W QF3' }, away: { name: 'Winner of Quarter Final 4', short: 'W QF4' } },
-  { no: 19, type: 'F', group: 'Final', against: 'Winner SF1 vs Winner SF2', start: at(DAY2, 16 * 60), status: 'UPCOMING', home: { name: 'Winner of Semi Final 1', short: 'W SF1' }, away: { name: 'Winner of Semi Final 2', short: 'W SF2' } },
+  {
+    no: 15,
+    type: 'QF3',
+    group: 'QF 3',
+    against: 'Group B winner vs Group A fourth',
+    start: at(DAY2, 10 * 60 + 20),
+    status: 'LIVE',
+    home: { club: club('wlw'), goals: 1 },
+    away: { club: club('lfl'), goals: 1 },
+    fullEvents: true,
+  },
+  {
+    no: 16,
+    type: 'QF4',
+    group: 'QF 4',
+    against: 'Group A runner-up vs Group B third',
+    start: at(DAY2, 11 * 60),
+    status: 'UPCOMING',
+    home: { club: club('qlf') },
+    away: { club: club('bmo') },
+  },
+  {
+    no: 17,
+    type: 'SF1',
+    group: 'SF 1',
+    against: 'Winner QF1 vs Winner QF2',
+    start: at(DAY2, 13 * 60),
+    status: 'UPCOMING',
+    home: { club: club('smh') },
+    away: { club: club('twc') },
+  },
+  {
+    no: 18,
+    type: 'SF2',
+    group: 'SF 2',
+    against: 'Winner QF3 vs Winner QF4',
+    start: at(DAY2, 13 * 60 + 45),
+    status: 'UPCOMING',
+    home: { name: 'Winner of Quarter Final 3', short: 'W QF3' },
+    away: { name: 'Winner of Quarter Final 4', short: 'W QF4' },
+  },
+  {
+    no: 19,
+    type: 'F',
+    group: 'Final',
+    against: 'Winner SF1 vs Winner SF2',
+    start: at(DAY2, 16 * 60),
+    status: 'UPCOMING',
+    home: { name: 'Winner of Semi Final 1', short: 'W SF1' },
+    away: { name: 'Winner of Semi Final 2', short: 'W SF2' },
+  },
 ];
 
 // The app puts the minute mark after an event's time itself; a substitution time is shown as it is.
@@ -232,7 +497,15 @@ function scorers(c: Club, plan: Plan): Player[] {
   return [s[5], s[6], s[3], s[4]].filter((p) => !off.has(p));
 }
 
-function event(plan: Plan, matchUuid: string, c: Club, p: Player, type: string, time: number, n: number): { t: number; fields: Fields } {
+function event(
+  plan: Plan,
+  matchUuid: string,
+  c: Club,
+  p: Player,
+  type: string,
+  time: number,
+  n: number,
+): { t: number; fields: Fields } {
   const fields: Fields = {
     EVENT_ID: uuid(`event/${plan.no}/${n}`),
     EVENT_TIME: String(time),
@@ -272,9 +545,7 @@ function events(plan: Plan, matchUuid: string): Fields[] {
       list.push(event(plan, matchUuid, c, sentOff, 'Red Card', Math.min(played, 22 + side), n++));
     }
   }
-  return list
-    .sort((a, b) => a.t - b.t)
-    .map((e) => e.fields);
+  return list.sort((a, b) => a.t - b.t).map((e) => e.fields);
 }
 
 function award(plan: Plan, matchUuid: string, evs: Fields[]): Fields[] {
@@ -374,16 +645,90 @@ interface News {
 
 const scorerOfTheDay = squad(club('smh'))[5];
 const NEWS: News[] = [
-  { key: 'sponsor-bakery', tag: 'SPONSORS', summary: 'Lantern & Loaf Bakery keeps every squad fed between matches.', picture: 'sponsor_lantern_loaf.jpg', date: '02 Jun 2025', title: 'Lantern & Loaf', colours: ['#f6bd60', '#6b4226'] },
-  { key: 'sponsor-cycles', tag: 'SPONSORS', summary: 'Tidewater Cycle Works lends the match-day bikes for the volunteers.', picture: 'sponsor_tidewater_cycles.jpg', date: '03 Jun 2025', title: 'Tidewater Cycles', colours: ['#2a9d8f', '#ffffff'] },
-  { key: 'sponsor-print', tag: 'SPONSORS', summary: 'Harbourside Print Shop printed this year\'s programmes and banners.', picture: 'sponsor_harbourside_print.jpg', date: '05 Jun 2025', title: 'Harbourside Print', colours: ['#22223b', '#f2e9e4'] },
-  { key: 'sponsor-physio', tag: 'SPONSORS', summary: 'Brightwave Physio runs the first-aid tent beside pitch one.', picture: 'sponsor_brightwave_physio.jpg', date: '06 Jun 2025', title: 'Brightwave Physio', colours: ['#4361ee', '#ffffff'] },
-  { key: 'opening-day', tag: 'FEATURED', summary: 'Opening day: twelve group matches, thirty-two goals and a full stand by the harbour wall.', picture: 'opening day.jpg', date: DAY1, title: 'Opening day', colours: ['#2d6a4f', '#ffffff'] },
-  { key: 'herons-top', tag: 'FEATURED', summary: 'Saltmarsh Herons top Group A unbeaten and meet Pinegrove Kites in the first quarter-final.', picture: 'herons_top_group_a.jpg', date: DAY1, title: 'Herons top Group A', colours: ['#1d3557', '#f1faee'], player: scorerOfTheDay },
-  { key: 'comets-shootout', tag: 'FEATURED', summary: 'Tidewater Comets hold their nerve to beat Copperbeck Otters 4-2 on penalties.', picture: 'comets_shootout.jpg', date: DAY2, title: 'Comets win the shoot-out', colours: ['#2a9d8f', '#b87333'], matchNo: 14 },
-  { key: 'finals-day', tag: 'FEATURED', summary: 'Finals day: semi-finals from 13:00, the final at 16:00 on pitch one.', picture: 'finals_day.jpg', date: DAY2, title: 'Finals day', colours: ['#5e2b97', '#f2c14e'] },
+  {
+    key: 'sponsor-bakery',
+    tag: 'SPONSORS',
+    summary: 'Lantern & Loaf Bakery keeps every squad fed between matches.',
+    picture: 'sponsor_lantern_loaf.jpg',
+    date: '02 Jun 2025',
+    title: 'Lantern & Loaf',
+    colours: ['#f6bd60', '#6b4226'],
+  },
+  {
+    key: 'sponsor-cycles',
+    tag: 'SPONSORS',
+    summary: 'Tidewater Cycle Works lends the match-day bikes for the volunteers.',
+    picture: 'sponsor_tidewater_cycles.jpg',
+    date: '03 Jun 2025',
+    title: 'Tidewater Cycles',
+    colours: ['#2a9d8f', '#ffffff'],
+  },
+  {
+    key: 'sponsor-print',
+    tag: 'SPONSORS',
+    summary: "Harbourside Print Shop printed this year's programmes and banners.",
+    picture: 'sponsor_harbourside_print.jpg',
+    date: '05 Jun 2025',
+    title: 'Harbourside Print',
+    colours: ['#22223b', '#f2e9e4'],
+  },
+  {
+    key: 'sponsor-physio',
+    tag: 'SPONSORS',
+    summary: 'Brightwave Physio runs the first-aid tent beside pitch one.',
+    picture: 'sponsor_brightwave_physio.jpg',
+    date: '06 Jun 2025',
+    title: 'Brightwave Physio',
+    colours: ['#4361ee', '#ffffff'],
+  },
+  {
+    key: 'opening-day',
+    tag: 'FEATURED',
+    summary: 'Opening day: twelve group matches, thirty-two goals and a full stand by the harbour wall.',
+    picture: 'opening day.jpg',
+    date: DAY1,
+    title: 'Opening day',
+    colours: ['#2d6a4f', '#ffffff'],
+  },
+  {
+    key: 'herons-top',
+    tag: 'FEATURED',
+    summary: 'Saltmarsh Herons top Group A unbeaten and meet Pinegrove Kites in the first quarter-final.',
+    picture: 'herons_top_group_a.jpg',
+    date: DAY1,
+    title: 'Herons top Group A',
+    colours: ['#1d3557', '#f1faee'],
+    player: scorerOfTheDay,
+  },
+  {
+    key: 'comets-shootout',
+    tag: 'FEATURED',
+    summary: 'Tidewater Comets hold their nerve to beat Copperbeck Otters 4-2 on penalties.',
+    picture: 'comets_shootout.jpg',
+    date: DAY2,
+    title: 'Comets win the shoot-out',
+    colours: ['#2a9d8f', '#b87333'],
+    matchNo: 14,
+  },
+  {
+    key: 'finals-day',
+    tag: 'FEATURED',
+    summary: 'Finals day: semi-finals from 13:00, the final at 16:00 on pitch one.',
+    picture: 'finals_day.jpg',
+    date: DAY2,
+    title: 'Finals day',
+    colours: ['#5e2b97', '#f2c14e'],
+  },
   // No video identifier of its own: the app plays its configured fallback video.
-  { key: 'live', tag: 'YOUTUBE_LIVE', summary: 'Live now: Windlass Wolves v Lanternfield Larks', picture: null, date: DAY2, colours: ['#000000', '#ffffff'], matchNo: 15 },
+  {
+    key: 'live',
+    tag: 'YOUTUBE_LIVE',
+    summary: 'Live now: Windlass Wolves v Lanternfield Larks',
+    picture: null,
+    date: DAY2,
+    colours: ['#000000', '#ffffff'],
+    matchNo: 15,
+  },
 ];
 
 function newsItem(n: News): Fields {
@@ -541,7 +886,9 @@ function render(svg: string, out: string, work: string): void {
   const source = join(work, 'picture.svg');
   writeFileSync(source, svg);
   const jpeg = /\.jpe?g$/i.test(out);
-  const args = jpeg ? [source, '-background', 'white', '-flatten', '-strip', '-quality', '84', out] : ['-background', 'none', source, '-strip', out];
+  const args = jpeg
+    ? [source, '-background', 'white', '-flatten', '-strip', '-quality', '84', out]
+    : ['-background', 'none', source, '-strip', out];
   execFileSync('convert', args);
 }
 

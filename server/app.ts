@@ -73,7 +73,11 @@ async function buildApp(options: ServerOptions, db: Db): Promise<FastifyInstance
     rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
     // Addresses the router cannot even read (broken percent-encoding and the like).
     frameworkErrors: (error, _request, reply) => {
-      sendFailure(reply, error.statusCode ?? 400, error.code === 'FST_ERR_BAD_URL' ? 'The address is malformed' : 'Bad request');
+      sendFailure(
+        reply,
+        error.statusCode ?? 400,
+        error.code === 'FST_ERR_BAD_URL' ? 'The address is malformed' : 'Bad request',
+      );
     },
     ...(tls ? { https: { cert: tls.cert, key: tls.key } } : {}),
   }) as unknown as FastifyInstance;

@@ -49,27 +49,55 @@ describe('leader boards', () => {
         PLAYER_REGION_NAME: 'North',
         PLAYER_UUID: 'c',
       },
-      expect.objectContaining({ PLAYER_UUID: 'b', GOAL_COUNT: '1', PLAYER_CLUB_NAME: 'Away Rovers', PLAYER_PROFILE_PHOTO: null }),
+      expect.objectContaining({
+        PLAYER_UUID: 'b',
+        GOAL_COUNT: '1',
+        PLAYER_CLUB_NAME: 'Away Rovers',
+        PLAYER_PROFILE_PHOTO: null,
+      }),
       expect.objectContaining({ PLAYER_UUID: 'a', GOAL_COUNT: '1' }),
     ]);
   });
 
-  it('counts a club\'s goals only for the two clubs of the match', () => {
-    const boards = leaderBoards('t', [match([goal('a', HOME), goal('x', 'club-elsewhere'), goal('b', AWAY), goal('b', AWAY)])]);
+  it("counts a club's goals only for the two clubs of the match", () => {
+    const boards = leaderBoards('t', [
+      match([goal('a', HOME), goal('x', 'club-elsewhere'), goal('b', AWAY), goal('b', AWAY)]),
+    ]);
     expect(boards.tournament_top_team_scorers_info).toEqual([
-      { FK_TOURNAMENT_UUID: 't', GOAL_COUNT: '2', CLUB_NAME: 'Away Rovers', CLUB_LOGO: 'away.png', REGION_NAME: 'South', CLUB_UUID: AWAY },
-      { FK_TOURNAMENT_UUID: 't', GOAL_COUNT: '1', CLUB_NAME: 'Home Town', CLUB_LOGO: 'home.png', REGION_NAME: 'North', CLUB_UUID: HOME },
+      {
+        FK_TOURNAMENT_UUID: 't',
+        GOAL_COUNT: '2',
+        CLUB_NAME: 'Away Rovers',
+        CLUB_LOGO: 'away.png',
+        REGION_NAME: 'South',
+        CLUB_UUID: AWAY,
+      },
+      {
+        FK_TOURNAMENT_UUID: 't',
+        GOAL_COUNT: '1',
+        CLUB_NAME: 'Home Town',
+        CLUB_LOGO: 'home.png',
+        REGION_NAME: 'North',
+        CLUB_UUID: HOME,
+      },
     ]);
   });
 
   it('counts only the first award of a match as its man of the match', () => {
-    const mom = (player: string): Scalars => ({ AWARD: 'MAN OF THE MATCH', PLAYER_UUID: player, PLAYER_NAME: player, PLAYER_CLUB_UUID: HOME });
+    const mom = (player: string): Scalars => ({
+      AWARD: 'MAN OF THE MATCH',
+      PLAYER_UUID: player,
+      PLAYER_NAME: player,
+      PLAYER_CLUB_UUID: HOME,
+    });
     const boards = leaderBoards('t', [match([], [mom('a'), mom('b')]), match([], [mom('a')]), match([], [])]);
     expect(boards.tournament_top_mom_players_info.map((r) => [r.PLAYER_UUID, r.POM_COUNT])).toEqual([['a', '2']]);
   });
 
   it('keeps the ten best of a long list', () => {
-    const events = Array.from({ length: 14 }, (_, i) => Array.from({ length: i + 1 }, () => goal(`p${i}`, HOME))).flat();
+    const events = Array.from({ length: 14 }, (_, i) =>
+      Array.from({ length: i + 1 }, () => goal(`p${i}`, HOME)),
+    ).flat();
     const rows = leaderBoards('t', [match(events)]).tournament_top_goal_scorers_info;
     expect(rows.map((r) => r.GOAL_COUNT)).toEqual(['14', '13', '12', '11', '10', '9', '8', '7', '6', '5']);
   });

@@ -98,18 +98,40 @@ describe('the security headers', () => {
 
   it.skipIf(!hasOpenssl())('over HTTPS, add HSTS and upgrade every request of the page', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tls-'));
-    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=localhost', '-days', '1',
-      '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')], { stdio: 'ignore' });
-    const secure = await startTestServer({ tls: { cert: readFileSync(join(dir, 'cert.pem')), key: readFileSync(join(dir, 'key.pem')) } });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-subj',
+        '/CN=localhost',
+        '-days',
+        '1',
+        '-keyout',
+        join(dir, 'key.pem'),
+        '-out',
+        join(dir, 'cert.pem'),
+      ],
+      { stdio: 'ignore' },
+    );
+    const secure = await startTestServer({
+      tls: { cert: readFileSync(join(dir, 'cert.pem')), key: readFileSync(join(dir, 'key.pem')) },
+    });
     try {
       expect(secure.url).toMatch(/^https:\/\//);
       const headers = await new Promise<Record<string, string | string[] | undefined>>((resolve, reject) => {
         const url = new URL(secure.url);
         // A certificate made for this test alone.
-        const req = httpsRequest({ host: url.hostname, port: url.port, path: '/', rejectUnauthorized: false }, (res) => {
-          res.resume();
-          resolve(res.headers);
-        });
+        const req = httpsRequest(
+          { host: url.hostname, port: url.port, path: '/', rejectUnauthorized: false },
+          (res) => {
+            res.resume();
+            resolve(res.headers);
+          },
+        );
         req.on('error', reject);
         req.end();
       });

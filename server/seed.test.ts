@@ -8,7 +8,12 @@ import { DEFAULT_SEED_DIR } from './app';
 import { bearer, post, signIn, startTestServer, type TestServer } from './test_support';
 
 type Fields = Record<string, string | null>;
-type Match = Fields & { matchevents_info: Fields[]; lineup_info: Fields[]; awards_info: Fields[]; penalty_info: Fields[] };
+type Match = Fields & {
+  matchevents_info: Fields[];
+  lineup_info: Fields[];
+  awards_info: Fields[];
+  penalty_info: Fields[];
+};
 type Tournament = Fields & { tournament_matches_info: Match[]; tournament_news_events_info: Fields[] };
 
 const tournamentText = readFileSync(join(DEFAULT_SEED_DIR, 'tournament.json'), 'utf8');
@@ -25,7 +30,7 @@ afterAll(async () => {
   await server.stop();
 });
 
-describe('the sample tournament, read by the app\'s own record readers', () => {
+describe("the sample tournament, read by the app's own record readers", () => {
   it('reads the seed files without failure', () => {
     expect(readDataList(tournamentText, TournamentInfo.fromJson)).toHaveLength(1);
     expect(readDataList(playersText, PlayerProfileInfo.fromJson)).toHaveLength(profiles.length);
@@ -56,10 +61,15 @@ describe('the sample tournament has something for every screen', () => {
   it('has eight clubs or more in two groups, and every stage up to the final', () => {
     const groupMatches = matches.filter((m) => m.MATCH_TYPE === 'GS');
     expect(new Set(groupMatches.map((m) => m.PLAYING_GROUP))).toEqual(new Set(['A', 'B']));
-    expect(new Set(groupMatches.flatMap((m) => [m.FK_HOMECLUB_UUID, m.FK_AWAYCLUB_UUID])).size).toBeGreaterThanOrEqual(8);
+    expect(new Set(groupMatches.flatMap((m) => [m.FK_HOMECLUB_UUID, m.FK_AWAYCLUB_UUID])).size).toBeGreaterThanOrEqual(
+      8,
+    );
     const types = new Set(matches.map((m) => m.MATCH_TYPE));
     for (const stage of [['QF', 'QF1', 'QF3', 'QF4'], ['SF', 'SF1', 'SF2'], ['F']]) {
-      expect(stage.some((code) => types.has(code)), stage.join('/')).toBe(true);
+      expect(
+        stage.some((code) => types.has(code)),
+        stage.join('/'),
+      ).toBe(true);
     }
   });
 
@@ -67,7 +77,9 @@ describe('the sample tournament has something for every screen', () => {
     const count = (status: string) => matches.filter((m) => m.MATCH_STATUS === status).length;
     expect(count('LIVE')).toBe(1);
     expect(count('COMPLETED')).toBeGreaterThan(3);
-    expect(matches.filter((m) => m.MATCH_STATUS !== 'LIVE' && m.MATCH_STATUS !== 'COMPLETED').length).toBeGreaterThan(0);
+    expect(matches.filter((m) => m.MATCH_STATUS !== 'LIVE' && m.MATCH_STATUS !== 'COMPLETED').length).toBeGreaterThan(
+      0,
+    );
   });
 
   it('has events of all four kinds for both clubs of a match', () => {
@@ -93,7 +105,8 @@ describe('the sample tournament has something for every screen', () => {
   });
 
   it('names a man of the match for every result, and has a knockout shoot-out with a missed kick', () => {
-    for (const m of matches.filter((x) => x.MATCH_STATUS === 'COMPLETED')) expect(m.awards_info.length).toBeGreaterThan(0);
+    for (const m of matches.filter((x) => x.MATCH_STATUS === 'COMPLETED'))
+      expect(m.awards_info.length).toBeGreaterThan(0);
     const shootouts = matches.filter((m) => m.MATCH_TYPE !== 'GS' && m.penalty_info.length > 0);
     expect(shootouts.some((m) => m.penalty_info.some((k) => k.SCORE_STATUS === 'MISSED'))).toBe(true);
   });
@@ -106,17 +119,32 @@ describe('the sample tournament has something for every screen', () => {
   });
 
   it('has a profile for every player it names, and a picture for every picture it names', () => {
-    const named = matches.flatMap((m) => [...m.lineup_info, ...m.matchevents_info, ...m.awards_info, ...m.penalty_info]);
+    const named = matches.flatMap((m) => [
+      ...m.lineup_info,
+      ...m.matchevents_info,
+      ...m.awards_info,
+      ...m.penalty_info,
+    ]);
     const known = new Set(profiles.map((p) => p.FTBIN_PLAYER_PROFILE_UUID));
     expect(named.filter((p) => !known.has(p.PLAYER_UUID ?? null)).map((p) => p.PLAYER_NAME)).toEqual([]);
 
     const pictures: [string, string | null | undefined][] = [
       ['tournament_logo', sample.TOURNAMENT_LOGO],
-      ...matches.flatMap((m) => [['team_logo', m.TEAM1_LOGO], ['team_logo', m.TEAM2_LOGO]] as [string, string | null][]),
-      ...[...named, ...profiles].map((p) => ['player_profile_photos', p.PLAYER_PROFILE_PHOTO] as [string, string | null]),
+      ...matches.flatMap(
+        (m) =>
+          [
+            ['team_logo', m.TEAM1_LOGO],
+            ['team_logo', m.TEAM2_LOGO],
+          ] as [string, string | null][],
+      ),
+      ...[...named, ...profiles].map(
+        (p) => ['player_profile_photos', p.PLAYER_PROFILE_PHOTO] as [string, string | null],
+      ),
       ...sample.tournament_news_events_info.map((n) => ['news_pictures', n.NEWS_PICTURE] as [string, string | null]),
     ];
-    const missing = pictures.filter(([folder, name]) => name && !existsSync(join(DEFAULT_SEED_DIR, 'uploads', folder, name)));
+    const missing = pictures.filter(
+      ([folder, name]) => name && !existsSync(join(DEFAULT_SEED_DIR, 'uploads', folder, name)),
+    );
     expect(missing).toEqual([]);
   });
 });

@@ -41,7 +41,8 @@ export function serverOptionsFrom(env: Env): ServerOptions {
     tokenTtlSeconds: positiveNumber(env, 'TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS, false),
     // An empty DEMO_USERNAME turns the demo account off.
     demoUsername: env.DEMO_USERNAME ?? DEFAULT_DEMO_USERNAME,
-    demoPassword: env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,
+    demoPassword:
+      env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,
     signInLimitPerName: signInLimit,
     signInLimitPerAddress: signInLimit * 10,
     tls:

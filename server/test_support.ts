@@ -39,7 +39,12 @@ export interface Answer {
   text: string;
 }
 
-export async function post(base: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> {
+export async function post(
+  base: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const init: RequestInit = { method: 'POST', headers: { ...headers } };
   if (body !== undefined) {
     init.body = typeof body === 'string' ? body : JSON.stringify(body);
@@ -74,7 +79,12 @@ export function rawRequest(
   method: string,
   path: string,
   headers: Record<string, string> = {},
-): Promise<{ status: number; contentType: string; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+): Promise<{
+  status: number;
+  contentType: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}> {
   const url = new URL(base);
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: url.hostname, port: url.port, method, path, headers }, (res) => {

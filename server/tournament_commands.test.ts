@@ -55,7 +55,9 @@ describe('the organiser command on a running server', () => {
   it('moves the live score and the leader boards when a goal is added', async () => {
     const before = await tournament();
     const live = before.tournament_matches_info.find((m) => m.MATCH_STATUS === 'LIVE')!;
-    const scorer = live.lineup_info.find((p) => p.PLAYER_CLUB_UUID === live.FK_AWAYCLUB_UUID && p.PLAYER_POSITION === 'FORWARD')!;
+    const scorer = live.lineup_info.find(
+      (p) => p.PLAYER_CLUB_UUID === live.FK_AWAYCLUB_UUID && p.PLAYER_POSITION === 'FORWARD',
+    )!;
     const teamGoals = (t: Tournament) =>
       Number(t.tournament_top_team_scorers_info.find((r) => r.CLUB_UUID === live.FK_AWAYCLUB_UUID)?.GOAL_COUNT ?? 0);
 
@@ -87,7 +89,17 @@ describe('the organiser command on a running server', () => {
     const summary = "Robert'); DROP TABLE news_items;-- scores <b>twice</b>";
     const picture = join(files, 'cup final.png');
     copyFileSync(join(DEFAULT_SEED_DIR, 'uploads', 'team_logo', 'windlass_wolves.png'), picture);
-    const result = command('add-news', 'featured', summary, '--picture', picture, '--youtube', 'abcdefghijk', '--date', '16 Jun 2025');
+    const result = command(
+      'add-news',
+      'featured',
+      summary,
+      '--picture',
+      picture,
+      '--youtube',
+      'abcdefghijk',
+      '--date',
+      '16 Jun 2025',
+    );
     expect(result.code).toBe(0);
 
     const item = (await tournament()).tournament_news_events_info.at(-1)!;
@@ -175,11 +187,30 @@ describe('importing a tournament', () => {
   });
 
   it.each([
-    ['a number where text belongs', { TOURNAMENT_UUID: 't', TOURNAMENT_NAME: 7 }, /TOURNAMENT_NAME must be a JSON string/],
-    ['an event that is not an object', { TOURNAMENT_UUID: 't', tournament_matches_info: [{ TOURNAMENT_MATCHES_UUID: 'm', matchevents_info: [3] }] }, /matchevents_info\[0\]: must be a JSON object/],
+    [
+      'a number where text belongs',
+      { TOURNAMENT_UUID: 't', TOURNAMENT_NAME: 7 },
+      /TOURNAMENT_NAME must be a JSON string/,
+    ],
+    [
+      'an event that is not an object',
+      { TOURNAMENT_UUID: 't', tournament_matches_info: [{ TOURNAMENT_MATCHES_UUID: 'm', matchevents_info: [3] }] },
+      /matchevents_info\[0\]: must be a JSON object/,
+    ],
     ['a list that is not a list', { TOURNAMENT_UUID: 't', tournament_news_events_info: {} }, /must be a JSON array/],
-    ['a match without its id', { TOURNAMENT_UUID: 't', tournament_matches_info: [{ MATCH_STATUS: 'LIVE' }] }, /TOURNAMENT_MATCHES_UUID must be a non-empty text/],
-    ['a match id used twice', { TOURNAMENT_UUID: 't', tournament_matches_info: [{ TOURNAMENT_MATCHES_UUID: 'm' }, { TOURNAMENT_MATCHES_UUID: 'm' }] }, /appears twice/],
+    [
+      'a match without its id',
+      { TOURNAMENT_UUID: 't', tournament_matches_info: [{ MATCH_STATUS: 'LIVE' }] },
+      /TOURNAMENT_MATCHES_UUID must be a non-empty text/,
+    ],
+    [
+      'a match id used twice',
+      {
+        TOURNAMENT_UUID: 't',
+        tournament_matches_info: [{ TOURNAMENT_MATCHES_UUID: 'm' }, { TOURNAMENT_MATCHES_UUID: 'm' }],
+      },
+      /appears twice/,
+    ],
     ['no tournament', { data: [] }, /holds no tournament/],
     ['not JSON at all', '{"data": [', /JSON/],
   ])('refuses a file with %s and changes nothing', async (_case, content, message) => {
@@ -191,10 +222,14 @@ describe('importing a tournament', () => {
   });
 
   it('runs as `npm run tournament` would, reading DATA_DIR', () => {
-    const output = execFileSync(process.execPath, ['--import', 'tsx', join(DEFAULT_SEED_DIR, '..', 'tournament_cli.ts'), 'matches'], {
-      env: { ...process.env, DATA_DIR: server.dataDir },
-      encoding: 'utf8',
-    });
+    const output = execFileSync(
+      process.execPath,
+      ['--import', 'tsx', join(DEFAULT_SEED_DIR, '..', 'tournament_cli.ts'), 'matches'],
+      {
+        env: { ...process.env, DATA_DIR: server.dataDir },
+        encoding: 'utf8',
+      },
+    );
     expect(output).toMatch(/^m1 {2}.*LIVE {2}\? v \?/m);
   });
 });

@@ -93,15 +93,26 @@ function run(args: readonly string[], context: CommandContext, store: Tournament
       store.replaceTournaments(tournaments);
       if (players) store.replacePlayers(players);
       const matches = tournaments.reduce((n, t) => n + t.matches.length, 0);
-      out(`Imported ${tournaments.length} tournament(s) with ${matches} match(es)` + (players ? ` and ${players.length} player profile(s)` : ''));
-      if (tournaments.some((t) => t.hadBoards)) out('The leader boards in the file were not used: they follow from the matches.');
+      out(
+        `Imported ${tournaments.length} tournament(s) with ${matches} match(es)` +
+          (players ? ` and ${players.length} player profile(s)` : ''),
+      );
+      if (tournaments.some((t) => t.hadBoards))
+        out('The leader boards in the file were not used: they follow from the matches.');
       return;
     }
     case 'matches': {
       need(rest, 0, 'matches');
       for (const { uuid, fields: f } of store.matches()) {
         out(
-          [uuid, f.MATCH_NO ?? '', f.MATCH_TYPE ?? '', f.MATCH_STATUS ?? '', `${f.TEAM1_SHORT_NAME ?? '?'} v ${f.TEAM2_SHORT_NAME ?? '?'}`, f.START_TIME ?? ''].join('  '),
+          [
+            uuid,
+            f.MATCH_NO ?? '',
+            f.MATCH_TYPE ?? '',
+            f.MATCH_STATUS ?? '',
+            `${f.TEAM1_SHORT_NAME ?? '?'} v ${f.TEAM2_SHORT_NAME ?? '?'}`,
+            f.START_TIME ?? '',
+          ].join('  '),
         );
       }
       return;
@@ -154,7 +165,11 @@ function run(args: readonly string[], context: CommandContext, store: Tournament
           date: { type: 'string' },
         },
       });
-      need(positionals, 2, 'add-news <SPONSORS|FEATURED|YOUTUBE_LIVE> <summary> [--picture <file>] [--youtube <id>] [--link <url>] [--date <text>]');
+      need(
+        positionals,
+        2,
+        'add-news <SPONSORS|FEATURED|YOUTUBE_LIVE> <summary> [--picture <file>] [--youtube <id>] [--link <url>] [--date <text>]',
+      );
       const tag = oneOf(positionals[0], NEWS_TAGS, 'The tag');
       if (values.youtube !== undefined && !YOUTUBE_ID.test(values.youtube)) {
         throw new UsageError('A YouTube video id has 11 letters, digits, "-" or "_"');
@@ -163,7 +178,8 @@ function run(args: readonly string[], context: CommandContext, store: Tournament
         throw new UsageError('The link must start with https:// or http://');
       }
       const tournamentUuid = store.currentTournamentUuid();
-      const picture = values.picture !== undefined ? addPicture(context.dataDir, 'news_pictures', values.picture) : null;
+      const picture =
+        values.picture !== undefined ? addPicture(context.dataDir, 'news_pictures', values.picture) : null;
       store.addNews(tournamentUuid, {
         FK_TOURNAMENT_UUID: tournamentUuid,
         NEWSEVENTS_ID: randomUUID(),

@@ -1,12 +1,6 @@
 import type { Db } from './db';
 import { leaderBoards } from './leader_boards';
-import {
-  MATCH_LISTS,
-  type MatchInput,
-  type MatchList,
-  type Scalars,
-  type TournamentInput,
-} from './tournament_shape';
+import { MATCH_LISTS, type MatchInput, type MatchList, type Scalars, type TournamentInput } from './tournament_shape';
 
 type Row = { fields: string };
 
@@ -122,8 +116,7 @@ export class TournamentStore {
 
   match(matchUuid: string): MatchInput & { tournamentUuid: string } {
     const row = this.db.prepare('SELECT tournament_uuid FROM matches WHERE uuid = ?').get(matchUuid) as
-      | { tournament_uuid: string }
-      | undefined;
+      { tournament_uuid: string } | undefined;
     if (!row) throw new NotFoundError(`No match has the id ${matchUuid}`);
     const found = this.matchesOf(row.tournament_uuid).find((m) => m.fields.TOURNAMENT_MATCHES_UUID === matchUuid);
     if (!found) throw new NotFoundError(`No match has the id ${matchUuid}`);
@@ -147,13 +140,14 @@ export class TournamentStore {
   /** The tournament the app shows: the first one. */
   currentTournamentUuid(): string {
     const row = this.db.prepare('SELECT uuid FROM tournaments ORDER BY position LIMIT 1').get() as
-      | { uuid: string }
-      | undefined;
+      { uuid: string } | undefined;
     if (!row) throw new NotFoundError('There is no tournament yet: import one first');
     return row.uuid;
   }
 
   addNews(tournamentUuid: string, item: Scalars): void {
-    this.db.prepare('INSERT INTO news_items (tournament_uuid, fields) VALUES (?, ?)').run(tournamentUuid, JSON.stringify(item));
+    this.db
+      .prepare('INSERT INTO news_items (tournament_uuid, fields) VALUES (?, ?)')
+      .run(tournamentUuid, JSON.stringify(item));
   }
 }

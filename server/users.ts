@@ -27,7 +27,9 @@ export class UserStore {
     const hash = await hashPassword(password);
     // The name may have been taken while the hash was computed.
     const result = this.db
-      .prepare('INSERT INTO users (username, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT(username) DO NOTHING')
+      .prepare(
+        'INSERT INTO users (username, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT(username) DO NOTHING',
+      )
       .run(name, hash, Date.now());
     return result.changes === 1;
   }

@@ -153,7 +153,11 @@ describe('the route table', () => {
   });
 
   it('keeps the page behind the loading page while the session is undecided', () => {
-    render(<CubitScope providers={[provide(AuthenticationCubit, () => new AuthenticationCubit())]}>{getRoutes({ name: 'landing_page' })}</CubitScope>);
+    render(
+      <CubitScope providers={[provide(AuthenticationCubit, () => new AuthenticationCubit())]}>
+        {getRoutes({ name: 'landing_page' })}
+      </CubitScope>,
+    );
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByRole('heading')).not.toBeInTheDocument();
   });

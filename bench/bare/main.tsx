@@ -5,7 +5,9 @@ function BarePage() {
   return (
     <main style={{ fontFamily: 'system-ui, sans-serif', padding: 16 }}>
       <h1>Live score updates</h1>
-      <p>Real-time updates on the tournament's matches, allowing you to stay informed about ongoing matches or events.</p>
+      <p>
+        Real-time updates on the tournament's matches, allowing you to stay informed about ongoing matches or events.
+      </p>
     </main>
   );
 }

@@ -34,15 +34,57 @@ describe('sign-in and registration answers', () => {
   });
 
   it.each([
-    ['a wrong password', '/mobileUserlogin', { username: DEMO.username, password: 'nope' }, 401, 'Wrong user name or password'],
-    ['an unknown user', '/mobileUserlogin', { username: 'nobody@example.com', password: 'x' }, 401, 'Wrong user name or password'],
-    ['an empty password', '/mobileUserlogin', { username: DEMO.username, password: '' }, 400, 'Enter a user name and a password'],
-    ['a blank user name', '/mobileUserlogin', { username: '   ', password: 'x' }, 400, 'Enter a user name and a password'],
+    [
+      'a wrong password',
+      '/mobileUserlogin',
+      { username: DEMO.username, password: 'nope' },
+      401,
+      'Wrong user name or password',
+    ],
+    [
+      'an unknown user',
+      '/mobileUserlogin',
+      { username: 'nobody@example.com', password: 'x' },
+      401,
+      'Wrong user name or password',
+    ],
+    [
+      'an empty password',
+      '/mobileUserlogin',
+      { username: DEMO.username, password: '' },
+      400,
+      'Enter a user name and a password',
+    ],
+    [
+      'a blank user name',
+      '/mobileUserlogin',
+      { username: '   ', password: 'x' },
+      400,
+      'Enter a user name and a password',
+    ],
     ['no password key', '/mobileUserlogin', { username: DEMO.username }, 400, 'Enter a user name and a password'],
-    ['a null user name', '/registerMobileUser', { username: null, password: 'x' }, 400, 'Enter a user name and a password'],
+    [
+      'a null user name',
+      '/registerMobileUser',
+      { username: null, password: 'x' },
+      400,
+      'Enter a user name and a password',
+    ],
     ['a taken name', '/registerMobileUser', DEMO, 409, 'This user name is already registered'],
-    ['a taken name in other case, with blanks', '/registerMobileUser', { username: ' DEMO@example.com ', password: 'x' }, 409, 'This user name is already registered'],
-    ['an overlong name', '/registerMobileUser', { username: 'x'.repeat(201), password: 'x' }, 400, 'The user name or password is too long'],
+    [
+      'a taken name in other case, with blanks',
+      '/registerMobileUser',
+      { username: ' DEMO@example.com ', password: 'x' },
+      409,
+      'This user name is already registered',
+    ],
+    [
+      'an overlong name',
+      '/registerMobileUser',
+      { username: 'x'.repeat(201), password: 'x' },
+      400,
+      'The user name or password is too long',
+    ],
   ])('refuses %s inside a 200 answer', async (_case, path, body, code, message) => {
     const answer = await post(server.url, path, body);
     expect(answer.status).toBe(200);
@@ -83,7 +125,9 @@ describe('sign-in and registration answers', () => {
   it('keeps a name that looks like SQL as plain text', async () => {
     const user = { username: "robert'); DROP TABLE users;--", password: "' OR '1'='1" };
     expect(json(await post(server.url, '/registerMobileUser', user))).toMatchObject({ code: 200 });
-    expect(json(await post(server.url, '/mobileUserlogin', { ...user, password: 'wrong' }))).toMatchObject({ code: 401 });
+    expect(json(await post(server.url, '/mobileUserlogin', { ...user, password: 'wrong' }))).toMatchObject({
+      code: 401,
+    });
     await signIn(server.url, user);
     await signIn(server.url, DEMO);
   });
@@ -98,7 +142,9 @@ describe('sign-in and registration answers', () => {
       // Same password, two accounts: two different hashes.
       await post(server.url, '/registerMobileUser', { username: 'twin1', password: 'same' });
       await post(server.url, '/registerMobileUser', { username: 'twin2', password: 'same' });
-      const twins = db.prepare("SELECT password_hash FROM users WHERE username LIKE 'twin%'").all() as { password_hash: string }[];
+      const twins = db.prepare("SELECT password_hash FROM users WHERE username LIKE 'twin%'").all() as {
+        password_hash: string;
+      }[];
       expect(new Set(twins.map((t) => t.password_hash)).size).toBe(2);
       const stored = db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
       expect(stored.some((t) => t.token_hash === token)).toBe(false);

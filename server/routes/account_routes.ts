@@ -42,12 +42,7 @@ function readCredentials(body: unknown): Credentials | keyof typeof REFUSALS | u
   return { username, password };
 }
 
-export function accountRoutes(
-  app: FastifyInstance,
-  users: UserStore,
-  tokens: TokenStore,
-  limits: SignInLimits,
-): void {
+export function accountRoutes(app: FastifyInstance, users: UserStore, tokens: TokenStore, limits: SignInLimits): void {
   const byAddress = app.createRateLimit({
     max: limits.perAddress,
     timeWindow: limits.windowMilliseconds,
@@ -84,7 +79,12 @@ export function accountRoutes(
     if (typeof credentials === 'string') return refuse(reply, REFUSALS[credentials]);
     const user = await users.verify(credentials.username, credentials.password);
     if (!user) return refuse(reply, REFUSALS.wrong);
-    return sendProtocolAnswer(reply, { code: 200, message: 'Signed in', status: 'success', token: tokens.issue(user.id) });
+    return sendProtocolAnswer(reply, {
+      code: 200,
+      message: 'Signed in',
+      status: 'success',
+      token: tokens.issue(user.id),
+    });
   });
 
   app.post('/registerMobileUser', limited, async (request, reply) => {

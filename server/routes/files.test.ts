@@ -59,7 +59,7 @@ describe('pictures under /uploads', () => {
     expect(JSON.parse(answer.body.toString())).toEqual({ error: 'The address is malformed' });
   });
 
-  it('serves the organiser\'s picture in DATA_DIR before the sample\'s', async () => {
+  it("serves the organiser's picture in DATA_DIR before the sample's", async () => {
     const own = await rawRequest(server.url, 'GET', '/uploads/team_logo/saltmarsh_herons.png');
     const sample = await rawRequest(server.url, 'GET', '/uploads/team_logo/tidewater_comets.png');
     expect(own.body.equals(sample.body)).toBe(true);
@@ -114,7 +114,9 @@ describe('the built app', () => {
     expect(page.body.toString()).toContain('<title>Tournament</title>');
     expect(page.headers['cache-control']).toBe('no-cache');
     for (const path of ['/match_detail_screen', '/assets/missing.js', '/missing.png']) {
-      const answer = await rawRequest(server.url, 'GET', path, { accept: path.endsWith('screen') ? '*/*' : 'text/html' });
+      const answer = await rawRequest(server.url, 'GET', path, {
+        accept: path.endsWith('screen') ? '*/*' : 'text/html',
+      });
       expect(answer.status, path).toBe(404);
       expect(answer.contentType).toMatch(/^application\/json/);
     }

@@ -67,7 +67,10 @@ describe('the list endpoints', () => {
     ['a number as player_uuid', { player_uuid: 7 }],
     ['not JSON', '{player_uuid:'],
   ])('answer 400 for a player request with %s', async (_case, body) => {
-    const answer = await post(server.url, '/playerslist', body, { ...bearer(token), 'content-type': 'application/json' });
+    const answer = await post(server.url, '/playerslist', body, {
+      ...bearer(token),
+      'content-type': 'application/json',
+    });
     expect(answer.status).toBe(400);
     expect(answer.contentType).toMatch(/^application\/json/);
   });

@@ -20,7 +20,10 @@ describe('the sign-in rate limit', () => {
     expect(await attempts(server.url, [wrong, wrong, wrong])).toEqual([200, 200, 200]);
 
     // The same name in other case or with blanks is the same name.
-    const refused = await post(server.url, '/mobileUserlogin', { username: ` ${DEMO.username.toUpperCase()}`, password: DEMO.password });
+    const refused = await post(server.url, '/mobileUserlogin', {
+      username: ` ${DEMO.username.toUpperCase()}`,
+      password: DEMO.password,
+    });
     expect(refused.status).toBe(429);
     expect(refused.contentType).toMatch(/^application\/json/);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);

@@ -22,7 +22,15 @@ describe('CommonButton', () => {
     { hasShadow: false, shadow: 'none' },
     { hasShadow: true, shadow: expect.stringContaining('#62208D') as unknown },
   ])('hasShadow $hasShadow draws shadow $shadow', ({ hasShadow, shadow }) => {
-    render(<CommonButton text="Go" backgroundColor="#EEEEEE" textColor="#62208D" hasShadow={hasShadow} onTap={() => undefined} />);
+    render(
+      <CommonButton
+        text="Go"
+        backgroundColor="#EEEEEE"
+        textColor="#62208D"
+        hasShadow={hasShadow}
+        onTap={() => undefined}
+      />,
+    );
     expect(screen.getByRole('button', { name: 'Go' }).style.boxShadow).toEqual(shadow);
   });
 

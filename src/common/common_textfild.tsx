@@ -18,7 +18,8 @@ export interface CommonTextfieldProps {
   label: string;
 }
 
-const TEXT_ENTRY = 'input:not([type=hidden]):not([type=button]):not([type=submit]):not([type=checkbox]):not([type=radio]), textarea';
+const TEXT_ENTRY =
+  'input:not([type=hidden]):not([type=button]):not([type=submit]):not([type=checkbox]):not([type=radio]), textarea';
 
 function usable(element: HTMLElement): boolean {
   if (element.closest('[inert], [hidden], [aria-hidden="true"]') !== null) return false;
@@ -39,7 +40,13 @@ function focusNextField(from: HTMLInputElement): void {
 }
 
 /** A single-line field on an underline; the text lives in the controller, not in the field. */
-export function CommonTextfield({ controller, validator, suffixIcon, obscureText = false, label }: CommonTextfieldProps) {
+export function CommonTextfield({
+  controller,
+  validator,
+  suffixIcon,
+  obscureText = false,
+  label,
+}: CommonTextfieldProps) {
   const bound = useTextEditingController(controller);
   const [touched, setTouched] = useState(false);
   const errorId = useId();

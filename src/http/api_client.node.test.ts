@@ -60,9 +60,7 @@ describe('requests', () => {
   it('go by POST to the base URL and the path with one slash between, asking for JSON', async () => {
     server.on('/tournamentlist', jsonText({ data: [] }));
     await client().post('/tournamentlist');
-    expect(server.received).toEqual([
-      expect.objectContaining({ method: 'POST', url: '/tournamentlist', body: '' }),
-    ]);
+    expect(server.received).toEqual([expect.objectContaining({ method: 'POST', url: '/tournamentlist', body: '' })]);
     const headers = server.received[0].headers;
     expect(headers.accept).toBe('application/json');
     expect(headers['content-type']).toBeUndefined();
@@ -179,10 +177,13 @@ describe('status 401', () => {
   }
 
   function withSignIn(shared: ApiClient, impl?: () => Promise<void>) {
-    const signIn = vi.fn(impl ?? (() => {
-      shared.setDefaultHeader('Authorization', 'Bearer fresh');
-      return Promise.resolve();
-    }));
+    const signIn = vi.fn(
+      impl ??
+        (() => {
+          shared.setDefaultHeader('Authorization', 'Bearer fresh');
+          return Promise.resolve();
+        }),
+    );
     shared.setSignIn(signIn);
     return signIn;
   }
@@ -273,7 +274,12 @@ describe('status 401', () => {
     expect([a.status, b.status]).toEqual([200, 200]);
     expect(signIn).toHaveBeenCalledTimes(2);
     expect(shared.retryCount).toBe(2);
-    expect(server.received.map((r) => r.headers.authorization).sort()).toEqual(['Bearer fresh', 'Bearer fresh', 'Bearer stale', 'Bearer stale']);
+    expect(server.received.map((r) => r.headers.authorization).sort()).toEqual([
+      'Bearer fresh',
+      'Bearer fresh',
+      'Bearer stale',
+      'Bearer stale',
+    ]);
   });
 
   it('a logout during the re-sign-in ends the round: no repeat, no toast', async () => {

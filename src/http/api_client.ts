@@ -88,7 +88,12 @@ function failureOf(error: unknown): Failure {
     };
   }
   const description = error instanceof Error ? error.message : undefined;
-  return { config: undefined, status: undefined, description: description === '' ? undefined : description, code: undefined };
+  return {
+    config: undefined,
+    status: undefined,
+    description: description === '' ? undefined : description,
+    code: undefined,
+  };
 }
 
 // Codes that mean there is no network at all, as opposed to an unreachable server.
@@ -111,7 +116,11 @@ function placeholderRequest(url: string, body: string | undefined): InternalAxio
   return { url, method: 'post', data: body, headers: new AxiosHeaders() };
 }
 
-function substitute(config: InternalAxiosRequestConfig, status: number | undefined, description: string | undefined): ApiResponse {
+function substitute(
+  config: InternalAxiosRequestConfig,
+  status: number | undefined,
+  description: string | undefined,
+): ApiResponse {
   return { config, status, data: { error: description ?? null } };
 }
 
@@ -135,7 +144,9 @@ export class ApiClient {
       validateStatus: (status) => status <= 400,
       // Raw bytes: the body is decoded by content type here, not by the transport.
       responseType: 'arraybuffer',
-      transformResponse: [(data: unknown, headers: AxiosResponseHeaders) => decodeBody(data, headers.get('content-type'))],
+      transformResponse: [
+        (data: unknown, headers: AxiosResponseHeaders) => decodeBody(data, headers.get('content-type')),
+      ],
     });
     this.axios.defaults.headers.common.Accept = 'application/json';
     this._setupAuthInterceptor();
@@ -159,7 +170,8 @@ export class ApiClient {
   setDefaultHeader(name: string, value: string): void {
     const common = this.axios.defaults.headers.common;
     // Header names are case-insensitive: one entry per name.
-    for (const key of Object.keys(common)) if (key.toLowerCase() === name.toLowerCase()) Reflect.deleteProperty(common, key);
+    for (const key of Object.keys(common))
+      if (key.toLowerCase() === name.toLowerCase()) Reflect.deleteProperty(common, key);
     common[name] = value;
   }
 
@@ -232,7 +244,11 @@ export class ApiClient {
         return await this.onFailure(error);
       } catch (hookError) {
         const failure = failureOf(error);
-        return substitute(failure.config ?? placeholderRequest('', undefined), failure.status, failureOf(hookError).description);
+        return substitute(
+          failure.config ?? placeholderRequest('', undefined),
+          failure.status,
+          failureOf(hookError).description,
+        );
       }
     });
   }

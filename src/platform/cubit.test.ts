@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Cubit } from './cubit';
 import type { BaseEquatable } from '../utils/base_equatable';
-import { LandingScreenInitialLoadingState, LandingScreenInitialState, LandingScreenRefreshState } from '../view/home_view/cubit/landing_screen_state';
+import {
+  LandingScreenInitialLoadingState,
+  LandingScreenInitialState,
+  LandingScreenRefreshState,
+} from '../view/home_view/cubit/landing_screen_state';
 import type { LandingScreenState } from '../view/home_view/cubit/landing_screen_state';
 import { SignInErrorState, SignInInitialState, SignInRefreshState } from '../view/sign_in/cubit/signin_screen_state';
 import type { SignInState } from '../view/sign_in/cubit/signin_screen_state';
@@ -32,7 +36,11 @@ describe('emitting a record', () => {
   });
 
   it.each<[string, LandingScreenState[], string[]]>([
-    ['an equal record after the first emission', [new LandingScreenRefreshState(), new LandingScreenRefreshState()], ['LandingScreenRefreshState']],
+    [
+      'an equal record after the first emission',
+      [new LandingScreenRefreshState(), new LandingScreenRefreshState()],
+      ['LandingScreenRefreshState'],
+    ],
     ['a first emission of the starting kind', [new LandingScreenInitialState()], ['LandingScreenInitialState']],
     [
       'loading, loading again, then refresh',
@@ -50,8 +58,17 @@ describe('emitting a record', () => {
   it('delivers the sign-in refresh record every time, and error records only after another record', async () => {
     const cubit = new TestCubit<SignInState>(new SignInInitialState());
     const messages: (string | undefined)[] = [];
-    cubit.subscribe((state) => messages.push(state instanceof SignInErrorState ? `error:${state.message ?? ''}` : state.toString()));
-    cubit.push(new SignInRefreshState(), new SignInRefreshState(), new SignInErrorState('a'), new SignInErrorState('b'), new SignInRefreshState(), new SignInErrorState('c'));
+    cubit.subscribe((state) =>
+      messages.push(state instanceof SignInErrorState ? `error:${state.message ?? ''}` : state.toString()),
+    );
+    cubit.push(
+      new SignInRefreshState(),
+      new SignInRefreshState(),
+      new SignInErrorState('a'),
+      new SignInErrorState('b'),
+      new SignInRefreshState(),
+      new SignInErrorState('c'),
+    );
     await settle();
     expect(messages).toEqual(['SignInRefreshState', 'SignInRefreshState', 'error:a', 'SignInRefreshState', 'error:c']);
   });

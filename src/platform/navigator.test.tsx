@@ -43,15 +43,27 @@ function Counter({ label }: { label: string }) {
       >
         count {count}
       </button>
-      <button onClick={() => {
+      <button
+        onClick={() => {
           navigator.push('page', 'pushed');
-        }}>push</button>
-      <button onClick={() => {
+        }}
+      >
+        push
+      </button>
+      <button
+        onClick={() => {
           navigator.replace('page', 'replaced');
-        }}>replace</button>
-      <button onClick={() => {
+        }}
+      >
+        replace
+      </button>
+      <button
+        onClick={() => {
           navigator.pop();
-        }}>pop</button>
+        }}
+      >
+        pop
+      </button>
     </div>
   );
 }

@@ -57,7 +57,9 @@ export class NavigatorStore implements NavigatorApi {
     home: ReactNode,
     private readonly factory: RouteFactory,
   ) {
-    this.stack = [{ id: HOME_ID, settings: { name: '/' }, element: home, lifecycle: new PageLifecycle(), slideIn: false }];
+    this.stack = [
+      { id: HOME_ID, settings: { name: '/' }, element: home, lifecycle: new PageLifecycle(), slideIn: false },
+    ];
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

@@ -18,9 +18,27 @@ describe('nextScreenSize', () => {
   const phone = { width: 412, height: 915 };
   it.each([
     { why: 'first measure', previous: null, measured: phone, typing: false, expected: phone },
-    { why: 'keyboard opens while typing', previous: phone, measured: { width: 412, height: 500 }, typing: true, expected: phone },
-    { why: 'window shrinks without typing', previous: phone, measured: { width: 412, height: 500 }, typing: false, expected: { width: 412, height: 500 } },
-    { why: 'rotation while typing', previous: phone, measured: { width: 915, height: 380 }, typing: true, expected: { width: 915, height: 380 } },
+    {
+      why: 'keyboard opens while typing',
+      previous: phone,
+      measured: { width: 412, height: 500 },
+      typing: true,
+      expected: phone,
+    },
+    {
+      why: 'window shrinks without typing',
+      previous: phone,
+      measured: { width: 412, height: 500 },
+      typing: false,
+      expected: { width: 412, height: 500 },
+    },
+    {
+      why: 'rotation while typing',
+      previous: phone,
+      measured: { width: 915, height: 380 },
+      typing: true,
+      expected: { width: 915, height: 380 },
+    },
     { why: 'keyboard closes', previous: { width: 412, height: 500 }, measured: phone, typing: true, expected: phone },
   ])('$why', ({ previous, measured, typing, expected }) => {
     expect(nextScreenSize(previous, measured, typing)).toEqual(expected);

@@ -50,8 +50,7 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
     const measure = () => {
       const rect = column.getBoundingClientRect();
       // A column not laid out yet (or a test document without layout) reads as the window.
-      const measured =
-        rect.width > 0 && rect.height > 0 ? { width: rect.width, height: rect.height } : windowSize();
+      const measured = rect.width > 0 && rect.height > 0 ? { width: rect.width, height: rect.height } : windowSize();
       setSize((previous) => nextScreenSize(previous, measured, isTextEntry(document.activeElement)));
     };
     measure();

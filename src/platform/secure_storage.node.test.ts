@@ -113,26 +113,29 @@ describe('a store that cannot be read', () => {
     },
   ];
 
-  it.each(damage)('$what reads as absent with one console line, and the next write makes a fresh store', async (fixture) => {
-    const before = createSecureStorage(DB);
-    await before.set('token', TOKEN);
-    await before.set('password', PASSWORD);
-    await withRawStore(fixture.damage);
+  it.each(damage)(
+    '$what reads as absent with one console line, and the next write makes a fresh store',
+    async (fixture) => {
+      const before = createSecureStorage(DB);
+      await before.set('token', TOKEN);
+      await before.set('password', PASSWORD);
+      await withRawStore(fixture.damage);
 
-    const storage = createSecureStorage(DB);
-    expect(await storage.get('token')).toBeUndefined();
-    expect(await storage.get('token')).toBeUndefined();
-    expect(await storage.get('password')).toBe(fixture.passwordSurvives ? PASSWORD : undefined);
-    expect(output.lines).toHaveLength(1);
+      const storage = createSecureStorage(DB);
+      expect(await storage.get('token')).toBeUndefined();
+      expect(await storage.get('token')).toBeUndefined();
+      expect(await storage.get('password')).toBe(fixture.passwordSurvives ? PASSWORD : undefined);
+      expect(output.lines).toHaveLength(1);
 
-    await storage.set('token', 'fresh-token-value');
-    const restarted = createSecureStorage(DB);
-    expect(await restarted.get('token')).toBe('fresh-token-value');
-    // Nothing of the damaged store is carried into the fresh one.
-    expect(await restarted.get('password')).toBeUndefined();
-    expect((await rawEntries()).map(([key]) => key).sort()).toEqual(['key', 'value:token']);
-    expect(output.lines).toHaveLength(1);
-  });
+      await storage.set('token', 'fresh-token-value');
+      const restarted = createSecureStorage(DB);
+      expect(await restarted.get('token')).toBe('fresh-token-value');
+      // Nothing of the damaged store is carried into the fresh one.
+      expect(await restarted.get('password')).toBeUndefined();
+      expect((await rawEntries()).map(([key]) => key).sort()).toEqual(['key', 'value:token']);
+      expect(output.lines).toHaveLength(1);
+    },
+  );
 
   it('without IndexedDB, reads are absent with one line and writes last for the page', async () => {
     vi.stubGlobal('indexedDB', undefined);

@@ -11,7 +11,11 @@ function frame(): HTMLIFrameElement {
 function deliver(data: unknown, { origin = EMBED_HOST, source }: { origin?: string; source?: Window | null } = {}) {
   act(() => {
     window.dispatchEvent(
-      new MessageEvent('message', { data: JSON.stringify(data), origin, source: source === undefined ? frame().contentWindow : source }),
+      new MessageEvent('message', {
+        data: JSON.stringify(data),
+        origin,
+        source: source === undefined ? frame().contentWindow : source,
+      }),
     );
   });
 }
@@ -44,8 +48,18 @@ describe('youtubeEmbedUrl', () => {
 describe('readPlayerMessage', () => {
   it.each([
     ['progress of infoDelivery', info(12, 300), undefined, { currentTime: 12, duration: 300 }],
-    ['a time only, keeping the known length', info(30), { currentTime: 12, duration: 300 }, { currentTime: 30, duration: 300 }],
-    ['the length of initialDelivery', { event: 'initialDelivery', info: { duration: 90 } }, undefined, { currentTime: 0, duration: 90 }],
+    [
+      'a time only, keeping the known length',
+      info(30),
+      { currentTime: 12, duration: 300 },
+      { currentTime: 30, duration: 300 },
+    ],
+    [
+      'the length of initialDelivery',
+      { event: 'initialDelivery', info: { duration: 90 } },
+      undefined,
+      { currentTime: 0, duration: 90 },
+    ],
     ['another event', { event: 'onStateChange', info: 1 }, undefined, undefined],
     ['a message without info', { event: 'infoDelivery', info: null }, undefined, undefined],
     ['info without progress', info(), undefined, undefined],
@@ -131,7 +145,11 @@ describe('YoutubePlayer', () => {
     deliver(info(10, 300));
     const post = vi.spyOn(frame().contentWindow!, 'postMessage').mockImplementation(() => undefined);
     fireEvent.change(screen.getByRole('slider'), { target: { value: '200' } });
-    expect(JSON.parse(String(post.mock.calls[0][0]))).toMatchObject({ event: 'command', func: 'seekTo', args: [200, true] });
+    expect(JSON.parse(String(post.mock.calls[0][0]))).toMatchObject({
+      event: 'command',
+      func: 'seekTo',
+      args: [200, true],
+    });
     expect(screen.getByRole('slider')).toHaveValue('200');
   });
 

@@ -83,12 +83,20 @@ export interface YoutubePlayerProps {
  * player reports its progress; a player that cannot be reached shows nothing more and breaks
  * nothing. Dragging the bar seeks.
  */
-export function YoutubePlayer({ videoId, title, origin = window.location.origin, host = EMBED_HOST }: YoutubePlayerProps) {
+export function YoutubePlayer({
+  videoId,
+  title,
+  origin = window.location.origin,
+  host = EMBED_HOST,
+}: YoutubePlayerProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const src = youtubeEmbedUrl(videoId, origin, host);
   const playerOrigin = new URL(src).origin;
   // Progress belongs to one video: a new address starts without any.
-  const [reported, setReported] = useState<{ src: string; value: PlayerProgress | undefined }>({ src, value: undefined });
+  const [reported, setReported] = useState<{ src: string; value: PlayerProgress | undefined }>({
+    src,
+    value: undefined,
+  });
   const progress = reported.src === src ? reported.value : undefined;
   const setProgress = useCallback(
     (update: (known: PlayerProgress | undefined) => PlayerProgress | undefined) => {

@@ -10,7 +10,9 @@ import { AuthenticationCubit } from '../authentication/cubit/authentication_cubi
  * Draws one page as the navigator's only page, under a root scope with a fresh session holder.
  * Every other route opens as a heading naming it, so a test can see where a tap led.
  */
-export function renderPage(page: (session: AuthenticationCubit) => { providers: readonly CubitFactory[]; view: ReactNode }) {
+export function renderPage(
+  page: (session: AuthenticationCubit) => { providers: readonly CubitFactory[]; view: ReactNode },
+) {
   const session = new AuthenticationCubit();
   const { providers, view } = page(session);
   let store: NavigatorStore | undefined;

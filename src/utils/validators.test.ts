@@ -46,12 +46,18 @@ const cases: readonly Case[] = [
   ['five characters with all three kinds', 'Ab1!x', ['password'], false],
   ['eight characters is enough', 'Abcdef1!', ['password'], true],
   ['seven characters is not', 'Abcde1!', ['password'], false],
-  ...['!', '@', '#', '$', '&', '*', '~'].map(
-    (sign): Case => [`"${sign}" is one of the seven signs`, `Abcdefg1${sign}`, ['password'], true],
-  ),
-  ...['%', '^', '-', '.', '?', '_'].map(
-    (sign): Case => [`"${sign}" is not one of the seven signs`, `Abcdefg1${sign}`, ['password'], false],
-  ),
+  ...['!', '@', '#', '$', '&', '*', '~'].map((sign): Case => [
+    `"${sign}" is one of the seven signs`,
+    `Abcdefg1${sign}`,
+    ['password'],
+    true,
+  ]),
+  ...['%', '^', '-', '.', '?', '_'].map((sign): Case => [
+    `"${sign}" is not one of the seven signs`,
+    `Abcdefg1${sign}`,
+    ['password'],
+    false,
+  ]),
   ['no digit', 'Abcdefgh!', ['password'], false],
   ['a line break anywhere fails the whole value', 'Abcdefg1!\nmore', ['password'], false],
   ['the empty value', '', ['password'], false],

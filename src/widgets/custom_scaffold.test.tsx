@@ -24,7 +24,14 @@ describe('CustomScaffold', () => {
   });
 
   it('puts the app bar above the body', () => {
-    render(<CustomScaffold appBar={<h1>Title</h1>} body={<p>content</p>} backgroundColor="#FFFFFF" statusBarColor="#F5F5F5" />);
+    render(
+      <CustomScaffold
+        appBar={<h1>Title</h1>}
+        body={<p>content</p>}
+        backgroundColor="#FFFFFF"
+        statusBarColor="#F5F5F5"
+      />,
+    );
     const bar = screen.getByRole('banner');
     expect(bar).toHaveTextContent('Title');
     expect(bar.nextElementSibling).toBe(screen.getByRole('main'));

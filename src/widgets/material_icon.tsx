@@ -39,9 +39,10 @@ function pathsOf(svg: string): readonly string[] {
   return [...svg.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((match) => match[1]);
 }
 
-const paths = Object.fromEntries(
-  Object.entries(sources).map(([name, svg]) => [name, pathsOf(svg)]),
-) as Record<MaterialIconName, readonly string[]>;
+const paths = Object.fromEntries(Object.entries(sources).map(([name, svg]) => [name, pathsOf(svg)])) as Record<
+  MaterialIconName,
+  readonly string[]
+>;
 
 export interface MaterialIconProps {
   name: MaterialIconName;

@@ -21,7 +21,15 @@ type LoadStatus = 'loading' | 'loaded' | 'failed';
  * the box shows a quiet neutral fill instead of the browser's broken-image icon, and nothing
  * around it moves when the picture arrives.
  */
-export function NetworkImage({ src, alt, width = '100%', height = '100%', fit = 'cover', className, style }: NetworkImageProps) {
+export function NetworkImage({
+  src,
+  alt,
+  width = '100%',
+  height = '100%',
+  fit = 'cover',
+  className,
+  style,
+}: NetworkImageProps) {
   const [status, setStatus] = useState<{ src: string; value: LoadStatus }>({ src, value: 'loading' });
   const current: LoadStatus = status.src === src ? status.value : 'loading';
 

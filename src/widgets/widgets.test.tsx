@@ -40,7 +40,9 @@ describe('NetworkImage', () => {
   });
 
   it('draws a quiet box of the same size, named by the alt text, when the picture fails', () => {
-    const { container } = render(<NetworkImage src="http://server/missing.png" alt="Player photo" width={56} height={40} />);
+    const { container } = render(
+      <NetworkImage src="http://server/missing.png" alt="Player photo" width={56} height={40} />,
+    );
     fireEvent.error(screen.getByRole('img', { name: 'Player photo' }));
     expect(container.querySelector('img')).toBeNull();
     const box = screen.getByRole('img', { name: 'Player photo' });

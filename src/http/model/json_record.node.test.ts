@@ -54,7 +54,8 @@ describe.each(ALL_RECORDS)('$name', (s) => {
     ['null', null],
   ])('leaves every field absent when each key is %s', (_, value) => {
     const json: Record<string, unknown> = {};
-    if (value === null) for (const key of [...s.scalars.map((x) => x.key), ...s.lists.map((x) => x.member)]) json[key] = null;
+    if (value === null)
+      for (const key of [...s.scalars.map((x) => x.key), ...s.lists.map((x) => x.member)]) json[key] = null;
     const record = s.fromJson(json);
     for (const field of [...s.scalars, ...s.lists]) expect(member(record, field.member), field.member).toBeUndefined();
   });
@@ -73,13 +74,21 @@ describe.each(ALL_RECORDS)('$name', (s) => {
     }
   });
 
-  it.each([['null', null], ['a text', '{}'], ['a number', 1], ['an array', [{}]]])('fails on %s instead of an object', (_, json) => {
+  it.each([
+    ['null', null],
+    ['a text', '{}'],
+    ['a number', 1],
+    ['an array', [{}]],
+  ])('fails on %s instead of an object', (_, json) => {
     readFails(() => s.fromJson(json), '');
   });
 
   it('writes every key it reads, an absent text as null, and reads its own writing back', () => {
     const written = s.fromJson({}) as { toJson(): Record<string, unknown> };
-    const expectedKeys = [...s.scalars.map((x) => x.writtenAs), ...s.lists.filter((l) => l.written).map((l) => l.member)];
+    const expectedKeys = [
+      ...s.scalars.map((x) => x.writtenAs),
+      ...s.lists.filter((l) => l.written).map((l) => l.member),
+    ];
     expect(Object.keys(written.toJson()).sort()).toEqual(expectedKeys.sort());
     expect(Object.values(written.toJson()).every((v) => v === null)).toBe(true);
 
@@ -124,9 +133,16 @@ describe('records', () => {
   });
 
   it('compare equal in tests when their fields are equal', () => {
-    expect(TournamentInfo.fromJson({ TOURNAMENT_NAME: 'Cup', EXTRA: 1 })).toEqual(TournamentInfo.fromJson({ TOURNAMENT_NAME: 'Cup' }));
-    expect(TournamentInfo.fromJson({ TOURNAMENT_NAME: 'Cup' })).not.toEqual(TournamentInfo.fromJson({ TOURNAMENT_NAME: 'cup' }));
-    expect(TournamentInfo.fromJson({ TOURNAMENT_NAME: 'Cup' })).toMatchObject({ TOURNAMENT_NAME: 'Cup', TOURNAMENT_UUID: undefined });
+    expect(TournamentInfo.fromJson({ TOURNAMENT_NAME: 'Cup', EXTRA: 1 })).toEqual(
+      TournamentInfo.fromJson({ TOURNAMENT_NAME: 'Cup' }),
+    );
+    expect(TournamentInfo.fromJson({ TOURNAMENT_NAME: 'Cup' })).not.toEqual(
+      TournamentInfo.fromJson({ TOURNAMENT_NAME: 'cup' }),
+    );
+    expect(TournamentInfo.fromJson({ TOURNAMENT_NAME: 'Cup' })).toMatchObject({
+      TOURNAMENT_NAME: 'Cup',
+      TOURNAMENT_UUID: undefined,
+    });
   });
 });
 
@@ -134,7 +150,10 @@ describe('readDataList', () => {
   const tournament = { TOURNAMENT_NAME: 'Cup', tournament_matches_info: [{ TOURNAMENT_MATCHES_UUID: 'm1' }] };
 
   it('reads the "data" list in order, an empty one as empty', () => {
-    const list = readDataList(JSON.stringify({ data: [tournament, { TOURNAMENT_NAME: 'Second' }], other: 1 }), TournamentInfo.fromJson);
+    const list = readDataList(
+      JSON.stringify({ data: [tournament, { TOURNAMENT_NAME: 'Second' }], other: 1 }),
+      TournamentInfo.fromJson,
+    );
     expect(list.map((t) => t.TOURNAMENT_NAME)).toEqual(['Cup', 'Second']);
     expect(differences(ALL_RECORDS[0], tournament, list[0])).toEqual([]);
     expect(readDataList('{"data":[]}', TournamentInfo.fromJson)).toEqual([]);
@@ -149,13 +168,21 @@ describe('readDataList', () => {
     ['no "data"', '{"items":[]}'],
     ['"data" that is no list', '{"data":{}}'],
     ['a null element', '{"data":[null]}'],
-    ['a wrong type deep inside the last tournament', JSON.stringify({ data: [tournament, { tournament_matches_info: [{ lineup_info: [{ PLAYER_NAME: 9 }] }] }] })],
+    [
+      'a wrong type deep inside the last tournament',
+      JSON.stringify({ data: [tournament, { tournament_matches_info: [{ lineup_info: [{ PLAYER_NAME: 9 }] }] }] }),
+    ],
   ])('throws on %s, never returning part of a list', (_, body) => {
     expect(() => readDataList(body, TournamentInfo.fromJson)).toThrow();
   });
 
   it('says where a wrong type was met', () => {
-    const body = JSON.stringify({ data: [tournament, { tournament_matches_info: [{}, { matchevents_info: [{ EVENT_TIME: 12 }] }] }] });
-    readFails(() => readDataList(body, TournamentInfo.fromJson), 'data[1].tournament_matches_info[1].matchevents_info[0].EVENT_TIME');
+    const body = JSON.stringify({
+      data: [tournament, { tournament_matches_info: [{}, { matchevents_info: [{ EVENT_TIME: 12 }] }] }],
+    });
+    readFails(
+      () => readDataList(body, TournamentInfo.fromJson),
+      'data[1].tournament_matches_info[1].matchevents_info[0].EVENT_TIME',
+    );
   });
 });

@@ -20,7 +20,8 @@ export class JsonRecordError extends Error {
 
   /** The same fault, seen from the enclosing value. */
   within(segment: string): JsonRecordError {
-    const path = this.path === '' ? segment : this.path.startsWith('[') ? segment + this.path : `${segment}.${this.path}`;
+    const path =
+      this.path === '' ? segment : this.path.startsWith('[') ? segment + this.path : `${segment}.${this.path}`;
     return new JsonRecordError(this.reason, path);
   }
 }
@@ -71,7 +72,10 @@ export function integer(key?: string): IntegerField {
 }
 
 /** An optional list of records; absent and empty stay distinct. */
-export function list<T extends Writable>(item: RecordReader<T>, options?: { key?: string; written?: boolean }): ListField<T> {
+export function list<T extends Writable>(
+  item: RecordReader<T>,
+  options?: { key?: string; written?: boolean },
+): ListField<T> {
   return { kind: 'list', key: options?.key, item, written: options?.written ?? true };
 }
 

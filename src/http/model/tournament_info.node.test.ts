@@ -34,14 +34,32 @@ describe('TournamentInfo', () => {
     expect(record.tournament_matches_info?.[0]?.matchId).toBe('m-1');
     const written = record.toJson();
     expect(Object.keys(written).sort()).toEqual(
-      [...SCALARS, 'tournament_top_goal_scorers_info', 'tournament_top_mom_players_info', 'tournament_top_team_scorers_info', 'tournament_news_events_info'].sort(),
+      [
+        ...SCALARS,
+        'tournament_top_goal_scorers_info',
+        'tournament_top_mom_players_info',
+        'tournament_top_team_scorers_info',
+        'tournament_news_events_info',
+      ].sort(),
     );
-    expect(written).toMatchObject({ TOURNAMENT_LOGO: null, tournament_top_team_scorers_info: [], tournament_news_events_info: null });
+    expect(written).toMatchObject({
+      TOURNAMENT_LOGO: null,
+      tournament_top_team_scorers_info: [],
+      tournament_news_events_info: null,
+    });
 
     const again = TournamentInfo.fromJson(written);
     expect(again.tournament_matches_info).toBeUndefined();
-    expect(again.tournament_top_goal_scorers_info?.[0]).toMatchObject({ player_name: 'Ana', player_id: 'p-1', goal_count: '7' });
-    expect(again.tournament_top_mom_players_info?.[0]).toMatchObject({ player_name: 'Bo', player_id: 'p-2', pom_count: '2' });
+    expect(again.tournament_top_goal_scorers_info?.[0]).toMatchObject({
+      player_name: 'Ana',
+      player_id: 'p-1',
+      goal_count: '7',
+    });
+    expect(again.tournament_top_mom_players_info?.[0]).toMatchObject({
+      player_name: 'Bo',
+      player_id: 'p-2',
+      pom_count: '2',
+    });
   });
 
   it.each([
@@ -50,7 +68,10 @@ describe('TournamentInfo', () => {
   ])('reads or fails whole with %s in a leader board row', (_, row, failure) => {
     const json = { tournament_top_goal_scorers_info: [{ GOAL_COUNT: '3' }, row] };
     if (failure === undefined) {
-      expect(TournamentInfo.fromJson(json).tournament_top_goal_scorers_info?.map((r) => r.goal_count)).toEqual(['3', '7']);
+      expect(TournamentInfo.fromJson(json).tournament_top_goal_scorers_info?.map((r) => r.goal_count)).toEqual([
+        '3',
+        '7',
+      ]);
     } else {
       expect(() => TournamentInfo.fromJson(json)).toThrow(new JsonRecordError('expected a text, got number', failure));
     }

@@ -76,7 +76,18 @@ const ACCOUNT_OPERATIONS = [
 
 describe('the list operations', () => {
   it('getTournamentInfo posts no body and reads the "data" list into tournaments', async () => {
-    server.on('/tournamentlist', jsonText({ data: [{ TOURNAMENT_NAME: 'Cup', tournament_matches_info: [{ TOURNAMENT_MATCHES_UUID: 'm-1', START_TIME: '10:00' }] }, {}] }));
+    server.on(
+      '/tournamentlist',
+      jsonText({
+        data: [
+          {
+            TOURNAMENT_NAME: 'Cup',
+            tournament_matches_info: [{ TOURNAMENT_MATCHES_UUID: 'm-1', START_TIME: '10:00' }],
+          },
+          {},
+        ],
+      }),
+    );
     const result = await AuthRepository.getTournamentInfo();
     expect(server.received).toEqual([expect.objectContaining({ method: 'POST', url: '/tournamentlist', body: '' })]);
     expect(server.received[0].headers['content-type']).toBeUndefined();
@@ -89,13 +100,25 @@ describe('the list operations', () => {
   });
 
   it('getPlayerProfileInfo posts the player identifier as compact JSON and reads profiles', async () => {
-    server.on('/playerslist', jsonText({ data: [{ PLAYER_NAME: 'Ana', PLAYER_DOB: '0000-00-00', PLAYER_PROFILE_PHOTO: '' }] }));
+    server.on(
+      '/playerslist',
+      jsonText({ data: [{ PLAYER_NAME: 'Ana', PLAYER_DOB: '0000-00-00', PLAYER_PROFILE_PHOTO: '' }] }),
+    );
     const result = await AuthRepository.getPlayerProfileInfo('p-"1"');
-    expect(server.received[0]).toMatchObject({ method: 'POST', url: '/playerslist', body: '{"player_uuid":"p-\\"1\\""}' });
+    expect(server.received[0]).toMatchObject({
+      method: 'POST',
+      url: '/playerslist',
+      body: '{"player_uuid":"p-\\"1\\""}',
+    });
     expect(server.received[0].headers['content-type']).toBe('application/json');
     const [profile] = result as PlayerProfileInfo[];
     expect(profile).toBeInstanceOf(PlayerProfileInfo);
-    expect(profile).toMatchObject({ player_name: 'Ana', PLAYER_DOB: '0000-00-00', player_profile_photo: '', club_name: undefined });
+    expect(profile).toMatchObject({
+      player_name: 'Ana',
+      PLAYER_DOB: '0000-00-00',
+      player_profile_photo: '',
+      club_name: undefined,
+    });
   });
 
   it.each(LIST_OPERATIONS)('%s: an empty "data" list is an empty list', async (_, path, run) => {
@@ -145,7 +168,10 @@ describe('mobileUserLogin', () => {
   it('posts the user name then the password as compact JSON', async () => {
     server.on('/mobileUserlogin', jsonText({ code: 401 }));
     await signIn();
-    expect(server.received[0]).toMatchObject({ method: 'POST', body: '{"username":"ana@example.com","password":"se\\"cret"}' });
+    expect(server.received[0]).toMatchObject({
+      method: 'POST',
+      body: '{"username":"ana@example.com","password":"se\\"cret"}',
+    });
     expect(server.received[0].headers['content-type']).toBe('application/json');
   });
 
@@ -208,7 +234,10 @@ describe('registerMobileUser', () => {
   it('posts the credentials and returns the server record, storing nothing', async () => {
     server.on('/registerMobileUser', jsonText({ code: 200, message: 'registered', token: 'tok-1' }));
     const record = await AuthRepository.registerMobileUser('0123456789', 'secret');
-    expect(server.received[0]).toMatchObject({ url: '/registerMobileUser', body: '{"username":"0123456789","password":"secret"}' });
+    expect(server.received[0]).toMatchObject({
+      url: '/registerMobileUser',
+      body: '{"username":"0123456789","password":"secret"}',
+    });
     expect(fieldsOf(record)).toEqual({ code: 200, message: 'registered', status: undefined, token: 'tok-1' });
     expect(vi.mocked(PreferenceHelper).saveToken).not.toHaveBeenCalled();
   });
@@ -222,7 +251,9 @@ describe('registerMobileUser', () => {
 
 describe('an expired token', () => {
   const acceptOnly = (token: string) => (request: Received) =>
-    request.headers.authorization === `Bearer ${token}` ? jsonText({ data: [{ TOURNAMENT_NAME: 'Cup' }] }) : jsonDecoded({}, 401);
+    request.headers.authorization === `Bearer ${token}`
+      ? jsonText({ data: [{ TOURNAMENT_NAME: 'Cup' }] })
+      : jsonDecoded({}, 401);
 
   beforeEach(() => {
     store.values.set('username', 'ana@example.com').set('password', 'secret');

@@ -29,14 +29,18 @@ const unknownKeys = fc.dictionary(
 function recordOf(s: RecordSchema): fc.Arbitrary<Json> {
   const fields: Record<string, fc.Arbitrary<unknown>> = {};
   for (const scalar of s.scalars) fields[scalar.key] = fc.option(text, { nil: null });
-  for (const list of s.lists) fields[list.member] = fc.option(fc.array(recordOf(list.item), { maxLength: 3 }), { nil: null });
+  for (const list of s.lists)
+    fields[list.member] = fc.option(fc.array(recordOf(list.item), { maxLength: 3 }), { nil: null });
   // requiredKeys: [] lets any key be missing, which must read like null.
-  return fc.tuple(unknownKeys, fc.record(fields, { requiredKeys: [] })).map(([extra, known]) => ({ ...extra, ...known }));
+  return fc
+    .tuple(unknownKeys, fc.record(fields, { requiredKeys: [] }))
+    .map(([extra, known]) => ({ ...extra, ...known }));
 }
 
 const answerOf = (s: RecordSchema) => fc.array(recordOf(s), { maxLength: 3 }).map((data) => ({ data }));
 
-type Slot = { kind: 'scalar' | 'list'; holder: Json; key: string } | { kind: 'element'; holder: unknown[]; key: number };
+type Slot =
+  { kind: 'scalar' | 'list'; holder: Json; key: string } | { kind: 'element'; holder: unknown[]; key: number };
 
 /** Every place of an answer where a value of the wrong JSON type can be put. */
 function slotsOf(s: RecordSchema, json: Json, out: Slot[]): Slot[] {
@@ -64,9 +68,21 @@ function answerSlots(s: RecordSchema, answer: { data: Json[] }): Slot[] {
 }
 
 const wrongValues = fc.record({
-  scalar: fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }), fc.boolean(), fc.constant({}), fc.array(fc.string(), { maxLength: 1 })),
+  scalar: fc.oneof(
+    fc.integer(),
+    fc.double({ noNaN: true, noDefaultInfinity: true }),
+    fc.boolean(),
+    fc.constant({}),
+    fc.array(fc.string(), { maxLength: 1 }),
+  ),
   list: fc.oneof(fc.string(), fc.integer(), fc.boolean(), fc.constant({})),
-  element: fc.oneof(fc.constant(null), fc.string(), fc.integer(), fc.boolean(), fc.array(fc.constant({}), { maxLength: 1 })),
+  element: fc.oneof(
+    fc.constant(null),
+    fc.string(),
+    fc.integer(),
+    fc.boolean(),
+    fc.array(fc.constant({}), { maxLength: 1 }),
+  ),
 });
 
 /** The answer with one value, anywhere in it, replaced by one of the wrong JSON type. */
@@ -122,7 +138,12 @@ describe.each(OPERATIONS)('%s over generated answers', (_, path, s, run) => {
         const result = await run();
         expect(result, where).toBeInstanceOf(BaseResponse);
         const record = result as BaseResponse;
-        expect([record.code, record.message, record.status, record.token]).toEqual([undefined, 'Something went wrong', 'Login failed', undefined]);
+        expect([record.code, record.message, record.status, record.token]).toEqual([
+          undefined,
+          'Something went wrong',
+          'Login failed',
+          undefined,
+        ]);
       }),
       { numRuns: 150 },
     );

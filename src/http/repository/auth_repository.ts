@@ -45,7 +45,11 @@ function masked(body: unknown): string {
   return value === undefined ? '(no body)' : JSON.stringify(value);
 }
 
-async function readList<T>(path: string, body: string | undefined, read: (json: unknown) => T): Promise<T[] | BaseResponse> {
+async function readList<T>(
+  path: string,
+  body: string | undefined,
+  read: (json: unknown) => T,
+): Promise<T[] | BaseResponse> {
   try {
     const response = await client().post(path, body);
     if (response.status === 200) return readDataList(response.data, read);

@@ -2,7 +2,11 @@ import { BaseResponse } from './base_response';
 
 describe('BaseResponse', () => {
   it.each<[string, unknown, Partial<Record<'code' | 'message' | 'status' | 'token', unknown>>]>([
-    ['a full sign-in answer', { code: 200, message: 'ok', status: 'success', token: 't', extra: [1] }, { code: 200, message: 'ok', status: 'success', token: 't' }],
+    [
+      'a full sign-in answer',
+      { code: 200, message: 'ok', status: 'success', token: 't', extra: [1] },
+      { code: 200, message: 'ok', status: 'success', token: 't' },
+    ],
     ['nulls', { code: null, message: null, status: null, token: null }, {}],
     ["the client's substitute body", { error: 'Request failed with status code 404' }, {}],
     ['an integral number written with a fraction', { code: 200.0 }, { code: 200 }],
@@ -29,6 +33,8 @@ describe('BaseResponse', () => {
 
   it('writes code, message, status and token in that order, absent ones as null', () => {
     const written = new BaseResponse({ message: 'Something went wrong', status: 'Login failed' }).toJson();
-    expect(JSON.stringify(written)).toBe('{"code":null,"message":"Something went wrong","status":"Login failed","token":null}');
+    expect(JSON.stringify(written)).toBe(
+      '{"code":null,"message":"Something went wrong","status":"Login failed","token":null}',
+    );
   });
 });

@@ -49,11 +49,26 @@ function schema(
   };
 }
 
-const PLAYER_ROW = ['PLAYER_CLUB_NAME player_club_name', 'PLAYER_PROFILE_PHOTO player_pic', 'PLAYER_CLUB_UUID player_club_id', 'PLAYER_NAME player_name', 'PLAYER_REGION_NAME player_region_name', 'PLAYER_UUID player_id'];
+const PLAYER_ROW = [
+  'PLAYER_CLUB_NAME player_club_name',
+  'PLAYER_PROFILE_PHOTO player_pic',
+  'PLAYER_CLUB_UUID player_club_id',
+  'PLAYER_NAME player_name',
+  'PLAYER_REGION_NAME player_region_name',
+  'PLAYER_UUID player_id',
+];
 
-export const topGoals = schema('TournamentTopGoalsInfo', TournamentTopGoalsInfo.fromJson, ['FK_TOURNAMENT_UUID', 'GOAL_COUNT goal_count', ...PLAYER_ROW]);
+export const topGoals = schema('TournamentTopGoalsInfo', TournamentTopGoalsInfo.fromJson, [
+  'FK_TOURNAMENT_UUID',
+  'GOAL_COUNT goal_count',
+  ...PLAYER_ROW,
+]);
 
-export const topMom = schema('TournamentTopMomInfo', TournamentTopMomInfo.fromJson, ['FK_TOURNAMENT_UUID', 'POM_COUNT pom_count', ...PLAYER_ROW]);
+export const topMom = schema('TournamentTopMomInfo', TournamentTopMomInfo.fromJson, [
+  'FK_TOURNAMENT_UUID',
+  'POM_COUNT pom_count',
+  ...PLAYER_ROW,
+]);
 
 export const topTeams = schema('TournamentTopTeamsInfo', TournamentTopTeamsInfo.fromJson, [
   'FK_TOURNAMENT_UUID',
@@ -234,7 +249,12 @@ export function member(record: object, name: string): unknown {
  * Checks `record` against the object it was read from, field by field and at every depth, and
  * returns the differences (empty when the record is exact).
  */
-export function differences(schemaOf: RecordSchema, json: Record<string, unknown>, record: object, path = schemaOf.name): string[] {
+export function differences(
+  schemaOf: RecordSchema,
+  json: Record<string, unknown>,
+  record: object,
+  path = schemaOf.name,
+): string[] {
   const out: string[] = [];
   for (const s of schemaOf.scalars) {
     const expected = json[s.key] ?? undefined;

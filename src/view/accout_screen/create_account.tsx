@@ -32,7 +32,11 @@ export function CreateAccountScreenLayout() {
       <div className="auth-form__list">
         <FormHeading text="Create an Account" />
         <FieldLabel text="Username/Email/Mobile No" />
-        <CommonTextfield controller={cubit.usernameController} validator={acceptEverything} label="Username/Email/Mobile No" />
+        <CommonTextfield
+          controller={cubit.usernameController}
+          validator={acceptEverything}
+          label="Username/Email/Mobile No"
+        />
         <FieldLabel text="Password" />
         <PasswordField controller={cubit.passwordController} label="Password" tint={paleYellow} />
         <FieldLabel text="Confirm Password" />
@@ -61,5 +65,7 @@ CreateAccountScreenLayout.showBrandsBottomSheet = function showBrandsBottomSheet
 };
 
 export function CreateAccount() {
-  return <CustomScaffold body={<CreateAccountScreenLayout />} backgroundColor={colorewhite} statusBarColor={statusBarGrey} />;
+  return (
+    <CustomScaffold body={<CreateAccountScreenLayout />} backgroundColor={colorewhite} statusBarColor={statusBarGrey} />
+  );
 }

@@ -62,13 +62,21 @@ describe('Bottom', () => {
   it('a fresh shell: four tabs in order, Home selected in purple, the others near-black', async () => {
     await open();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Home', 'Stats', 'Sponsors', 'Account']);
-    expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false', 'false']);
+    expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-selected'))).toEqual([
+      'true',
+      'false',
+      'false',
+      'false',
+    ]);
 
     expect(within(tab('Home')).getByText('Home')).toHaveStyle({ color: PURPLE });
     for (const name of ['Stats', 'Sponsors', 'Account']) {
       expect(within(tab(name)).getByText(name)).toHaveStyle({ color: NEAR_BLACK });
     }
-    expect(iconOf('Home')).toEqual({ asset: expect.stringMatching(/assets\/icons\/fill_home1\.png$/) as unknown, tinted: false });
+    expect(iconOf('Home')).toEqual({
+      asset: expect.stringMatching(/assets\/icons\/fill_home1\.png$/) as unknown,
+      tinted: false,
+    });
     expect(iconOf('Stats')).toEqual({ asset: 'assets/icons/about.png', tinted: true });
     expect(iconOf('Sponsors')).toEqual({ asset: 'assets/icons/news.png', tinted: true });
     expect(iconOf('Account')).toEqual({ asset: 'assets/icons/person.png', tinted: true });

@@ -27,11 +27,15 @@ const tabs: readonly Tab[] = [
 // The screen of each tab, by tab number. Each is built afresh whenever its tab is selected; the
 // holders it finds belong to the route's page scope and keep their data between switches.
 // Home comes with the shell; the other tabs' code arrives when a tab first opens.
-const StatsScreen = lazyPage<object>(() => import('../home_view/stats').then((module) => ({ default: module.StatsScreen })));
+const StatsScreen = lazyPage<object>(() =>
+  import('../home_view/stats').then((module) => ({ default: module.StatsScreen })),
+);
 const SponsorsScreen = lazyPage<object>(() =>
   import('../home_view/sponsors_screen').then((module) => ({ default: module.SponsorsScreen })),
 );
-const AccountScreen = lazyPage<object>(() => import('../sidebar/account_screen').then((module) => ({ default: module.AccountScreen })));
+const AccountScreen = lazyPage<object>(() =>
+  import('../sidebar/account_screen').then((module) => ({ default: module.AccountScreen })),
+);
 
 const tabScreens: readonly (() => ReactNode)[] = [
   () => <HomeView />,
@@ -46,7 +50,9 @@ const GAP_AFTER = 1;
 function isTextEntry(element: Element | null): boolean {
   if (element instanceof HTMLTextAreaElement) return true;
   if (element instanceof HTMLInputElement) {
-    return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image'].includes(element.type);
+    return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image'].includes(
+      element.type,
+    );
   }
   return element instanceof HTMLElement && element.isContentEditable;
 }

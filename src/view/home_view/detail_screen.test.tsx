@@ -50,7 +50,13 @@ const finished = (extra: Record<string, unknown> = {}) =>
       { PLAYER_CLUB_UUID: AWAY, SCORE_STATUS: 'missed' },
     ],
     awards_info: [
-      { FK_TOURNAMENT_MATCHES_UUID: 'm1', PLAYER_UUID: 'p-Ravi', PLAYER_NAME: 'Ravi', PLAYER_REGION_NAME: 'Kovur', PLAYER_PROFILE_PHOTO: 'ravi.jpg' },
+      {
+        FK_TOURNAMENT_MATCHES_UUID: 'm1',
+        PLAYER_UUID: 'p-Ravi',
+        PLAYER_NAME: 'Ravi',
+        PLAYER_REGION_NAME: 'Kovur',
+        PLAYER_PROFILE_PHOTO: 'ravi.jpg',
+      },
       { FK_TOURNAMENT_MATCHES_UUID: 'm1', PLAYER_UUID: 'p-Other', PLAYER_NAME: 'Second Award' },
     ],
     lineup_info: [
@@ -88,7 +94,10 @@ describe('DetailScreen', () => {
     expect(within(header).getByText('KVR vs SRT')).toBeInTheDocument();
     expect(within(header).getByText('2 : 1')).toBeInTheDocument();
     expect(within(header).queryByText('16:30')).not.toBeInTheDocument();
-    expect(within(header).getByRole('img', { name: 'SRT logo' })).toHaveAttribute('src', `${serverBaseUrl()}/uploads/team_logo/srt.png`);
+    expect(within(header).getByRole('img', { name: 'SRT logo' })).toHaveAttribute(
+      'src',
+      `${serverBaseUrl()}/uploads/team_logo/srt.png`,
+    );
   });
 
   it.each([
@@ -104,7 +113,7 @@ describe('DetailScreen', () => {
     expect(within(header).getByText('Group B')).toBeInTheDocument();
   });
 
-  it('lists each side\'s events mirrored, with the icon of their type', async () => {
+  it("lists each side's events mirrored, with the icon of their type", async () => {
     await showDetail(tournaments([finished()]));
     const home = screen.getByRole('list', { name: 'Home events' });
     const away = screen.getByRole('list', { name: 'Away events' });
@@ -143,7 +152,10 @@ describe('DetailScreen', () => {
 
   it('leaves out penalties and man of the match when there are none, and says the line-up is not confirmed', async () => {
     const { view } = await showDetail(
-      tournaments([finished({ penalty_info: [], awards_info: null, lineup_info: null }), finished({ TOURNAMENT_MATCHES_UUID: 'm2', lineup_info: [] })]),
+      tournaments([
+        finished({ penalty_info: [], awards_info: null, lineup_info: null }),
+        finished({ TOURNAMENT_MATCHES_UUID: 'm2', lineup_info: [] }),
+      ]),
     );
     expect(screen.queryByText('Penalties')).not.toBeInTheDocument();
     expect(screen.queryByText('Man of Match')).not.toBeInTheDocument();
@@ -155,7 +167,7 @@ describe('DetailScreen', () => {
     expect(screen.getByText('Line Up not confirmed')).toBeInTheDocument();
   });
 
-  it('shows only the first award, and opens its player for the award\'s match', async () => {
+  it("shows only the first award, and opens its player for the award's match", async () => {
     const user = userEvent.setup();
     const { moves } = await showDetail(tournaments([finished()]));
     const mom = section('Man of Match');
@@ -176,7 +188,10 @@ describe('DetailScreen', () => {
     await showDetail(tournaments([finished()]));
     const tab = (name: string) => screen.getByRole('tab', { name });
     const titles = ['GoalKeeper', 'Defenders', 'Midfielders', 'Forward', 'Substitute'];
-    const playersIn = (title: string) => within(section(title)).queryAllByRole('button').map((b) => b.textContent);
+    const playersIn = (title: string) =>
+      within(section(title))
+        .queryAllByRole('button')
+        .map((b) => b.textContent);
     const events = screen.getByRole('list', { name: 'Home events' }).textContent;
 
     expect(tab('KVR')).toHaveAttribute('aria-selected', 'true');
@@ -212,10 +227,14 @@ describe('DetailScreen', () => {
     );
   });
 
-  it('opens a line-up player\'s profile for this match, and does nothing for a player without identifier', async () => {
+  it("opens a line-up player's profile for this match, and does nothing for a player without identifier", async () => {
     const user = userEvent.setup();
     const { moves } = await showDetail(
-      tournaments([finished({ lineup_info: [player(HOME, 'Gopi', 'GOALKEEPER'), player(HOME, 'Anon', 'DEFENDER', { PLAYER_UUID: null })] })]),
+      tournaments([
+        finished({
+          lineup_info: [player(HOME, 'Gopi', 'GOALKEEPER'), player(HOME, 'Anon', 'DEFENDER', { PLAYER_UUID: null })],
+        }),
+      ]),
     );
     await user.click(within(section('Defenders')).getByRole('button'));
     expect(moves).toEqual([]);
@@ -267,7 +286,9 @@ describe('DetailScreen', () => {
   it('shows server texts holding markup as plain text', async () => {
     const markup = '<img src=x onerror=alert(1)>';
     const { view } = await showDetail(
-      tournaments([finished({ lineup_info: [player(HOME, markup, 'GOALKEEPER')], PLAYING_AGAINST: '<script>alert(1)</script>' })]),
+      tournaments([
+        finished({ lineup_info: [player(HOME, markup, 'GOALKEEPER')], PLAYING_AGAINST: '<script>alert(1)</script>' }),
+      ]),
     );
     expect(within(section('GoalKeeper')).getByText(markup)).toBeInTheDocument();
     expect(screen.getByText('<script>alert(1)</script>')).toBeInTheDocument();

@@ -46,7 +46,13 @@ const SECTIONS = [
 ] as const;
 
 function font(family: FontFamily, size: number, weight: number, color: string, italic = false) {
-  return { fontFamily: fontFamily(family), fontSize: size, fontWeight: weight, color, fontStyle: italic ? 'italic' : undefined };
+  return {
+    fontFamily: fontFamily(family),
+    fontSize: size,
+    fontWeight: weight,
+    color,
+    fontStyle: italic ? 'italic' : undefined,
+  };
 }
 
 const EVENT_ICONS: Record<string, readonly [string, string]> = {
@@ -58,7 +64,10 @@ const EVENT_ICONS: Record<string, readonly [string, string]> = {
 /** The picture of an event type; every type outside the three named ones shows the ball. */
 export function getCard(eventType: string | undefined): ReactNode {
   console.log(eventType ?? '');
-  const [path, alt] = (eventType === undefined ? undefined : EVENT_ICONS[eventType]) ?? ['assets/images/football.png', 'Foul'];
+  const [path, alt] = (eventType === undefined ? undefined : EVENT_ICONS[eventType]) ?? [
+    'assets/images/football.png',
+    'Foul',
+  ];
   return <AssetImage path={path} alt={alt} width={18} height={18} />;
 }
 
@@ -94,7 +103,15 @@ function playerPhoto(photo: string | undefined, name: string | undefined): React
   if (photo === undefined || photo === '') {
     return <AssetImage path={DEFAULT_PLAYER_PHOTO} alt={alt} width={44} height={44} className="detail-player__photo" />;
   }
-  return <NetworkImage src={AppUtils.getPlayerLogoPath(photo)} alt={alt} width={44} height={44} className="detail-player__photo" />;
+  return (
+    <NetworkImage
+      src={AppUtils.getPlayerLogoPath(photo)}
+      alt={alt}
+      width={44}
+      height={44}
+      className="detail-player__photo"
+    />
+  );
 }
 
 function PlayerNames({ name, region }: { name: string | undefined; region: string | undefined }) {
@@ -113,7 +130,11 @@ function PlayerNames({ name, region }: { name: string | undefined; region: strin
 type OpenProfile = (matchId: string | undefined, playerId: string | undefined) => void;
 
 /** The man of the match, from the first award record. */
-export function man_of_match(award: MatchAwardsInfo, fallbackMatchId: string | undefined, open: OpenProfile): ReactNode {
+export function man_of_match(
+  award: MatchAwardsInfo,
+  fallbackMatchId: string | undefined,
+  open: OpenProfile,
+): ReactNode {
   return (
     <section className="detail-section" aria-labelledby="detail-mom-title">
       <h2 id="detail-mom-title" style={font('Urbanist_bold', 20, 700, coloreblack)}>
@@ -288,7 +309,13 @@ export function DetailScreenLayout({ cubit }: DetailScreenLayoutProps) {
       <TitleBar onBack={back} />
 
       <section className="detail-header" style={{ backgroundColor: accentPurple }} aria-label="Match">
-        <AssetImage path="assets/images/kvr32_bgtransparent.png" alt="KVR 32 emblem" className="detail-header__emblem" width="70%" height="100%" />
+        <AssetImage
+          path="assets/images/kvr32_bgtransparent.png"
+          alt="KVR 32 emblem"
+          className="detail-header__emblem"
+          width="70%"
+          height="100%"
+        />
         <div className="detail-header__content">
           <span style={font('Urbanist_bold', 24, 700, colorewhite)}>{getMatchTypeInfo(match)}</span>
           <span style={font('Urbanist_medium', 16, 500, lightGreyPanel)}>{match.playing_against}</span>
@@ -354,7 +381,9 @@ export function DetailScreenLayout({ cubit }: DetailScreenLayoutProps) {
                     type="button"
                     role="tab"
                     aria-selected={selected}
-                    aria-label={name === undefined || name === '' ? (index === 0 ? 'Home team' : 'Away team') : undefined}
+                    aria-label={
+                      name === undefined || name === '' ? (index === 0 ? 'Home team' : 'Away team') : undefined
+                    }
                     className="detail-lineup__tab"
                     style={{
                       ...font('gilroy_medium', 14, 600, selected ? colorewhite : accentPurple),
@@ -397,6 +426,10 @@ export function DetailScreen({ matchId }: DetailScreenProps) {
   showMatch(cubit, matchId);
   useCubitListener(cubit, () => undefined);
   return (
-    <CustomScaffold backgroundColor={colorewhite} statusBarColor={statusBarGrey} body={<DetailScreenLayout cubit={cubit} />} />
+    <CustomScaffold
+      backgroundColor={colorewhite}
+      statusBarColor={statusBarGrey}
+      body={<DetailScreenLayout cubit={cubit} />}
+    />
   );
 }

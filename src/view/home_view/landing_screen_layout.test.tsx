@@ -34,7 +34,12 @@ const sample = () =>
       START_TIME: '15:00',
       matchevents_info: [eventJson('GOAL', AWAY, 'a'), eventJson('GOAL', HOME, 'h'), eventJson('GOAL', AWAY, 'b')],
     }),
-    matchJson('m-soon', { MATCH_STATUS: 'SCHEDULED', TEAM1_SHORT_NAME: 'RMC', TEAM2_SHORT_NAME: 'BFC', START_TIME: '18:00' }),
+    matchJson('m-soon', {
+      MATCH_STATUS: 'SCHEDULED',
+      TEAM1_SHORT_NAME: 'RMC',
+      TEAM2_SHORT_NAME: 'BFC',
+      START_TIME: '18:00',
+    }),
     matchJson('m-tbd', { TEAM1_SHORT_NAME: null, TEAM2_SHORT_NAME: 'TBD', START_TIME: '19:00' }),
   ]);
 
@@ -67,11 +72,18 @@ describe('HomeView', () => {
     expect(within(live).getByText('KVR')).toBeInTheDocument();
     expect(within(live).getByText('SRT')).toBeInTheDocument();
     // Home goals above away goals.
-    expect(within(live).getAllByText(/^\d+$/).map((n) => n.textContent)).toEqual(['1', '2']);
+    expect(
+      within(live)
+        .getAllByText(/^\d+$/)
+        .map((n) => n.textContent),
+    ).toEqual(['1', '2']);
     const card = screen.getByRole('region', { name: 'Tournament' });
     expect(within(card).getByText('Group B')).toBeInTheDocument();
     expect(within(card).getByText('KVR vs SRT')).toBeInTheDocument();
-    expect(within(live).getByRole('img', { name: 'KVR logo' })).toHaveAttribute('src', `${serverBaseUrl()}/uploads/team_logo/kvr.png`);
+    expect(within(live).getByRole('img', { name: 'KVR logo' })).toHaveAttribute(
+      'src',
+      `${serverBaseUrl()}/uploads/team_logo/kvr.png`,
+    );
   });
 
   it('lists upcoming matches with their start time, and results with their goals, on the chips', async () => {
@@ -92,7 +104,11 @@ describe('HomeView', () => {
     expect(chip('Results')).toHaveAttribute('aria-selected', 'true');
     expect(chip('Upcoming')).toHaveAttribute('aria-selected', 'false');
     const result = within(list()).getByRole('button', { name: 'A, KVR 3, SRT 1' });
-    expect(within(result).getAllByText(/^\d+$/).map((n) => n.textContent)).toEqual(['3', '1']);
+    expect(
+      within(result)
+        .getAllByText(/^\d+$/)
+        .map((n) => n.textContent),
+    ).toEqual(['3', '1']);
     expect(result).not.toHaveTextContent('16:30');
     // A non-group stage card shows its group indented on one line.
     expect(result.firstElementChild?.textContent).toBe('  A');
@@ -113,7 +129,10 @@ describe('HomeView', () => {
   it('opens a tapped match in place of the matches page, and ignores a match without identifier', async () => {
     const user = userEvent.setup();
     const { moves } = showHome(
-      tournaments([matchJson(null, { MATCH_STATUS: 'COMPLETED', TEAM1_SHORT_NAME: 'NOID' }), matchJson('m-done', { MATCH_STATUS: 'COMPLETED' })]),
+      tournaments([
+        matchJson(null, { MATCH_STATUS: 'COMPLETED', TEAM1_SHORT_NAME: 'NOID' }),
+        matchJson('m-done', { MATCH_STATUS: 'COMPLETED' }),
+      ]),
     );
     await screen.findByText('KVR Summer Sevens');
     await user.click(chip('Results'));
@@ -135,7 +154,9 @@ describe('HomeView', () => {
     ]);
     await screen.findByText('LIVE');
     expectNoMissingTexts(view.container);
-    const defaults = screen.getAllByRole('img').filter((img) => img.getAttribute('src')?.endsWith('/assets/images/team-logo-default.png'));
+    const defaults = screen
+      .getAllByRole('img')
+      .filter((img) => img.getAttribute('src')?.endsWith('/assets/images/team-logo-default.png'));
     // Tournament logo, both clubs of the live row, both clubs of the upcoming card.
     expect(defaults).toHaveLength(5);
     await user.click(chip('Results'));
@@ -144,7 +165,11 @@ describe('HomeView', () => {
 
   it('shows server texts holding markup as plain text', async () => {
     const markup = '<img src=x onerror=alert(1)>';
-    const { view } = showHome(tournaments([matchJson('m', { MATCH_STATUS: 'LIVE', TEAM1_SHORT_NAME: markup })], { TOURNAMENT_NAME: '<b>Cup</b>' }));
+    const { view } = showHome(
+      tournaments([matchJson('m', { MATCH_STATUS: 'LIVE', TEAM1_SHORT_NAME: markup })], {
+        TOURNAMENT_NAME: '<b>Cup</b>',
+      }),
+    );
     expect(await screen.findByText('<b>Cup</b>')).toBeInTheDocument();
     expect(screen.getByText(markup)).toBeInTheDocument();
     expect(view.container.querySelector('img[src="x"], b')).toBeNull();

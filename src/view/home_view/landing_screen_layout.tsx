@@ -4,7 +4,16 @@ import { useCubitSelector } from '../../platform/cubit_react';
 import { useNavigator } from '../../platform/navigator';
 import type { TournamentMatchesInfo } from '../../http/model/tournament_matches_info';
 import { RouteNames } from '../../common/route_names';
-import { accentPurple, amber, coloreblack, colorewhite, deepOrange, grey, lightPink, paleYellow } from '../../theme/colors';
+import {
+  accentPurple,
+  amber,
+  coloreblack,
+  colorewhite,
+  deepOrange,
+  grey,
+  lightPink,
+  paleYellow,
+} from '../../theme/colors';
 import { AppUtils } from '../../utils/app_utils';
 import { fontFamily } from '../../utils/fonts';
 import type { FontFamily } from '../../utils/fonts';
@@ -95,7 +104,8 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
     navigator.replace(RouteNames.matchDetailScreen, match.matchId);
   };
   const shown = selectedTabIndex === 0 ? upcomingMatches : completedMatches;
-  const tournamentAlt = tournament?.TOURNAMENT_NAME === undefined ? 'Tournament logo' : `${tournament.TOURNAMENT_NAME} logo`;
+  const tournamentAlt =
+    tournament?.TOURNAMENT_NAME === undefined ? 'Tournament logo' : `${tournament.TOURNAMENT_NAME} logo`;
 
   return (
     <div className="landing">
@@ -210,49 +220,54 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
         </div>
         {/* The panel wraps the list, so that the cards stay list items to a screen reader. */}
         <div id="landing-tab-panel" role="tabpanel" aria-labelledby={`landing-tab-${selectedTabIndex}`}>
-        <ul className="landing-list">
-          {shown.map((match, index) => {
-            // Upcoming fixtures whose home side is not yet known leave a quiet gap.
-            if (selectedTabIndex === 0 && match.team1_short_name === undefined) {
-              return <li key={`gap-${index}`} className="landing-list__gap" aria-hidden="true" />;
-            }
-            return (
-              <li key={match.matchId ?? `match-${index}`}>
-                <button
-                  type="button"
-                  className="landing-match"
-                  aria-label={
-                    selectedTabIndex === 0
-                      ? spoken(groupLabel(match).trim(), match.team1_short_name, match.team2_short_name, match.match_start_time)
-                      : spoken(
-                          groupLabel(match).trim(),
-                          side(match.team1_short_name, getMatchGoals(match.matchevents_info, match.FK_HOMECLUB_UUID)),
-                          side(match.team2_short_name, getMatchGoals(match.matchevents_info, match.FK_AWAYCLUB_UUID)),
-                        )
-                  }
-                  onClick={() => {
-                    openMatch(match);
-                  }}
-                >
-                  <span className="landing-match__group" style={font('Urbanist_bold', 15, 700, accentPurple)}>
-                    {groupLabel(match)}
-                  </span>
-                  <ClubLines match={match} />
-                  {selectedTabIndex === 0 ? (
-                    <span className="landing-match__time" style={font('Urbanist_bold', 10, 400, grey)}>
-                      {match.match_start_time}
+          <ul className="landing-list">
+            {shown.map((match, index) => {
+              // Upcoming fixtures whose home side is not yet known leave a quiet gap.
+              if (selectedTabIndex === 0 && match.team1_short_name === undefined) {
+                return <li key={`gap-${index}`} className="landing-list__gap" aria-hidden="true" />;
+              }
+              return (
+                <li key={match.matchId ?? `match-${index}`}>
+                  <button
+                    type="button"
+                    className="landing-match"
+                    aria-label={
+                      selectedTabIndex === 0
+                        ? spoken(
+                            groupLabel(match).trim(),
+                            match.team1_short_name,
+                            match.team2_short_name,
+                            match.match_start_time,
+                          )
+                        : spoken(
+                            groupLabel(match).trim(),
+                            side(match.team1_short_name, getMatchGoals(match.matchevents_info, match.FK_HOMECLUB_UUID)),
+                            side(match.team2_short_name, getMatchGoals(match.matchevents_info, match.FK_AWAYCLUB_UUID)),
+                          )
+                    }
+                    onClick={() => {
+                      openMatch(match);
+                    }}
+                  >
+                    <span className="landing-match__group" style={font('Urbanist_bold', 15, 700, accentPurple)}>
+                      {groupLabel(match)}
                     </span>
-                  ) : (
-                    <span className="landing-scores" style={font('Urbanist-bold', 18, 700, coloreblack)}>
-                      <span>{getMatchGoals(match.matchevents_info, match.FK_HOMECLUB_UUID)}</span>
-                      <span>{getMatchGoals(match.matchevents_info, match.FK_AWAYCLUB_UUID)}</span>
-                    </span>
-                  )}
-                </button>
-              </li>
-            );
-          })}
-        </ul>
+                    <ClubLines match={match} />
+                    {selectedTabIndex === 0 ? (
+                      <span className="landing-match__time" style={font('Urbanist_bold', 10, 400, grey)}>
+                        {match.match_start_time}
+                      </span>
+                    ) : (
+                      <span className="landing-scores" style={font('Urbanist-bold', 18, 700, coloreblack)}>
+                        <span>{getMatchGoals(match.matchevents_info, match.FK_HOMECLUB_UUID)}</span>
+                        <span>{getMatchGoals(match.matchevents_info, match.FK_AWAYCLUB_UUID)}</span>
+                      </span>
+                    )}
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
         </div>
       </section>
     </div>

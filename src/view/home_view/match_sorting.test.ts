@@ -103,8 +103,13 @@ describe('sortMatches', () => {
   });
 
   it('gives a live match without events a 0 : 0 score, and no live match no score', () => {
-    expect(sortMatches(tournaments([match('x', { MATCH_STATUS: 'LIVE' })]))).toMatchObject({ homeScore: 0, awayScore: 0 });
-    expect(sortMatches(tournaments([match('x', { MATCH_STATUS: 'COMPLETED', matchevents_info: [event('GOAL', HOME)] })]))).toMatchObject({
+    expect(sortMatches(tournaments([match('x', { MATCH_STATUS: 'LIVE' })]))).toMatchObject({
+      homeScore: 0,
+      awayScore: 0,
+    });
+    expect(
+      sortMatches(tournaments([match('x', { MATCH_STATUS: 'COMPLETED', matchevents_info: [event('GOAL', HOME)] })])),
+    ).toMatchObject({
       liveMatch: undefined,
       homeScore: 0,
       awayScore: 0,
@@ -120,23 +125,56 @@ describe('getMatchGoals', () => {
     { name: 'an empty events list', list: events(), club: HOME, goals: '0' },
     {
       name: 'three home goals among cards',
-      list: events(event('GOAL', HOME), event('Yellow Card', HOME), event('GOAL', HOME), event('GOAL', AWAY), event('GOAL', HOME), event('Red Card', AWAY)),
+      list: events(
+        event('GOAL', HOME),
+        event('Yellow Card', HOME),
+        event('GOAL', HOME),
+        event('GOAL', AWAY),
+        event('GOAL', HOME),
+        event('Red Card', AWAY),
+      ),
       club: HOME,
       goals: '3',
     },
     { name: '"Goal" is not a goal', list: events(event('Goal', HOME), event('goal', HOME)), club: HOME, goals: '0' },
-    { name: 'a goal of neither club counts for nobody', list: events(event('GOAL', 'club-third')), club: HOME, goals: '0' },
-    { name: 'club identifiers compared case-sensitively', list: events(event('GOAL', 'CLUB-HOME')), club: HOME, goals: '0' },
-    { name: 'an absent club matches a scorer without club', list: events(event('GOAL', null), event('GOAL', HOME)), club: undefined, goals: '1' },
-    { name: 'a scorer without club is no goal of a named club', list: events(event('GOAL', null)), club: HOME, goals: '0' },
-    { name: 'a count of ten or more in plain decimals', list: events(...Array.from({ length: 12 }, () => event('GOAL', AWAY))), club: AWAY, goals: '12' },
+    {
+      name: 'a goal of neither club counts for nobody',
+      list: events(event('GOAL', 'club-third')),
+      club: HOME,
+      goals: '0',
+    },
+    {
+      name: 'club identifiers compared case-sensitively',
+      list: events(event('GOAL', 'CLUB-HOME')),
+      club: HOME,
+      goals: '0',
+    },
+    {
+      name: 'an absent club matches a scorer without club',
+      list: events(event('GOAL', null), event('GOAL', HOME)),
+      club: undefined,
+      goals: '1',
+    },
+    {
+      name: 'a scorer without club is no goal of a named club',
+      list: events(event('GOAL', null)),
+      club: HOME,
+      goals: '0',
+    },
+    {
+      name: 'a count of ten or more in plain decimals',
+      list: events(...Array.from({ length: 12 }, () => event('GOAL', AWAY))),
+      club: AWAY,
+      goals: '12',
+    },
   ])('$name → $goals', ({ list, club, goals }) => {
     expect(getMatchGoals(list, club)).toBe(goals);
   });
 });
 
 describe('stage labels', () => {
-  const of = (type: string | null, group?: string) => TournamentMatchesInfo.fromJson({ MATCH_TYPE: type, PLAYING_GROUP: group ?? null });
+  const of = (type: string | null, group?: string) =>
+    TournamentMatchesInfo.fromJson({ MATCH_TYPE: type, PLAYING_GROUP: group ?? null });
 
   it.each([
     { type: 'GS', group: 'B', label: 'Group B', card: 'Group\nB' },

@@ -19,7 +19,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const ravi = { PLAYER_NAME: 'Ravi Teja', CLUB_NAME: 'KVR Club', PLAYER_DOB: '2001-05-17', PLAYER_PROFILE_PHOTO: 'ravi.jpg' };
+const ravi = {
+  PLAYER_NAME: 'Ravi Teja',
+  CLUB_NAME: 'KVR Club',
+  PLAYER_DOB: '2001-05-17',
+  PLAYER_PROFILE_PHOTO: 'ravi.jpg',
+};
 
 async function showProfile(answer: Record<string, unknown>[] | BaseResponse) {
   vi.spyOn(AuthRepository, 'getPlayerProfileInfo').mockResolvedValue(
@@ -36,7 +41,10 @@ async function showProfile(answer: Record<string, unknown>[] | BaseResponse) {
 }
 
 const facts = () =>
-  [...document.querySelectorAll('.profile-pair')].map((pair) => [pair.querySelector('dt')?.textContent, pair.querySelector('dd')?.textContent]);
+  [...document.querySelectorAll('.profile-pair')].map((pair) => [
+    pair.querySelector('dt')?.textContent,
+    pair.querySelector('dd')?.textContent,
+  ]);
 
 describe('Playerprofile', () => {
   it('shows the photo, the name card and the full name and date of birth', async () => {
@@ -64,7 +72,14 @@ describe('Playerprofile', () => {
     { name: 'an empty date, shown as it comes', dob: '', shown: true },
   ])('shows the date of birth only for $name', async ({ dob, shown }) => {
     await showProfile([{ ...ravi, PLAYER_DOB: dob }]);
-    expect(facts()).toEqual(shown ? [['Full name', 'Ravi Teja'], ['Date of birth', dob]] : [['Full name', 'Ravi Teja']]);
+    expect(facts()).toEqual(
+      shown
+        ? [
+            ['Full name', 'Ravi Teja'],
+            ['Date of birth', dob],
+          ]
+        : [['Full name', 'Ravi Teja']],
+    );
   });
 
   it.each([
@@ -72,7 +87,9 @@ describe('Playerprofile', () => {
     { name: 'absent', photo: null },
   ])('draws the default player picture when the photo is $name', async ({ photo }) => {
     await showProfile([{ ...ravi, PLAYER_PROFILE_PHOTO: photo }]);
-    expect(screen.getByRole('img', { name: 'Photo of Ravi Teja' }).getAttribute('src')).toMatch(/\/assets\/images\/football-player\.png$/);
+    expect(screen.getByRole('img', { name: 'Photo of Ravi Teja' }).getAttribute('src')).toMatch(
+      /\/assets\/images\/football-player\.png$/,
+    );
     expect(log).not.toHaveBeenCalledWith('logo------------');
   });
 

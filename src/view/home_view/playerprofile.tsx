@@ -40,7 +40,13 @@ export function profile(label: string, value: string | undefined): ReactNode {
 function PlainProgressIndicator() {
   return (
     <div className="profile-progress">
-      <span className="profile-progress__ring" role="progressbar" aria-label="Loading" aria-busy="true" style={{ borderTopColor: accentPurple }} />
+      <span
+        className="profile-progress__ring"
+        role="progressbar"
+        aria-label="Loading"
+        aria-busy="true"
+        style={{ borderTopColor: accentPurple }}
+      />
     </div>
   );
 }
@@ -85,7 +91,13 @@ export function PlayerProfileScreenLayout({ cubit }: PlayerProfileScreenLayoutPr
 
       <div className="profile-photo" style={{ height: photoHeight }}>
         {photo === undefined || photo === '' ? (
-          <AssetImage path="assets/images/football-player.png" alt={photoAlt} width={width} height={photoHeight} fit="contain" />
+          <AssetImage
+            path="assets/images/football-player.png"
+            alt={photoAlt}
+            width={width}
+            height={photoHeight}
+            fit="contain"
+          />
         ) : (
           getLogoImage(AppUtils.getPlayerLogoPath(photo), width, photoHeight, photoAlt)
         )}
@@ -93,7 +105,14 @@ export function PlayerProfileScreenLayout({ cubit }: PlayerProfileScreenLayoutPr
 
       <div className="profile-panel">
         <div className="profile-card" style={{ backgroundColor: deepMaroon }}>
-          <AssetImage path="assets/images/kvr32_bgtransparent.png" alt="KVR 32 emblem" className="profile-card__emblem" width="100%" height="100%" fit="cover" />
+          <AssetImage
+            path="assets/images/kvr32_bgtransparent.png"
+            alt="KVR 32 emblem"
+            className="profile-card__emblem"
+            width="100%"
+            height="100%"
+            fit="cover"
+          />
           <div className="profile-card__content">
             <h2 style={font('Urbanist_bold', 18, 700, colorewhite)}>{name}</h2>
             <div className="profile-card__club">

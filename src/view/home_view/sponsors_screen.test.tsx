@@ -8,10 +8,16 @@ import { SponsorsScreenCubit } from './cubit_sponsors/sponsors_screen_cubit';
 import { SponsorCard, SponsorScreenLayout } from './sponsors_screen';
 
 function serve(...tournaments: object[]) {
-  return vi.spyOn(AuthRepository, 'getTournamentInfo').mockResolvedValue(tournaments.map((t) => TournamentInfo.fromJson(t)));
+  return vi
+    .spyOn(AuthRepository, 'getTournamentInfo')
+    .mockResolvedValue(tournaments.map((t) => TournamentInfo.fromJson(t)));
 }
 
-const sponsor = (summary: string | null, picture?: string) => ({ NEWS_TAG: 'SPONSORS', NEWS_SUMMARY: summary, NEWS_PICTURE: picture });
+const sponsor = (summary: string | null, picture?: string) => ({
+  NEWS_TAG: 'SPONSORS',
+  NEWS_SUMMARY: summary,
+  NEWS_PICTURE: picture,
+});
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -53,7 +59,13 @@ describe('SponsorScreenLayout', () => {
 
   it('shows the indicator, then the sponsors of the first tournament in server order', async () => {
     serve(
-      { tournament_news_events_info: [sponsor('One'), { NEWS_TAG: 'FEATURED', NEWS_SUMMARY: 'News' }, sponsor('Two', 'two.png')] },
+      {
+        tournament_news_events_info: [
+          sponsor('One'),
+          { NEWS_TAG: 'FEATURED', NEWS_SUMMARY: 'News' },
+          sponsor('Two', 'two.png'),
+        ],
+      },
       { tournament_news_events_info: [sponsor('Elsewhere')] },
     );
     render(<SponsorScreenLayout cubit={new SponsorsScreenCubit()} />);

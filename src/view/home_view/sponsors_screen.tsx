@@ -74,6 +74,10 @@ export function SponsorScreenLayout({ cubit }: { cubit: SponsorsScreenCubit }) {
 export function SponsorsScreen() {
   const cubit = useCubit(SponsorsScreenCubit);
   return (
-    <CustomScaffold backgroundColor={colorewhite} statusBarColor={statusBarGrey} body={<SponsorScreenLayout cubit={cubit} />} />
+    <CustomScaffold
+      backgroundColor={colorewhite}
+      statusBarColor={statusBarGrey}
+      body={<SponsorScreenLayout cubit={cubit} />}
+    />
   );
 }

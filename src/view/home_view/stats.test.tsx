@@ -40,22 +40,28 @@ describe('stats card', () => {
       { kind: 'team', entry: TournamentTopTeamsInfo.fromJson({ GOAL_COUNT: '19', CLUB_NAME: 'Ardavel' }) },
       ['Goals', '19', 'Ardavel'],
     ],
-  ] as [string, StatsCardData, string[]][])('a %s card shows its label, count, name and (for players) club', (_, card, expected) => {
-    drawCard(card);
-    expect(lines()).toEqual(expected);
-  });
+  ] as [string, StatsCardData, string[]][])(
+    'a %s card shows its label, count, name and (for players) club',
+    (_, card, expected) => {
+      drawCard(card);
+      expect(lines()).toEqual(expected);
+    },
+  );
 
   it.each([
     ['goal', { kind: 'goal', entry: TournamentTopGoalsInfo.fromJson({}) }, ['Goals', '', '', '']],
     ['pom', { kind: 'pom', entry: TournamentTopMomInfo.fromJson({}) }, ['MOM', '', '', '']],
     ['team', { kind: 'team', entry: TournamentTopTeamsInfo.fromJson({}) }, ['Goals', '', '']],
-  ] as [string, StatsCardData, string[]][])('a %s card without its texts draws nothing in their place', (_, card, expected) => {
-    drawCard(card);
-    expect(lines()).toEqual(expected);
-    expect(document.body.textContent).not.toMatch(/undefined|null/);
-    expect(screen.getByRole('img')).toHaveAttribute('alt');
-    expect(screen.getByRole('img').getAttribute('alt')).not.toMatch(/undefined|null/);
-  });
+  ] as [string, StatsCardData, string[]][])(
+    'a %s card without its texts draws nothing in their place',
+    (_, card, expected) => {
+      drawCard(card);
+      expect(lines()).toEqual(expected);
+      expect(document.body.textContent).not.toMatch(/undefined|null/);
+      expect(screen.getByRole('img')).toHaveAttribute('alt');
+      expect(screen.getByRole('img').getAttribute('alt')).not.toMatch(/undefined|null/);
+    },
+  );
 
   it.each([
     ['goal, no photo', { kind: 'goal', entry: TournamentTopGoalsInfo.fromJson({ PLAYER_NAME: 'A' }) }, FALLBACK],
@@ -100,9 +106,12 @@ describe('stats card', () => {
 });
 
 describe('StatsScreenLayout', () => {
-  const scorers = (n: number) => Array.from({ length: n }, (_, i) => ({ PLAYER_NAME: `Scorer ${i + 1}`, GOAL_COUNT: `${10 - i}` }));
-  const moms = (n: number) => Array.from({ length: n }, (_, i) => ({ PLAYER_NAME: `Mom ${i + 1}`, POM_COUNT: `${5 - i}` }));
-  const teams = (n: number) => Array.from({ length: n }, (_, i) => ({ CLUB_NAME: `Club ${i + 1}`, GOAL_COUNT: `${30 - i}` }));
+  const scorers = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ PLAYER_NAME: `Scorer ${i + 1}`, GOAL_COUNT: `${10 - i}` }));
+  const moms = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ PLAYER_NAME: `Mom ${i + 1}`, POM_COUNT: `${5 - i}` }));
+  const teams = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ CLUB_NAME: `Club ${i + 1}`, GOAL_COUNT: `${30 - i}` }));
 
   function serve(...tournaments: object[]) {
     return vi
@@ -205,7 +214,11 @@ describe('StatsScreenLayout', () => {
   });
 
   it('never shows the words undefined or null for an entry without texts', async () => {
-    serve({ tournament_top_goal_scorers_info: [{}], tournament_top_mom_players_info: [{}], tournament_top_team_scorers_info: [{}] });
+    serve({
+      tournament_top_goal_scorers_info: [{}],
+      tournament_top_mom_players_info: [{}],
+      tournament_top_team_scorers_info: [{}],
+    });
     draw();
     await screen.findByText('Tournament Stats');
     expect(screen.getAllByRole('listitem')).toHaveLength(3);

@@ -36,9 +36,19 @@ interface CardLines {
 function linesOf(card: StatsCardData): CardLines {
   switch (card.kind) {
     case 'goal':
-      return { label: 'Goals', count: card.entry.goal_count, name: card.entry.player_name, club: card.entry.player_club_name };
+      return {
+        label: 'Goals',
+        count: card.entry.goal_count,
+        name: card.entry.player_name,
+        club: card.entry.player_club_name,
+      };
     case 'pom':
-      return { label: 'MOM', count: card.entry.pom_count, name: card.entry.player_name, club: card.entry.player_club_name };
+      return {
+        label: 'MOM',
+        count: card.entry.pom_count,
+        name: card.entry.player_name,
+        club: card.entry.player_club_name,
+      };
     case 'team':
       return { label: 'Goals', count: card.entry.goal_count, name: card.entry.club_name, club: null };
   }
@@ -84,7 +94,15 @@ export function stats(card: StatsCardData, screenWidth: number): ReactNode {
   );
 }
 
-function Board({ title, cards, screenWidth }: { title: string; cards: readonly StatsCardData[] | undefined; screenWidth: number }) {
+function Board({
+  title,
+  cards,
+  screenWidth,
+}: {
+  title: string;
+  cards: readonly StatsCardData[] | undefined;
+  screenWidth: number;
+}) {
   return (
     <section className="stats-board" aria-label={title}>
       <h2 className="stats-board__title" style={{ fontFamily: fontFamily('Urbanist_bold'), color: coloreblack }}>
@@ -121,9 +139,21 @@ export function StatsScreenLayout({ cubit }: { cubit: StatsScreenCubit }) {
       </header>
       {/* Focusable, so that a keyboard can scroll the boards. */}
       <div className="stats-screen__boards" tabIndex={0}>
-        <Board title="Top Goals" cards={cubit.getTournamentTopScoreres()?.map((entry) => ({ kind: 'goal', entry }) as const)} screenWidth={width} />
-        <Board title="Top MOM" cards={cubit.getTournamentTopMom()?.map((entry) => ({ kind: 'pom', entry }) as const)} screenWidth={width} />
-        <Board title="Top Goal Scoring Teams" cards={cubit.getTournamentTopTeams()?.map((entry) => ({ kind: 'team', entry }) as const)} screenWidth={width} />
+        <Board
+          title="Top Goals"
+          cards={cubit.getTournamentTopScoreres()?.map((entry) => ({ kind: 'goal', entry }) as const)}
+          screenWidth={width}
+        />
+        <Board
+          title="Top MOM"
+          cards={cubit.getTournamentTopMom()?.map((entry) => ({ kind: 'pom', entry }) as const)}
+          screenWidth={width}
+        />
+        <Board
+          title="Top Goal Scoring Teams"
+          cards={cubit.getTournamentTopTeams()?.map((entry) => ({ kind: 'team', entry }) as const)}
+          screenWidth={width}
+        />
       </div>
     </div>
   );
@@ -133,6 +163,10 @@ export function StatsScreenLayout({ cubit }: { cubit: StatsScreenCubit }) {
 export function StatsScreen() {
   const cubit = useCubit(StatsScreenCubit);
   return (
-    <CustomScaffold backgroundColor={colorewhite} statusBarColor={statusBarGrey} body={<StatsScreenLayout cubit={cubit} />} />
+    <CustomScaffold
+      backgroundColor={colorewhite}
+      statusBarColor={statusBarGrey}
+      body={<StatsScreenLayout cubit={cubit} />}
+    />
   );
 }

@@ -18,7 +18,11 @@ function serve(...items: object[]) {
     .mockResolvedValue([TournamentInfo.fromJson({ tournament_news_events_info: items })]);
 }
 
-const live = (summary: string | null, id?: string) => ({ NEWS_TAG: 'YOUTUBE_LIVE', NEWS_SUMMARY: summary, YOUTUBE_ID: id });
+const live = (summary: string | null, id?: string) => ({
+  NEWS_TAG: 'YOUTUBE_LIVE',
+  NEWS_SUMMARY: summary,
+  YOUTUBE_ID: id,
+});
 const featured = (summary: string, extra: object = {}) => ({ NEWS_TAG: 'FEATURED', NEWS_SUMMARY: summary, ...extra });
 
 async function drawPage() {
@@ -44,7 +48,9 @@ function frameSrc(): URL {
 }
 
 function newsTexts(): string[] {
-  return within(screen.getByRole('list')).queryAllByRole('listitem').map((row) => row.textContent);
+  return within(screen.getByRole('list'))
+    .queryAllByRole('listitem')
+    .map((row) => row.textContent);
 }
 
 afterEach(() => {
@@ -127,12 +133,23 @@ describe('StreamScreenLayout', () => {
 
 describe('NewsRow', () => {
   it.each([
-    ['with a picture: the news-picture location, stretched to the box', { NEWS_PICTURE: 'goal.jpg' }, AppUtils.getNewsLogoPath('goal.jpg')],
+    [
+      'with a picture: the news-picture location, stretched to the box',
+      { NEWS_PICTURE: 'goal.jpg' },
+      AppUtils.getNewsLogoPath('goal.jpg'),
+    ],
     ['without a picture: an empty box', {}, undefined],
   ])('%s', (_, json, location) => {
     render(
       <ul>
-        <NewsRow item={TournamentNewsEventsInfo.fromJson({ NEWS_SUMMARY: 'Semi-final report', CREATED_DATE_FORMATTED: 'Today', ...json })} screenWidth={400} />
+        <NewsRow
+          item={TournamentNewsEventsInfo.fromJson({
+            NEWS_SUMMARY: 'Semi-final report',
+            CREATED_DATE_FORMATTED: 'Today',
+            ...json,
+          })}
+          screenWidth={400}
+        />
       </ul>,
     );
     const box = document.querySelector('.news-row__picture')!;

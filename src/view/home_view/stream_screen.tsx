@@ -88,7 +88,10 @@ export function StreamScreenLayout({ cubit }: { cubit: StreamScreenCubit }) {
             // No live item (or no summary): the row keeps its place, empty.
             <div className="stream-screen__live-summary" />
           ) : (
-            <h1 className="stream-screen__live-summary" style={{ fontFamily: fontFamily('Urbanist_bold'), color: coloreblack }}>
+            <h1
+              className="stream-screen__live-summary"
+              style={{ fontFamily: fontFamily('Urbanist_bold'), color: coloreblack }}
+            >
               {live.summary}
             </h1>
           )}
@@ -115,6 +118,10 @@ export function StreamScreenLayout({ cubit }: { cubit: StreamScreenCubit }) {
 export function StreamScreen() {
   const cubit = useCubit(StreamScreenCubit);
   return (
-    <CustomScaffold backgroundColor={colorewhite} statusBarColor={statusBarGrey} body={<StreamScreenLayout cubit={cubit} />} />
+    <CustomScaffold
+      backgroundColor={colorewhite}
+      statusBarColor={statusBarGrey}
+      body={<StreamScreenLayout cubit={cubit} />}
+    />
   );
 }

@@ -20,7 +20,10 @@ export function tournamentJson(matches: Record<string, unknown>[] | null, extra:
   };
 }
 
-export function tournaments(matches: Record<string, unknown>[] | null, extra?: Record<string, unknown>): TournamentInfo[] {
+export function tournaments(
+  matches: Record<string, unknown>[] | null,
+  extra?: Record<string, unknown>,
+): TournamentInfo[] {
   return [TournamentInfo.fromJson(tournamentJson(matches, extra))];
 }
 
@@ -46,7 +49,11 @@ export function eventJson(type: string | null, club: string | null, name: string
 }
 
 /** Draws `page` as the navigator's first page beneath a scope of the given holder. */
-export function harness<C extends { close(): void }>(type: CubitType<C>, cubit: C, page: ReactNode): { ui: ReactNode; moves: RouteSettings[] } {
+export function harness<C extends { close(): void }>(
+  type: CubitType<C>,
+  cubit: C,
+  page: ReactNode,
+): { ui: ReactNode; moves: RouteSettings[] } {
   const moves: RouteSettings[] = [];
   const ui = (
     <CubitScope providers={[provide(type, () => cubit)]}>

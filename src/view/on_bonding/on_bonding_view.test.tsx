@@ -93,7 +93,9 @@ describe('OnBondingView', () => {
     renderPage();
     expect(screen.getByRole('heading', { name: 'Live score updates' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Match schedules' })).toBeInTheDocument();
-    expect(screen.getByText(/^Get updates about upcoming match schedules of Ardavel Library tournament$/)).toBeInTheDocument();
+    expect(
+      screen.getByText(/^Get updates about upcoming match schedules of Ardavel Library tournament$/),
+    ).toBeInTheDocument();
     expect(currentPage()).toBe('Page 1 of 2');
     expect(screen.getByRole('region', { name: 'Introduction' }).style.height).toBe(`${915 / 1.5}px`);
   });

@@ -44,7 +44,9 @@ function tweenScale(api: CarouselApi): void {
 
 /** The onboarding page: the two introduction pages and the two ways in. */
 export function OnBondingView() {
-  return <CustomScaffold backgroundColor={colorewhite} statusBarColor={statusBarGrey} body={<OnBondingScreenLayout />} />;
+  return (
+    <CustomScaffold backgroundColor={colorewhite} statusBarColor={statusBarGrey} body={<OnBondingScreenLayout />} />
+  );
 }
 
 export function OnBondingScreenLayout() {

@@ -75,7 +75,9 @@ describe('SignInView', () => {
   it('draws the form: heading, text, labelled fields and the Sign In button', () => {
     open();
     expect(screen.getByRole('heading', { name: 'Hello there' })).toBeInTheDocument();
-    expect(screen.getByText('Enter email and password. If you forget, then you have to do forgot password.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Enter email and password. If you forget, then you have to do forgot password.'),
+    ).toBeInTheDocument();
     expect(screen.getByText('Email/Mobile Number')).toBeInTheDocument();
     expect(screen.getByLabelText('Email/Mobile Number')).toHaveAttribute('type', 'text');
     expect(screen.getByLabelText('Password')).toHaveAttribute('type', 'password');

@@ -124,7 +124,11 @@ export function SignInViewScreenLayout() {
       <div className="auth-form__list">
         <FormHeading text="Hello there" />
         <FieldLabel text="Email/Mobile Number" />
-        <CommonTextfield controller={cubit.usernameController} validator={acceptEverything} label="Email/Mobile Number" />
+        <CommonTextfield
+          controller={cubit.usernameController}
+          validator={acceptEverything}
+          label="Email/Mobile Number"
+        />
         <FieldLabel text="Password" />
         <PasswordField controller={cubit.passwordController} label="Password" tint={accentPurple} />
       </div>
@@ -139,5 +143,7 @@ export function SignInViewScreenLayout() {
 }
 
 export function SignInView() {
-  return <CustomScaffold body={<SignInViewScreenLayout />} backgroundColor={colorewhite} statusBarColor={statusBarGrey} />;
+  return (
+    <CustomScaffold body={<SignInViewScreenLayout />} backgroundColor={colorewhite} statusBarColor={statusBarGrey} />
+  );
 }

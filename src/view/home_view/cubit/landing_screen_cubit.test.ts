@@ -19,9 +19,19 @@ function record(cubit: LandingScreenCubit): string[] {
 
 describe('LandingScreenCubit.init', () => {
   it.each([
-    { name: 'a list', answer: [TournamentInfo.fromJson({ TOURNAMENT_NAME: 'Cup' })], state: LandingScreenRefreshState, kept: 'Cup' },
+    {
+      name: 'a list',
+      answer: [TournamentInfo.fromJson({ TOURNAMENT_NAME: 'Cup' })],
+      state: LandingScreenRefreshState,
+      kept: 'Cup',
+    },
     { name: 'an empty list', answer: [], state: LandingScreenInitialLoadingState, kept: undefined },
-    { name: 'a failure', answer: new BaseResponse({ status: 'Login failed' }), state: LandingScreenInitialLoadingState, kept: undefined },
+    {
+      name: 'a failure',
+      answer: new BaseResponse({ status: 'Login failed' }),
+      state: LandingScreenInitialLoadingState,
+      kept: undefined,
+    },
   ])('after $name', async ({ answer, state, kept }) => {
     vi.spyOn(AuthRepository, 'getTournamentInfo').mockResolvedValue(answer);
     const cubit = new LandingScreenCubit();
@@ -31,7 +41,10 @@ describe('LandingScreenCubit.init', () => {
   });
 
   it('shows the indicator again on a reload and keeps the old list until the new one arrives', async () => {
-    const answers = [[TournamentInfo.fromJson({ TOURNAMENT_NAME: 'old' })], [TournamentInfo.fromJson({ TOURNAMENT_NAME: 'new' })]];
+    const answers = [
+      [TournamentInfo.fromJson({ TOURNAMENT_NAME: 'old' })],
+      [TournamentInfo.fromJson({ TOURNAMENT_NAME: 'new' })],
+    ];
     vi.spyOn(AuthRepository, 'getTournamentInfo').mockImplementation(() => Promise.resolve(answers.shift() ?? []));
     const cubit = new LandingScreenCubit();
     const seen = record(cubit);
@@ -65,7 +78,11 @@ describe('getTournamentLogo', () => {
     { name: 'nothing loaded', list: undefined, logo: undefined },
     { name: 'no logo', list: [{ TOURNAMENT_NAME: 'Cup' }], logo: undefined },
     { name: 'a logo', list: [{ TOURNAMENT_LOGO: 'cup.png' }], logo: '/uploads/tournament_logo/cup.png' },
-    { name: 'a name that would change the address', list: [{ TOURNAMENT_LOGO: 'a b#?.png' }], logo: '/uploads/tournament_logo/a%20b%23%3F.png' },
+    {
+      name: 'a name that would change the address',
+      list: [{ TOURNAMENT_LOGO: 'a b#?.png' }],
+      logo: '/uploads/tournament_logo/a%20b%23%3F.png',
+    },
     { name: 'only the first tournament', list: [{}, { TOURNAMENT_LOGO: 'second.png' }], logo: undefined },
   ])('$name', ({ list, logo }) => {
     const cubit = new LandingScreenCubit();

@@ -4,7 +4,11 @@ import { BaseResponse } from '../../../http/response/base_response';
 import { MatchLineUpInfo } from '../../../http/model/match_lineup_info';
 import { TournamentInfo } from '../../../http/model/tournament_info';
 import { DetailScreenCubit } from './detail_screen_cubit';
-import { DetailScreenInitialLoadingState, DetailScreenInitialState, DetailScreenRefreshState } from './detail_screen_state';
+import {
+  DetailScreenInitialLoadingState,
+  DetailScreenInitialState,
+  DetailScreenRefreshState,
+} from './detail_screen_state';
 
 const HOME = 'club-home';
 const AWAY = 'club-away';
@@ -78,7 +82,12 @@ describe('getMatchDetail', () => {
 
   it('matches nothing for a club the match does not name', () => {
     const cubit = loaded('m1', [
-      match('m1', { FK_HOMECLUB_UUID: null, FK_AWAYCLUB_UUID: null, matchevents_info: [goal(null, 'x')], lineup_info: [entry(null)] }),
+      match('m1', {
+        FK_HOMECLUB_UUID: null,
+        FK_AWAYCLUB_UUID: null,
+        matchevents_info: [goal(null, 'x')],
+        lineup_info: [entry(null)],
+      }),
     ]);
     cubit.getMatchDetail();
     expect(cubit.homeEvents).toEqual([]);
@@ -107,7 +116,11 @@ describe('getMatchDetail', () => {
   it('splits line-up and penalties by club, keeps awards whole and absent lists absent', () => {
     const cubit = loaded('m1', [
       match('m1', {
-        lineup_info: [entry(AWAY, { PLAYER_NAME: 'a1' }), entry(HOME, { PLAYER_NAME: 'h1' }), entry(AWAY, { PLAYER_NAME: 'a2' })],
+        lineup_info: [
+          entry(AWAY, { PLAYER_NAME: 'a1' }),
+          entry(HOME, { PLAYER_NAME: 'h1' }),
+          entry(AWAY, { PLAYER_NAME: 'a2' }),
+        ],
         penalty_info: [entry(HOME, { PLAYER_NAME: 'k1' }), entry('other', { PLAYER_NAME: 'k2' })],
         awards_info: [entry(AWAY, { PLAYER_NAME: 'mom' }), entry('other', { PLAYER_NAME: 'second' })],
       }),
@@ -144,9 +157,16 @@ describe('getMatchDetail', () => {
 });
 
 describe('getPlayerByPostion', () => {
-  const players = ['GOALKEEPER', 'MID-FIELDER', 'MIDFIELDER', 'mid-fielder', 'Mid-Fielder', null, 'MID-FIELDER', 'SUBSTITUTE'].map(
-    (position, i) => MatchLineUpInfo.fromJson({ PLAYER_POSITION: position, PLAYER_NAME: `p${i}` }),
-  );
+  const players = [
+    'GOALKEEPER',
+    'MID-FIELDER',
+    'MIDFIELDER',
+    'mid-fielder',
+    'Mid-Fielder',
+    null,
+    'MID-FIELDER',
+    'SUBSTITUTE',
+  ].map((position, i) => MatchLineUpInfo.fromJson({ PLAYER_POSITION: position, PLAYER_NAME: `p${i}` }));
 
   it.each([
     { position: 'MID-FIELDER', picked: ['p1', 'p6'] },
@@ -170,7 +190,12 @@ describe('init', () => {
   it.each([
     { name: 'a tournament list', answer: [TournamentInfo.fromJson({})], state: DetailScreenRefreshState, stored: true },
     { name: 'an empty list', answer: [], state: DetailScreenInitialLoadingState, stored: false },
-    { name: 'a failure', answer: new BaseResponse({ message: 'Something went wrong' }), state: DetailScreenInitialLoadingState, stored: false },
+    {
+      name: 'a failure',
+      answer: new BaseResponse({ message: 'Something went wrong' }),
+      state: DetailScreenInitialLoadingState,
+      stored: false,
+    },
   ])('after $name', async ({ answer, state, stored }) => {
     vi.spyOn(AuthRepository, 'getTournamentInfo').mockResolvedValue(answer);
     const cubit = new DetailScreenCubit();

@@ -13,12 +13,20 @@ describe('PlayerProfileScreenCubit.init', () => {
   it.each([
     {
       name: 'two profiles: the first is the one shown',
-      answer: [PlayerProfileInfo.fromJson({ PLAYER_NAME: 'first' }), PlayerProfileInfo.fromJson({ PLAYER_NAME: 'second' })],
+      answer: [
+        PlayerProfileInfo.fromJson({ PLAYER_NAME: 'first' }),
+        PlayerProfileInfo.fromJson({ PLAYER_NAME: 'second' }),
+      ],
       state: PlayerProfileScreenRefreshState,
       shown: 'first',
     },
     { name: 'an empty list', answer: [], state: PlayerProfileScreenInitialLoadingState, shown: undefined },
-    { name: 'a failure', answer: new BaseResponse({}), state: PlayerProfileScreenInitialLoadingState, shown: undefined },
+    {
+      name: 'a failure',
+      answer: new BaseResponse({}),
+      state: PlayerProfileScreenInitialLoadingState,
+      shown: undefined,
+    },
   ])('after $name', async ({ answer, state, shown }) => {
     const ask = vi.spyOn(AuthRepository, 'getPlayerProfileInfo').mockResolvedValue(answer);
     const cubit = new PlayerProfileScreenCubit();

@@ -82,7 +82,11 @@ describe('StatsScreenCubit boards', () => {
   const five = ['A', 'B', 'C', 'D', 'E'];
   it.each([
     ['five entries, in server order', { goals: five.map(scorer), moms: five.map(mom), teams: five.map(team) }, five],
-    ['two entries', { goals: ['A', 'B'].map(scorer), moms: ['A', 'B'].map(mom), teams: ['A', 'B'].map(team) }, ['A', 'B']],
+    [
+      'two entries',
+      { goals: ['A', 'B'].map(scorer), moms: ['A', 'B'].map(mom), teams: ['A', 'B'].map(team) },
+      ['A', 'B'],
+    ],
     ['empty lists', { goals: [], moms: [], teams: [] }, []],
   ])('hands over the first tournament’s lists as they came: %s', async (_, lists, names) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -5,7 +5,11 @@ import { BaseResponse } from '../../../http/response/base_response';
 import { StreamScreenCubit } from './stream_screen_cubit';
 import { StreamScreenInitialLoadingState, StreamScreenRefreshState } from './stream_screen_state';
 
-const item = (tag: string | null, summary: string, extra: object = {}) => ({ NEWS_TAG: tag, NEWS_SUMMARY: summary, ...extra });
+const item = (tag: string | null, summary: string, extra: object = {}) => ({
+  NEWS_TAG: tag,
+  NEWS_SUMMARY: summary,
+  ...extra,
+});
 
 async function loaded(...tournaments: object[]): Promise<StreamScreenCubit> {
   vi.spyOn(AuthRepository, 'getTournamentInfo').mockResolvedValue(tournaments.map((t) => TournamentInfo.fromJson(t)));
@@ -49,7 +53,12 @@ describe('StreamScreenCubit.getYouTubeLive', () => {
     ],
     [
       'tags must match exactly',
-      [item('youtube_live', 'lower live'), item('FEATURED ', 'blank news'), item('featured', 'lower news'), item(null, 'none')],
+      [
+        item('youtube_live', 'lower live'),
+        item('FEATURED ', 'blank news'),
+        item('featured', 'lower news'),
+        item(null, 'none'),
+      ],
       undefined,
       [],
     ],
@@ -73,7 +82,9 @@ describe('StreamScreenCubit.getYouTubeLive', () => {
   });
 
   it('never repeats news on repeated calls', async () => {
-    const cubit = await loaded({ tournament_news_events_info: [item('FEATURED', 'one'), item('YOUTUBE_LIVE', 'live')] });
+    const cubit = await loaded({
+      tournament_news_events_info: [item('FEATURED', 'one'), item('YOUTUBE_LIVE', 'live')],
+    });
     cubit.getYouTubeLive();
     cubit.getYouTubeLive();
     cubit.getYouTubeLive();

@@ -3,7 +3,11 @@ import { AuthRepository } from '../../../http/repository/auth_repository';
 import { standardLoad } from '../standard_load';
 import type { TournamentInfo } from '../../../http/model/tournament_info';
 import type { TournamentNewsEventsInfo } from '../../../http/model/tournament_newsevents_info';
-import { StreamScreenInitialLoadingState, StreamScreenInitialState, StreamScreenRefreshState } from './stream_screen_state';
+import {
+  StreamScreenInitialLoadingState,
+  StreamScreenInitialState,
+  StreamScreenRefreshState,
+} from './stream_screen_state';
 import type { StreamScreenState } from './stream_screen_state';
 
 const LIVE_TAG = 'YOUTUBE_LIVE';

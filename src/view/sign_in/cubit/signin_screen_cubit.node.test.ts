@@ -45,10 +45,7 @@ vi.mock('../../../utils/app_utils', () => ({
 }));
 
 // What the loopback server answers on each path; a missing path answers 404.
-type Answer =
-  | { status: number; json: unknown }
-  | { status: 200; text: string }
-  | { hangUp: true };
+type Answer = { status: number; json: unknown } | { status: 200; text: string } | { hangUp: true };
 
 interface Seen {
   path: string;
@@ -90,7 +87,8 @@ beforeEach(() => {
   seen = [];
   storedWhenAsked = [];
   server.reset();
-  for (const path of ['/mobileUserlogin', '/registerMobileUser']) server.on(path, (received) => reply(path, received.body));
+  for (const path of ['/mobileUserlogin', '/registerMobileUser'])
+    server.on(path, (received) => reply(path, received.body));
   ApiClient.resetInstance();
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
@@ -123,7 +121,10 @@ function stored() {
   return Object.fromEntries(store);
 }
 
-const signedIn = { status: 200, json: { code: 200, message: 'Login successful', status: 'success', token: 'tok-123' } } as const;
+const signedIn = {
+  status: 200,
+  json: { code: 200, message: 'Login successful', status: 'success', token: 'tok-123' },
+} as const;
 const registered = { status: 200, json: { code: 200, message: 'Registered', status: 'success' } } as const;
 
 describe('SignInCubit.init', () => {
@@ -359,7 +360,11 @@ describe('SignInCubit.createApplicationUserAccount', () => {
     local('user name given, both passwords empty', ['fan@club.com', '', ''], 'Enter Password'),
     local('a password of blanks', ['fan@club.com', '   ', '   '], 'Enter Password'),
     local('password given, confirmation blank', ['fan@club.com', 'Secret1!', ' '], 'Confirm Password'),
-    local('a confirmation that differs by a trailing blank', ['fan@club.com', 'Secret1!', 'Secret1! '], 'Password & Confirm Password not matching'),
+    local(
+      'a confirmation that differs by a trailing blank',
+      ['fan@club.com', 'Secret1!', 'Secret1! '],
+      'Password & Confirm Password not matching',
+    ),
     {
       why: 'registration refused: its message, nothing saved, no sign-in',
       fields: typed,
@@ -444,9 +449,11 @@ describe('SignInCubit.createApplicationUserAccount', () => {
     expect(stored()).toEqual(row.stored);
     expect(seen.map((s) => s.path)).toEqual(row.paths);
     expect(sessionRecords).toEqual([]);
-    expect([cubit.usernameController.text, cubit.passwordController.text, cubit.confirmPasswordController.text]).toEqual(
-      row.fields,
-    );
+    expect([
+      cubit.usernameController.text,
+      cubit.passwordController.text,
+      cubit.confirmPasswordController.text,
+    ]).toEqual(row.fields);
   });
 
   it('registers, saves, signs in and tells the session', async () => {
