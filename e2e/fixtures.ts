@@ -6,9 +6,9 @@ import { test as base, expect, type APIRequestContext } from '@playwright/test';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEFAULT_DIST_DIR, DEFAULT_SEED_DIR, startServer } from '../server/app';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME } from '../server/settings';
-import { runTournamentCommand } from '../server/tournament_commands';
+import { startServer } from '../server/http/app';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME, DEFAULT_DIST_DIR, DEFAULT_SEED_DIR } from '../server/settings';
+import { runTournamentCommand } from '../server/command/tournament_commands';
 
 export { expect };
 

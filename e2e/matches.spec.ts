@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEFAULT_SEED_DIR } from '../server/app';
+import { DEFAULT_SEED_DIR } from '../server/settings';
 import { demoAccount, expect, samplePlayers, sampleTournament, test } from './fixtures';
 import type { SampleMatch } from './fixtures';
 import { watchTournamentList } from './tournament_list_watch';

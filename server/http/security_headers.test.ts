@@ -6,8 +6,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DATABASE_FILE } from './db';
-import { bearer, post, rawRequest, signIn, startTestServer, type TestServer } from './test_support';
+import { DATABASE_FILE } from '../storage/db';
+import { bearer, post, rawRequest, signIn, startTestServer, type TestServer } from '../test_support';
 
 let server: TestServer;
 
