@@ -1,5 +1,6 @@
-import { defineConfig } from 'vite';
+import { build, defineConfig } from 'vite';
 import type { Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -25,12 +26,37 @@ function preloadFirstScreenFonts(): Plugin {
   };
 }
 
+// The organiser's console is built as its own bundle into dist/organiser/, after the fan app: in one
+// build the two entries would share a chunk, and the fan app's first screen would change with it.
+function organiserConsole(): Plugin {
+  const root = fileURLToPath(new URL('organiser/', import.meta.url));
+  return {
+    name: 'organiser-console',
+    apply: 'build',
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root,
+        base: '/organiser/',
+        logLevel: 'warn',
+        plugins: [react()],
+        build: {
+          outDir: fileURLToPath(new URL('dist/organiser/', import.meta.url)),
+          emptyOutDir: true,
+          sourcemap: false,
+        },
+      });
+    },
+  };
+}
+
 // The two settings are inputs of the build: TOURNAMENT_SERVER_URL and FALLBACK_VIDEO_ID
 // reach the app through import.meta.env and nowhere else.
 export default defineConfig({
   plugins: [
     react(),
     preloadFirstScreenFonts(),
+    organiserConsole(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -54,8 +80,10 @@ export default defineConfig({
       workbox: {
         // The app shell only: the tournament's answers and pictures always come from the server.
         globPatterns: ['**/*.{html,js,css,woff2,png,jpeg,svg,webmanifest}'],
+        // The organiser's console is a page of its own, never part of the installed fan app.
+        globIgnores: ['organiser/**'],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/uploads\//],
+        navigateFallbackDenylist: [/^\/uploads\//, /^\/organiser(\/|$)/],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
       },

@@ -8,6 +8,7 @@ import { failureHandlers } from './failures';
 import { accountRoutes } from './accounts';
 import { appFiles } from './app_files';
 import { listRoutes } from './lists';
+import { DEFAULT_ORGANISER_SESSION_SECONDS, organiserRoutes } from './organiser';
 import { pictureRoutes } from './pictures';
 import { seedIfNew } from '../storage/seed';
 import { securityHeaders } from './security_headers';
@@ -89,6 +90,14 @@ async function buildApp(options: ServerOptions, db: Db): Promise<FastifyInstance
   listRoutes(app, store, tokens);
   pictureRoutes(app, [resolve(options.dataDir, 'uploads'), join(seedDir, 'uploads')]);
   failureHandlers(app, distDir);
+  // After the failure handlers: awaiting a plugin settles the routes registered before it.
+  await organiserRoutes(app, db, tokens, {
+    sessionSeconds: options.organiserSessionSeconds ?? DEFAULT_ORGANISER_SESSION_SECONDS,
+    secure: tls !== undefined,
+    dataDir: resolve(options.dataDir),
+    signInLimit: perName,
+    signInWindowMilliseconds: (options.signInWindowSeconds ?? 60) * 1000,
+  });
   return app;
 }
 
