@@ -1,5 +1,6 @@
 import { build, defineConfig } from 'vite';
 import type { Plugin } from 'vite';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -30,9 +31,13 @@ function preloadFirstScreenFonts(): Plugin {
 // build the two entries would share a chunk, and the fan app's first screen would change with it.
 function organiserConsole(): Plugin {
   const root = fileURLToPath(new URL('organiser/', import.meta.url));
+  let outDir = '';
   return {
     name: 'organiser-console',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir, 'organiser');
+    },
     async closeBundle() {
       await build({
         configFile: false,
@@ -40,11 +45,7 @@ function organiserConsole(): Plugin {
         base: '/organiser/',
         logLevel: 'warn',
         plugins: [react()],
-        build: {
-          outDir: fileURLToPath(new URL('dist/organiser/', import.meta.url)),
-          emptyOutDir: true,
-          sourcemap: false,
-        },
+        build: { outDir, emptyOutDir: true, sourcemap: false },
       });
     },
   };

@@ -295,8 +295,10 @@ export async function organiserRoutes(
 
       const matchOf = (request: FastifyRequest) => (request.params as Params).id;
       const entryOf = (request: FastifyRequest) => (request.params as Params).entryId;
+      // The server's clock goes along, so the console's match clock does not depend on the phone's.
       const withMatch = (request: FastifyRequest) => (ops: TournamentOperations) => ({
         match: ops.match(matchOf(request)),
+        serverTime: Date.now(),
       });
 
       api.get('/matches', async (request, reply) => read(request, reply, (ops) => ({ matches: ops.matches() })));

@@ -1,4 +1,8 @@
 import { createRoot } from 'react-dom/client';
+import { ConsoleApp } from './console_app';
 import '../theme/fonts.css';
-const c = document.getElementById('root');
-if (c) createRoot(c).render(<p>hi</p>);
+import './console.css';
+
+const container = document.getElementById('root');
+if (!container) throw new Error('The page has no #root element');
+createRoot(container).render(<ConsoleApp />);

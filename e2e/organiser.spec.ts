@@ -1,0 +1,228 @@
+import Database from 'better-sqlite3';
+import { devices, type Browser, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { runTournamentCommand } from '../server/command/tournament_commands';
+import { DATABASE_FILE } from '../server/storage/db';
+import { expect, sampleTournament, test, type TournamentServer } from './fixtures';
+import { signInThroughPages } from './screens';
+
+// The organiser's console at the touchline, and what fans see of it. The worker's server is shared
+// with other journeys, so every change made here is put back before the test ends.
+
+const matches = sampleTournament.tournament_matches_info;
+const quarterFinal4 = matches.find((m) => m.MATCH_TYPE === 'QF4' && m.MATCH_STATUS === 'UPCOMING')!;
+const quarterFinal3 = matches.find((m) => m.MATCH_TYPE === 'QF3' && m.MATCH_STATUS === 'LIVE')!;
+
+export function addOrganiser(server: TournamentServer, name: string, password: string): void {
+  const lines: string[] = [];
+  const code = runTournamentCommand(['add-organiser', name, '--password-stdin'], {
+    dataDir: server.dataDir,
+    out: (line) => lines.push(line),
+    readInput: () => `${password}\n`,
+  });
+  if (code !== 0 && !lines.join('\n').includes('already')) throw new Error(lines.join('\n'));
+}
+
+export async function signInToConsole(page: Page, name: string, password: string): Promise<void> {
+  await page.goto('/organiser/');
+  await page.getByLabel('Name').fill(name);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Matches', level: 1 })).toBeVisible();
+}
+
+function database(server: TournamentServer) {
+  return new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
+}
+
+function eventsOf(server: TournamentServer, matchId: string): { id: number; fields: Record<string, string | null> }[] {
+  const db = database(server);
+  try {
+    return (
+      db
+        .prepare("SELECT id, fields FROM match_entries WHERE match_uuid = ? AND list = 'matchevents_info' ORDER BY id")
+        .all(matchId) as { id: number; fields: string }[]
+    ).map((r) => ({ id: r.id, fields: JSON.parse(r.fields) as Record<string, string | null> }));
+  } finally {
+    db.close();
+  }
+}
+
+function auditOf(server: TournamentServer, matchId: string): { actor: string; action: string }[] {
+  const db = database(server);
+  try {
+    return db.prepare('SELECT actor, action FROM audit_log WHERE match_uuid = ? ORDER BY id').all(matchId) as {
+      actor: string;
+      action: string;
+    }[];
+  } finally {
+    db.close();
+  }
+}
+
+async function phoneContext(browser: Browser, baseURL: string) {
+  return browser.newContext({ ...devices['Pixel 7'], baseURL, serviceWorkers: 'block' });
+}
+
+const credentials = { name: 'Touchline Tess', password: 'kick-off-at-ten' };
+
+test('an organiser scores a match from the phone and fans see it; removing the goal takes it back', async ({
+  page,
+  browser,
+  tournamentServer,
+  baseURL,
+}) => {
+  const match = quarterFinal4;
+  const home = match.TEAM1_SHORT_NAME!;
+  const away = match.TEAM2_SHORT_NAME!;
+  const scorer = match.lineup_info.find((p) => p.PLAYER_CLUB_UUID === match.FK_HOMECLUB_UUID)!;
+  addOrganiser(tournamentServer, credentials.name, credentials.password);
+  const fan = await phoneContext(browser, baseURL!);
+  try {
+    await signInToConsole(page, credentials.name, credentials.password);
+    const upcoming = page.getByRole('region', { name: /Upcoming/ });
+    await upcoming.getByRole('link', { name: /Quarter Final 4/ }).click();
+    await expect(page.getByRole('heading', { name: 'Quarter Final 4', level: 1 })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Kick off' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Kick off?' });
+    await confirm.getByRole('button', { name: 'Kick off' }).click();
+    await expect(confirm).toBeHidden();
+    await expect(page.getByRole('status').filter({ hasText: 'Kicked off' })).toBeVisible();
+    await expect(page.getByRole('timer', { name: 'Match clock' })).toHaveText(/^00:0\d$/);
+
+    await page.getByRole('button', { name: 'Goal', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: /Add a goal/ });
+    await sheet.getByRole('button', { name: match.TEAM1_NAME! }).click();
+    await sheet.getByRole('button', { name: new RegExp(scorer.PLAYER_NAME!) }).click();
+    // The minute comes from the clock: the first minute of play.
+    await expect(sheet.getByLabel('Minute')).toHaveValue('1');
+    await sheet.getByRole('button', { name: 'Add goal' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByRole('status').filter({ hasText: `Goal added: ${scorer.PLAYER_NAME!}, 1'` })).toBeVisible();
+    await expect(page.getByLabel('Score 1 to 0')).toBeVisible();
+
+    const fanPage = await fan.newPage();
+    await signInThroughPages(fanPage);
+    const liveRow = fanPage.getByRole('region', { name: 'Tournament' }).getByRole('button', { name: /^Live, / });
+    await expect(liveRow).toHaveAccessibleName(`Live, ${home} 1, ${away} 0, ${match.START_TIME!}`);
+    await expect(fanPage.getByRole('region', { name: 'Tournament' }).getByText('Quarter Final 4')).toBeVisible();
+    await liveRow.click();
+    await expect(fanPage.getByRole('list', { name: 'Home events' })).toContainText(scorer.PLAYER_NAME!);
+
+    await page.getByRole('button', { name: `Remove goal of ${scorer.PLAYER_NAME!} at 1'` }).click();
+    await page.getByRole('dialog', { name: 'Remove this goal?' }).getByRole('button', { name: 'Remove' }).click();
+    await expect(page.getByLabel('Score 0 to 0')).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Events, newest first' }).getByRole('listitem')).toHaveCount(0);
+
+    await fanPage.goto('/');
+    await expect(liveRow).toHaveAccessibleName(`Live, ${home} 0, ${away} 0, ${match.START_TIME!}`);
+
+    expect(auditOf(tournamentServer, match.TOURNAMENT_MATCHES_UUID!)).toEqual([
+      { actor: `organiser ${credentials.name}`, action: 'set-status' },
+      { actor: `organiser ${credentials.name}`, action: 'add-event' },
+      { actor: `organiser ${credentials.name}`, action: 'remove-event' },
+    ]);
+    expect(eventsOf(tournamentServer, match.TOURNAMENT_MATCHES_UUID!)).toEqual([]);
+  } finally {
+    await fan.close();
+    tournamentServer.tournament('set-status', match.TOURNAMENT_MATCHES_UUID!, 'UPCOMING');
+  }
+});
+
+test('a double-tapped "Add goal" adds one goal', async ({ page, tournamentServer }) => {
+  const match = quarterFinal3;
+  const id = match.TOURNAMENT_MATCHES_UUID!;
+  const scorer = match.lineup_info.find((p) => p.PLAYER_CLUB_UUID === match.FK_AWAYCLUB_UUID)!;
+  const before = eventsOf(tournamentServer, id).map((e) => e.id);
+  addOrganiser(tournamentServer, credentials.name, credentials.password);
+  try {
+    await signInToConsole(page, credentials.name, credentials.password);
+    await page
+      .getByRole('region', { name: /Live/ })
+      .getByRole('link', { name: /Quarter Final 3/ })
+      .click();
+    await page.getByRole('button', { name: 'Goal', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: /Add a goal/ });
+    await sheet.getByRole('button', { name: match.TEAM2_NAME! }).click();
+    await sheet.getByRole('button', { name: new RegExp(scorer.PLAYER_NAME!) }).click();
+    await sheet.getByLabel('Minute').fill('12');
+    await sheet.getByRole('button', { name: 'Add goal' }).dblclick();
+    await expect(page.getByRole('status').filter({ hasText: 'Goal added' })).toBeVisible();
+
+    const added = eventsOf(tournamentServer, id).filter((e) => !before.includes(e.id));
+    expect(added.map((e) => e.fields)).toEqual([
+      expect.objectContaining({ EVENT_TYPE: 'GOAL', EVENT_TIME: '12', PLAYER_UUID: scorer.PLAYER_UUID }),
+    ]);
+  } finally {
+    for (const event of eventsOf(tournamentServer, id).filter((e) => !before.includes(e.id))) {
+      tournamentServer.tournament('remove-event', id, String(event.id));
+    }
+  }
+});
+
+test('a refused minute is said plainly and nothing is sent', async ({ page, tournamentServer }) => {
+  const match = quarterFinal3;
+  const before = eventsOf(tournamentServer, match.TOURNAMENT_MATCHES_UUID!);
+  addOrganiser(tournamentServer, credentials.name, credentials.password);
+  await signInToConsole(page, credentials.name, credentials.password);
+  await page
+    .getByRole('region', { name: /Live/ })
+    .getByRole('link', { name: /Quarter Final 3/ })
+    .click();
+  await page.getByRole('button', { name: 'Yellow card', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: /Add a yellow card/ });
+  await sheet.getByRole('button', { name: match.TEAM1_NAME! }).click();
+  await sheet.getByRole('button').first().click();
+  for (const minute of ['seventeen', '-5', '151']) {
+    await sheet.getByLabel('Minute').fill(minute);
+    await sheet.getByRole('button', { name: 'Add yellow card' }).click();
+    await expect(sheet.getByRole('alert')).toHaveText('The minute must be a whole number from 0 to 150');
+  }
+  expect(eventsOf(tournamentServer, match.TOURNAMENT_MATCHES_UUID!)).toEqual(before);
+});
+
+test('a write that cannot reach the server says so and is applied once when tried again', async ({
+  page,
+  tournamentServer,
+}) => {
+  const match = quarterFinal3;
+  const id = match.TOURNAMENT_MATCHES_UUID!;
+  const player = match.lineup_info.find((p) => p.PLAYER_CLUB_UUID === match.FK_HOMECLUB_UUID)!;
+  const before = eventsOf(tournamentServer, id).map((e) => e.id);
+  addOrganiser(tournamentServer, credentials.name, credentials.password);
+  try {
+    await signInToConsole(page, credentials.name, credentials.password);
+    await page
+      .getByRole('region', { name: /Live/ })
+      .getByRole('link', { name: /Quarter Final 3/ })
+      .click();
+    await page.getByRole('button', { name: 'Foul', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: /Add a foul/ });
+    await sheet.getByRole('button', { name: match.TEAM1_NAME! }).click();
+    await sheet.getByRole('button', { name: new RegExp(player.PLAYER_NAME!) }).click();
+    await sheet.getByLabel('Minute').fill('20');
+
+    // The change reaches the server, but its answer is lost on the way back.
+    const keys: string[] = [];
+    await page.route('**/organiser/api/matches/*/events', async (route) => {
+      keys.push(route.request().headers()['idempotency-key'] ?? '');
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await sheet.getByRole('button', { name: 'Add foul' }).click();
+    await expect(sheet.getByRole('alert')).toContainText('Not saved. No connection to the server');
+    await page.unroute('**/organiser/api/matches/*/events');
+
+    await sheet.getByRole('button', { name: 'Try again' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByRole('status').filter({ hasText: 'Foul added' })).toBeVisible();
+    const added = eventsOf(tournamentServer, id).filter((e) => !before.includes(e.id));
+    expect(added).toHaveLength(1);
+    expect(keys).toHaveLength(1);
+  } finally {
+    for (const event of eventsOf(tournamentServer, id).filter((e) => !before.includes(e.id))) {
+      tournamentServer.tournament('remove-event', id, String(event.id));
+    }
+  }
+});
