@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendFailure } from './answers';
 import { isAppBuilt } from './app_files';
@@ -26,6 +27,15 @@ export function failureHandlers(app: FastifyInstance, distDir: string): void {
     }
     if (path.startsWith('/uploads/') && request.method !== 'GET' && request.method !== 'HEAD') {
       return sendFailure(reply, 405, `${request.method} is not allowed here; use GET`, { allow: 'GET, HEAD' });
+    }
+    // Pages under /organiser/ belong to the console, never to the fan app.
+    if (path.startsWith('/organiser/')) {
+      if (isNavigation(request, path) && isAppBuilt(join(distDir, 'organiser'))) {
+        return reply
+          .header('cache-control', 'no-cache')
+          .sendFile('index.html', join(distDir, 'organiser'), { cacheControl: false });
+      }
+      return sendFailure(reply, 404, 'Not found');
     }
     // A reload on a page of the app still opens the app, which finds its own way from there.
     if (isNavigation(request, path) && isAppBuilt(distDir)) {

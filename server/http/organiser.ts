@@ -86,7 +86,7 @@ const newsParams = {
   properties: { id: { type: 'integer', minimum: 1 } },
   required: ['id'],
 } as const;
-const minute = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 10 }] } as const;
+const minute = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 10 }] } as const;
 const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 const newsBody = {
   type: 'object',
