@@ -3,8 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from './http/app';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildApp, startServer, type RunningServer } from './http/app';
 import type { ServerOptions } from './settings';
+import { openDatabase, type Db } from './storage/db';
+import { seedIfNew } from './storage/seed';
+import { UserStore } from './storage/users';
+import { DEFAULT_DEMO_USERNAME, DEFAULT_SEED_DIR } from './settings';
 
 export const DEMO = { username: 'demo@example.com', password: 'Demo@1234' };
 
@@ -103,4 +108,38 @@ export function rawRequest(
     req.on('error', reject);
     req.end();
   });
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  dataDir: string;
+  /** Sends a request as if from the given address. */
+  send(
+    options: InjectOptions & { from?: string },
+  ): Promise<{ status: number; headers: Record<string, unknown>; body: string }>;
+  stop(): Promise<void>;
+}
+
+/** The app without a port, for requests through `inject` (e.g. from several addresses). */
+export async function buildTestApp(options: Partial<ServerOptions> = {}): Promise<TestApp> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tournament-test-'));
+  const db = openDatabase(dataDir);
+  seedIfNew(db, DEFAULT_SEED_DIR);
+  await new UserStore(db).configureDemo(DEMO.username, DEMO.password, DEFAULT_DEMO_USERNAME);
+  const app = await buildApp({ distDir: join(dataDir, 'no-dist'), ...options, dataDir }, db);
+  return {
+    app,
+    db,
+    dataDir,
+    send: async ({ from, ...request }) => {
+      const answer = await app.inject({ ...request, remoteAddress: from ?? '127.0.0.1' });
+      return { status: answer.statusCode, headers: answer.headers, body: answer.body };
+    },
+    stop: async () => {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }

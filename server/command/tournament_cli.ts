@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { runTournamentCommand } from './tournament_commands';
+import { COPY_COMMANDS, runCopyCommand, runTournamentCommand, type CommandContext } from './tournament_commands';
 import { dataDirFrom } from '../settings';
 
 // Piped into `head` and the like, the reader may go away before we are done: that is no failure.
@@ -10,7 +10,8 @@ for (const stream of [process.stdout, process.stderr]) {
   });
 }
 
-process.exitCode = runTournamentCommand(process.argv.slice(2), {
+const args = process.argv.slice(2);
+const context: CommandContext = {
   dataDir: dataDirFrom(process.env),
   out: (line) => {
     process.stdout.write(`${line}\n`);
@@ -19,4 +20,7 @@ process.exitCode = runTournamentCommand(process.argv.slice(2), {
     process.stderr.write(`${line}\n`);
   },
   readInput: () => readFileSync(0, 'utf8'),
-});
+};
+process.exitCode = COPY_COMMANDS.includes(args[0] ?? '')
+  ? await runCopyCommand(args, context)
+  : runTournamentCommand(args, context);

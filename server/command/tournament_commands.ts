@@ -4,8 +4,8 @@ import { userInfo } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_SEED_DIR } from '../settings';
-import { openDatabase, type Db } from '../storage/db';
-import { ensureOrganiserSchema } from '../storage/organiser_schema';
+import { DatabaseError, openDatabase, type Db } from '../storage/db';
+import { backupDatabase, importStaged, restoreDatabase } from '../storage/copies';
 import { OrganiserStore, organiserName } from '../storage/organisers';
 import { PICTURE_EXTENSIONS, PICTURE_FOLDERS, type PictureFolder } from '../domain/pictures';
 import { readJsonFile, seedIfNew } from '../storage/seed';
@@ -44,6 +44,11 @@ A <match> is its number or its stage as \`matches\` shows them ("15", "Quarter F
       List the organisers' accounts.
   history [<match>]
       Every change made by organisers and by this command, oldest first.
+  backup <file>
+      Copy the database to a new file, consistent even while the server writes.
+  restore <file>
+      Replace the database with a backup (accounts and tokens as they were then). The server may
+      keep running; it serves the restored tournament from its next answer.
 
 Settings: DATA_DIR (default ./data), the same folder the server uses. The server may keep running:
 the app shows the change the next time a screen is opened.`;
@@ -129,9 +134,8 @@ function run(args: readonly string[], context: CommandContext, db: Db): void {
       const summary =
         `Imported ${tournaments.length} tournament(s) with ${matches} match(es)` +
         (players ? ` and ${players.length} player profile(s)` : '');
-      ops.recorded('import', `${summary} from ${basename(positionals[0])}`, null, () => {
-        store.replaceTournaments(tournaments);
-        if (players) store.replacePlayers(players);
+      importStaged(store.db, tournaments, players, () => {
+        ops.recorded('import', `${summary} from ${basename(positionals[0])}`, null, () => undefined);
       });
       out(summary);
       if (tournaments.some((t) => t.hadBoards))
@@ -302,9 +306,15 @@ function run(args: readonly string[], context: CommandContext, db: Db): void {
 /** Runs one organiser command; the exit code is 0 on success, 1 when the command was refused. */
 export function runTournamentCommand(args: readonly string[], context: CommandContext): number {
   const err = context.err ?? context.out;
-  const db = openDatabase(context.dataDir);
+  let db;
   try {
-    ensureOrganiserSchema(db);
+    db = openDatabase(context.dataDir);
+  } catch (error) {
+    if (!(error instanceof DatabaseError)) throw error;
+    err(error.message);
+    return 1;
+  }
+  try {
     seedIfNew(db, context.seedDir ?? DEFAULT_SEED_DIR);
     run(args, { ...context, actor: context.actor ?? commandActor() }, db);
     return 0;
@@ -313,7 +323,8 @@ export function runTournamentCommand(args: readonly string[], context: CommandCo
       error instanceof UsageError ||
       error instanceof ShapeError ||
       error instanceof NotFoundError ||
-      error instanceof OperationError
+      error instanceof OperationError ||
+      error instanceof DatabaseError
     ) {
       err(error.message);
       return 1;
@@ -334,5 +345,46 @@ function commandActor(): string {
     return `command (${userInfo().username})`;
   } catch {
     return 'command';
+  }
+}
+
+/** backup and restore: they copy whole databases, so they take their time and run apart from the rest. */
+export const COPY_COMMANDS = ['backup', 'restore'];
+
+export async function runCopyCommand(args: readonly string[], context: CommandContext): Promise<number> {
+  const [command, ...rest] = args;
+  try {
+    need(rest, 1, `${command} <file>`);
+    if (command === 'backup') {
+      const db = openDatabase(context.dataDir, { create: false });
+      try {
+        const { pages } = await backupDatabase(db, rest[0]);
+        context.out(`Backed up ${pages} page(s) to ${rest[0]}; it passes its integrity check`);
+      } finally {
+        db.close();
+      }
+    } else {
+      await restoreDatabase(context.dataDir, rest[0]);
+      // The restored database carries its own history; the restore itself goes on the end of it.
+      const db = openDatabase(context.dataDir, { create: false });
+      try {
+        new TournamentOperations(db, context.actor ?? commandActor()).recorded(
+          'restore',
+          `Restored the database from ${basename(rest[0])}`,
+          null,
+          () => undefined,
+        );
+      } finally {
+        db.close();
+      }
+      context.out(`Restored the database from ${rest[0]}`);
+    }
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError || error instanceof DatabaseError) {
+      (context.err ?? context.out)(error.message);
+      return 1;
+    }
+    throw error;
   }
 }

@@ -6,7 +6,6 @@ import { TournamentMatchesInfo } from '../../src/http/model/tournament_matches_i
 import { getMatchTypeInfo } from '../../src/view/home_view/match_sorting';
 import { DEFAULT_SEED_DIR } from '../settings';
 import { openDatabase, type Db } from '../storage/db';
-import { ensureOrganiserSchema } from '../storage/organiser_schema';
 import { seedIfNew } from '../storage/seed';
 import { stageLabel } from './stage_labels';
 import { OperationError, parseMinute, pictureExtension, TournamentOperations } from './tournament_operations';
@@ -19,7 +18,6 @@ let ops: TournamentOperations;
 beforeEach(() => {
   dataDir = mkdtempSync(join(tmpdir(), 'tournament-ops-'));
   db = openDatabase(dataDir);
-  ensureOrganiserSchema(db);
   seedIfNew(db, DEFAULT_SEED_DIR);
   clock = Date.UTC(2025, 5, 15, 11, 0, 0);
   ops = new TournamentOperations(db, 'organiser Test', () => clock);

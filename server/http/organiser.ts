@@ -1,10 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendFailure } from './answers';
-import type { Db } from '../storage/db';
-import { ensureOrganiserSchema } from '../storage/organiser_schema';
+import { Overloaded } from '../domain/limits';
 import { OrganiserSessions, OrganiserStore, type Organiser } from '../storage/organisers';
-import type { TokenStore } from '../storage/tokens';
+import type { AppContext } from './context';
 import {
   EVENT_KINDS,
   MATCH_STATUSES,
@@ -29,15 +28,6 @@ export const DEFAULT_ORGANISER_SESSION_SECONDS = 12 * 60 * 60;
 
 const WRITE_KEY = /^[A-Za-z0-9_-]{16,100}$/;
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]+)\s*$/i;
-
-export interface OrganiserOptions {
-  sessionSeconds: number;
-  /** Over HTTPS the cookie is marked Secure. */
-  secure: boolean;
-  dataDir: string;
-  signInLimit: number;
-  signInWindowMilliseconds: number;
-}
 
 function cookie(request: FastifyRequest, name: string): string | undefined {
   for (const part of (request.headers.cookie ?? '').split(';')) {
@@ -76,14 +66,16 @@ const idParams = {
   properties: { id: { type: 'string', minLength: 1, maxLength: 200 } },
   required: ['id'],
 } as const;
+// Path parameters arrive as text, and this server does not coerce types.
+const NUMBER = '^[1-9][0-9]{0,14}$';
 const entryParams = {
   type: 'object',
-  properties: { id: { type: 'string', minLength: 1, maxLength: 200 }, entryId: { type: 'integer', minimum: 1 } },
+  properties: { id: { type: 'string', minLength: 1, maxLength: 200 }, entryId: { type: 'string', pattern: NUMBER } },
   required: ['id', 'entryId'],
 } as const;
 const newsParams = {
   type: 'object',
-  properties: { id: { type: 'integer', minimum: 1 } },
+  properties: { id: { type: 'string', pattern: NUMBER } },
   required: ['id'],
 } as const;
 const minute = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 10 }] } as const;
@@ -104,26 +96,16 @@ const newsBody = {
 
 interface Params {
   id: string;
-  entryId: number;
+  entryId: string;
 }
 
-export async function organiserRoutes(
-  app: FastifyInstance,
-  db: Db,
-  fanTokens: TokenStore,
-  options: OrganiserOptions,
-): Promise<void> {
-  ensureOrganiserSchema(db);
+/** The organiser's area: the console's API, and /organiser itself leading to the console's page. */
+export async function organiser(app: FastifyInstance, context: AppContext): Promise<void> {
+  const { db, tokens: fanTokens, hashing, backoff, addressBackoff } = context;
   const organisers = new OrganiserStore(db);
-  const sessions = new OrganiserSessions(db, options.sessionSeconds * 1000);
+  const sessions = new OrganiserSessions(db, context.organiserSessionSeconds * 1000);
 
   app.get(ORGANISER_PATH, async (_request, reply) => reply.redirect(`${ORGANISER_PATH}/`));
-
-  const signInLimit = app.createRateLimit({
-    max: options.signInLimit,
-    timeWindow: options.signInWindowMilliseconds,
-    keyGenerator: (request) => `organiser:${request.ip}`,
-  });
 
   await app.register(
     (api, _options, done) => {
@@ -223,6 +205,8 @@ export async function organiserRoutes(
               return result;
             })
             .immediate();
+          // The fans' cached answers are built again from the next request.
+          context.version.bump();
           return reply.send(answer(stored));
         } catch (error) {
           return refused(reply, error);
@@ -245,17 +229,14 @@ export async function organiserRoutes(
 
       // ---- session -------------------------------------------------------------------------------
 
+      const tooFast = (reply: FastifyReply, seconds: number) =>
+        sendFailure(reply, 429, `Too many sign-in attempts; try again in ${seconds} s`, {
+          'retry-after': String(seconds),
+        });
+
       api.post(
         '/session',
         {
-          onRequest: async (request, reply) => {
-            const result = await signInLimit(request);
-            if (!result.isAllowed && result.isExceeded) {
-              return sendFailure(reply, 429, `Too many sign-in attempts; try again in ${result.ttlInSeconds} s`, {
-                'retry-after': String(result.ttlInSeconds),
-              });
-            }
-          },
           schema: {
             body: {
               type: 'object',
@@ -269,11 +250,28 @@ export async function organiserRoutes(
           if (!sameSite(request)) return sendFailure(reply, 403, 'Refused: sign in on the organiser console');
           const { name, password } = request.body as { name: string; password: string };
           if (name.trim() === '' || password === '') return sendFailure(reply, 400, 'Enter your name and password');
-          const organiser = await organisers.verify(name, password);
-          if (!organiser) return sendFailure(reply, 401, 'Wrong name or password');
-          const token = sessions.issue(organiser.id);
-          reply.header('set-cookie', sessionCookie(token, options.sessionSeconds, options.secure));
-          return reply.send({ name: organiser.name });
+          // The fans' guards against guessing: wrong tries back off per name and address.
+          const pair = `organiser:${name.normalize('NFC').trim().toLowerCase()}\n${request.ip}`;
+          const wait = Math.max(backoff.waitSeconds(pair), addressBackoff.waitSeconds(request.ip));
+          if (wait > 0) return tooFast(reply, wait);
+          let found: Organiser | undefined;
+          try {
+            found = await hashing.run(() => organisers.verify(name, password));
+          } catch (error) {
+            if (!(error instanceof Overloaded)) throw error;
+            return sendFailure(reply, 429, 'The server is busy signing others in; try again shortly', {
+              'retry-after': String(error.retryAfterSeconds),
+            });
+          }
+          if (!found) {
+            backoff.failed(pair);
+            addressBackoff.failed(request.ip);
+            return sendFailure(reply, 401, 'Wrong name or password');
+          }
+          backoff.succeeded(pair);
+          const token = sessions.issue(found.id);
+          reply.header('set-cookie', sessionCookie(token, context.organiserSessionSeconds, context.secure));
+          return reply.send({ name: found.name });
         },
       );
 
@@ -287,14 +285,14 @@ export async function organiserRoutes(
         if (!sameSite(request)) return sendFailure(reply, 403, 'Refused: sign out on the organiser console');
         const token = cookie(request, SESSION_COOKIE);
         if (token !== undefined) sessions.end(token);
-        reply.header('set-cookie', sessionCookie('', 0, options.secure));
+        reply.header('set-cookie', sessionCookie('', 0, context.secure));
         return reply.send({});
       });
 
       // ---- matches -------------------------------------------------------------------------------
 
       const matchOf = (request: FastifyRequest) => (request.params as Params).id;
-      const entryOf = (request: FastifyRequest) => (request.params as Params).entryId;
+      const entryOf = (request: FastifyRequest) => Number((request.params as Params).entryId);
       // The server's clock goes along, so the console's match clock does not depend on the phone's.
       const withMatch = (request: FastifyRequest) => (ops: TournamentOperations) => ({
         match: ops.match(matchOf(request)),
@@ -511,7 +509,7 @@ export async function organiserRoutes(
       // ---- news and pictures ---------------------------------------------------------------------
 
       const allNews = (ops: TournamentOperations) => ({ news: ops.news() });
-      const newsIdOf = (request: FastifyRequest) => (request.params as { id: number }).id;
+      const newsIdOf = (request: FastifyRequest) => Number((request.params as { id: string }).id);
 
       api.get('/news', async (request, reply) => read(request, reply, allNews));
 
@@ -579,7 +577,7 @@ export async function organiserRoutes(
           }
           const bytes = request.body;
           return write(request, reply, (ops) => ({
-            name: ops.savePicture(options.dataDir, 'news_pictures', bytes),
+            name: ops.savePicture(context.dataDir, 'news_pictures', bytes),
           }));
         },
       );
