@@ -226,3 +226,139 @@ test('a write that cannot reach the server says so and is applied once when trie
     }
   }
 });
+
+/** Puts a match back as it was: its fields, its lists and no kick-off time. */
+function restoreMatch(server: TournamentServer, matchId: string): () => void {
+  const db = database(server);
+  const fields = (db.prepare('SELECT fields FROM matches WHERE uuid = ?').get(matchId) as { fields: string }).fields;
+  const entries = db
+    .prepare('SELECT id, list, fields FROM match_entries WHERE match_uuid = ? ORDER BY id')
+    .all(matchId) as { id: number; list: string; fields: string }[];
+  db.close();
+  return () => {
+    const writable = new Database(join(server.dataDir, DATABASE_FILE));
+    try {
+      writable.transaction(() => {
+        writable.prepare('UPDATE matches SET fields = ? WHERE uuid = ?').run(fields, matchId);
+        writable.prepare('DELETE FROM match_entries WHERE match_uuid = ?').run(matchId);
+        const add = writable.prepare('INSERT INTO match_entries (id, match_uuid, list, fields) VALUES (?, ?, ?, ?)');
+        for (const e of entries) add.run(e.id, matchId, e.list, e.fields);
+        writable.prepare('DELETE FROM match_kickoffs WHERE match_uuid = ?').run(matchId);
+      })();
+    } finally {
+      writable.close();
+    }
+  };
+}
+
+test('a whole match from the phone: line-up, substitution, shoot-out, man of the match and final whistle', async ({
+  page,
+  browser,
+  tournamentServer,
+  baseURL,
+}) => {
+  const match = matches.find((m) => m.MATCH_TYPE === 'SF1' && m.MATCH_STATUS === 'UPCOMING')!;
+  const homeKicker = match.lineup_info.find((p) => p.PLAYER_CLUB_UUID === match.FK_HOMECLUB_UUID)!;
+  const awayKicker = match.lineup_info.find((p) => p.PLAYER_CLUB_UUID === match.FK_AWAYCLUB_UUID)!;
+  const restore = restoreMatch(tournamentServer, match.TOURNAMENT_MATCHES_UUID!);
+  addOrganiser(tournamentServer, credentials.name, credentials.password);
+  const fan = await phoneContext(browser, baseURL!);
+  const saved = (text: string) => expect(page.getByRole('status').filter({ hasText: text })).toBeVisible();
+  try {
+    await signInToConsole(page, credentials.name, credentials.password);
+    await page.getByRole('link', { name: /Semi Final 1/ }).click();
+    await page.getByRole('button', { name: 'Kick off' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Kick off' }).click();
+    await saved('Kicked off');
+
+    await test.step('line-up: a late arrival comes on as a substitute at 21', async () => {
+      await page.getByRole('button', { name: `Add a player to ${match.TEAM1_SHORT_NAME!}` }).click();
+      const sheet = page.getByRole('dialog', { name: /Add a player/ });
+      await sheet.getByLabel('Name').fill('Late Arrival');
+      await sheet.getByLabel('Position').selectOption('SUBSTITUTE');
+      await sheet.getByRole('button', { name: 'Add player' }).click();
+      await saved('Late Arrival added');
+      await page.getByRole('button', { name: 'Substitution of Late Arrival' }).click();
+      const sub = page.getByRole('dialog', { name: 'Substitution: Late Arrival' });
+      await sub.getByLabel('Changed to').selectOption('FORWARD');
+      await sub.getByLabel('Minute').fill('21');
+      await sub.getByRole('button', { name: 'Save substitution' }).click();
+      await saved("Substitution: Late Arrival to Forward at 21'");
+      await expect(page.getByText("Changed to Forward at 21'")).toBeVisible();
+    });
+
+    await test.step('shoot-out: one kick each, the second missed', async () => {
+      for (const [club, kicker, result] of [
+        [match.TEAM1_SHORT_NAME!, homeKicker, 'Scored'],
+        [match.TEAM2_SHORT_NAME!, awayKicker, 'Missed'],
+      ] as const) {
+        await page.getByRole('button', { name: `Add a kick for ${club}` }).click();
+        const sheet = page.getByRole('dialog');
+        await sheet.getByRole('button', { name: new RegExp(kicker.PLAYER_NAME!) }).click();
+        await sheet.getByRole('button', { name: result, exact: true }).click();
+        await saved(`Kick by ${kicker.PLAYER_NAME!}`);
+      }
+      await expect(page.getByText('Penalties 1 – 0')).toBeVisible();
+    });
+
+    await test.step('man of the match, then the final whistle', async () => {
+      await page.getByRole('button', { name: 'Choose man of the match' }).click();
+      await page
+        .getByRole('dialog', { name: 'Man of the match' })
+        .getByRole('button', { name: 'Late Arrival' })
+        .click();
+      await saved('Man of the match: Late Arrival');
+      await page.getByRole('button', { name: 'Final whistle' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Final whistle' }).click();
+      await saved('Final whistle');
+      await expect(page.getByText('COMPLETED', { exact: true })).toBeVisible();
+    });
+
+    await test.step("the fan's detail of the result shows all of it", async () => {
+      const fanPage = await fan.newPage();
+      await signInThroughPages(fanPage);
+      await fanPage.getByRole('tab', { name: 'Results' }).click();
+      await fanPage
+        .getByRole('tabpanel', { name: 'Results' })
+        .getByRole('button', { name: new RegExp(match.TEAM1_SHORT_NAME!) })
+        .last()
+        .click();
+      await expect(fanPage.getByRole('heading', { name: 'Penalties' })).toBeVisible();
+      await expect(fanPage.getByRole('list', { name: 'Home penalties' }).getByRole('img')).toHaveAccessibleName(
+        'Scored',
+      );
+      await expect(fanPage.getByRole('list', { name: 'Away penalties' }).getByRole('img')).toHaveAccessibleName(
+        'Missed',
+      );
+      await expect(fanPage.getByRole('heading', { name: 'Man of Match' })).toBeVisible();
+      const substitute = fanPage
+        .getByRole('region', { name: 'Substitute' })
+        .getByRole('button', { name: /Late Arrival/ });
+      await expect(substitute).toContainText('21');
+      await expect(substitute.getByRole('img', { name: 'Substituted' })).toBeVisible();
+    });
+
+    await test.step('what was added comes away again', async () => {
+      await page.getByRole('button', { name: `Remove kick 1 of ${match.TEAM2_SHORT_NAME!}` }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
+      await saved('Removed kick 1');
+      // A player who is man of the match keeps their place until someone else is.
+      await page.getByRole('button', { name: 'Remove Late Arrival from the line-up' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
+      await expect(page.getByRole('dialog').getByRole('alert')).toContainText('remove those first');
+    });
+    expect(auditOf(tournamentServer, match.TOURNAMENT_MATCHES_UUID!).map((a) => a.action)).toEqual([
+      'set-status',
+      'add-player',
+      'update-player',
+      'add-penalty',
+      'add-penalty',
+      'set-man-of-the-match',
+      'set-status',
+      'remove-penalty',
+    ]);
+  } finally {
+    await fan.close();
+    restore();
+  }
+});

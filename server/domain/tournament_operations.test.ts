@@ -234,6 +234,16 @@ describe('man of the match and line-ups', () => {
     expect(ops.match(match.id).lineup).toEqual(match.lineup);
   });
 
+  it('takes no player into a match whose clubs are not known yet', () => {
+    const match = byNumber('18');
+    expect([match.home.id, match.away.id]).toEqual([null, null]);
+    expect(refusal(() => ops.addPlayer(match.id, { clubId: null, name: 'A', position: 'FORWARD' }))).toMatchObject({
+      status: 409,
+      message: "This match's clubs are not known yet: import them first",
+    });
+    expect(ops.match(match.id).lineup).toEqual([]);
+  });
+
   it('keeps a player who has events in the match', () => {
     const match = byNumber('15');
     const scorer = match.events[0].fields.PLAYER_UUID;

@@ -367,6 +367,8 @@ export class TournamentOperations {
 
   private clubOf(row: MatchRow, clubUuid: unknown): string {
     const clubs = [row.fields.FK_HOMECLUB_UUID, row.fields.FK_AWAYCLUB_UUID].filter((c) => c != null);
+    // Without both clubs the fan app could not tell one side's players or goals from the other's.
+    if (clubs.length < 2) throw conflict("This match's clubs are not known yet: import them first");
     const found = clubs.find((c) => c === clubUuid);
     if (found === undefined) throw notFound('That club does not play in this match');
     return found;

@@ -131,6 +131,7 @@ export function MatchConsole({ matchId }: { matchId: string }) {
     setSheet(null);
   };
   const title = `${matchName(match)}: ${clubName(match.home)} v ${clubName(match.away)}`;
+  const clubsKnown = match.home.id !== null && match.away.id !== null;
 
   return (
     <main className="page page--match">
@@ -166,6 +167,13 @@ export function MatchConsole({ matchId }: { matchId: string }) {
 
       {sheet === null ? <WriteStatus state={write.state} onRetry={() => void write.retry()} /> : null}
 
+      {!clubsKnown ? (
+        <p className="notice" role="note">
+          The clubs of this match are not known yet, so nothing can be scored here. They come with the next import of
+          the tournament.
+        </p>
+      ) : null}
+
       <StatusControls
         status={match.status}
         onChange={(next, words) => {
@@ -173,96 +181,100 @@ export function MatchConsole({ matchId }: { matchId: string }) {
         }}
       />
 
-      <section className="panel" aria-labelledby="add-title">
-        <h2 id="add-title" className="panel__title">
-          Add
-        </h2>
-        <div className="event-buttons">
-          {EVENT_KINDS.map((event) => (
+      {clubsKnown ? (
+        <>
+          <section className="panel" aria-labelledby="add-title">
+            <h2 id="add-title" className="panel__title">
+              Add
+            </h2>
+            <div className="event-buttons">
+              {EVENT_KINDS.map((event) => (
+                <button
+                  key={event.kind}
+                  type="button"
+                  className={`button button--event button--${event.kind.toLowerCase()}`}
+                  onClick={() => {
+                    open({ kind: 'event', event, minute: minuteNow() });
+                  }}
+                >
+                  {event.label}
+                </button>
+              ))}
+            </div>
+          </section>
+
+          <EventList
+            match={match}
+            onRemove={(entry) => {
+              const f = entry.fields;
+              const what = `${eventLabel(f.EVENT_TYPE)} of ${f.PLAYER_NAME ?? 'a player'} at ${f.EVENT_TIME ?? '?'}'`;
+              open({
+                kind: 'remove',
+                path: `${path}/events/${entry.entryId}`,
+                title: `Remove this ${eventLabel(f.EVENT_TYPE).toLowerCase()}?`,
+                detail: what,
+                success: `Removed: ${what}`,
+              });
+            }}
+          />
+
+          <ShootOut
+            match={match}
+            onAdd={(clubId) => {
+              open({ kind: 'penalty', clubId });
+            }}
+            onRemove={(entry, number) => {
+              const what = `kick ${number} by ${entry.fields.PLAYER_NAME ?? 'a player'}`;
+              open({
+                kind: 'remove',
+                path: `${path}/penalties/${entry.entryId}`,
+                title: 'Remove this penalty kick?',
+                detail: what,
+                success: `Removed ${what}`,
+              });
+            }}
+          />
+
+          <section className="panel" aria-labelledby="mom-title">
+            <h2 id="mom-title" className="panel__title">
+              Man of the match
+            </h2>
+            <p className="panel__value">{match.manOfTheMatch?.PLAYER_NAME ?? 'Not chosen yet'}</p>
             <button
-              key={event.kind}
               type="button"
-              className={`button button--event button--${event.kind.toLowerCase()}`}
+              className="button button--secondary"
               onClick={() => {
-                open({ kind: 'event', event, minute: minuteNow() });
+                open({ kind: 'man-of-the-match' });
               }}
             >
-              {event.label}
+              Choose man of the match
             </button>
-          ))}
-        </div>
-      </section>
+          </section>
 
-      <EventList
-        match={match}
-        onRemove={(entry) => {
-          const f = entry.fields;
-          const what = `${eventLabel(f.EVENT_TYPE)} of ${f.PLAYER_NAME ?? 'a player'} at ${f.EVENT_TIME ?? '?'}'`;
-          open({
-            kind: 'remove',
-            path: `${path}/events/${entry.entryId}`,
-            title: `Remove this ${eventLabel(f.EVENT_TYPE).toLowerCase()}?`,
-            detail: what,
-            success: `Removed: ${what}`,
-          });
-        }}
-      />
-
-      <ShootOut
-        match={match}
-        onAdd={(clubId) => {
-          open({ kind: 'penalty', clubId });
-        }}
-        onRemove={(entry, number) => {
-          const what = `kick ${number} by ${entry.fields.PLAYER_NAME ?? 'a player'}`;
-          open({
-            kind: 'remove',
-            path: `${path}/penalties/${entry.entryId}`,
-            title: 'Remove this penalty kick?',
-            detail: what,
-            success: `Removed ${what}`,
-          });
-        }}
-      />
-
-      <section className="panel" aria-labelledby="mom-title">
-        <h2 id="mom-title" className="panel__title">
-          Man of the match
-        </h2>
-        <p className="panel__value">{match.manOfTheMatch?.PLAYER_NAME ?? 'Not chosen yet'}</p>
-        <button
-          type="button"
-          className="button button--secondary"
-          onClick={() => {
-            open({ kind: 'man-of-the-match' });
-          }}
-        >
-          Choose man of the match
-        </button>
-      </section>
-
-      <LineUps
-        match={match}
-        onAdd={(clubId) => {
-          open({ kind: 'add-player', clubId });
-        }}
-        onMove={(player) => {
-          open({ kind: 'move', player });
-        }}
-        onSubstitution={(player) => {
-          open({ kind: 'substitution', player, minute: minuteNow() });
-        }}
-        onRemove={(player) => {
-          const name = player.fields.PLAYER_NAME ?? 'this player';
-          open({
-            kind: 'remove',
-            path: `${path}/lineup/${player.entryId}`,
-            title: 'Remove from the line-up?',
-            detail: name,
-            success: `${name} is no longer in the line-up`,
-          });
-        }}
-      />
+          <LineUps
+            match={match}
+            onAdd={(clubId) => {
+              open({ kind: 'add-player', clubId });
+            }}
+            onMove={(player) => {
+              open({ kind: 'move', player });
+            }}
+            onSubstitution={(player) => {
+              open({ kind: 'substitution', player, minute: minuteNow() });
+            }}
+            onRemove={(player) => {
+              const name = player.fields.PLAYER_NAME ?? 'this player';
+              open({
+                kind: 'remove',
+                path: `${path}/lineup/${player.entryId}`,
+                title: 'Remove from the line-up?',
+                detail: name,
+                success: `${name} is no longer in the line-up`,
+              });
+            }}
+          />
+        </>
+      ) : null}
 
       <History matchId={matchId} version={match} />
 
