@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { devices, type Browser, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { runTournamentCommand } from '../server/command/tournament_commands';
+import { DEFAULT_SEED_DIR } from '../server/settings';
 import { DATABASE_FILE } from '../server/storage/db';
 import { expect, sampleTournament, test, type TournamentServer } from './fixtures';
 import { signInThroughPages } from './screens';
@@ -360,5 +361,69 @@ test('a whole match from the phone: line-up, substitution, shoot-out, man of the
   } finally {
     await fan.close();
     restore();
+  }
+});
+
+test('news with a picture uploaded from the phone reaches the fans, and can be edited and removed', async ({
+  page,
+  browser,
+  tournamentServer,
+  baseURL,
+}) => {
+  const newsIds = () => {
+    const db = database(tournamentServer);
+    try {
+      return (db.prepare('SELECT id FROM news_items').all() as { id: number }[]).map((r) => r.id);
+    } finally {
+      db.close();
+    }
+  };
+  const before = newsIds();
+  addOrganiser(tournamentServer, credentials.name, credentials.password);
+  const fan = await phoneContext(browser, baseURL!);
+  try {
+    await signInToConsole(page, credentials.name, credentials.password);
+    await page.getByRole('link', { name: 'News' }).click();
+    await page.getByRole('button', { name: 'Add a news item' }).click();
+    const form = page.getByRole('dialog', { name: 'Add a news item' });
+    await form.getByLabel('Kind').selectOption('FEATURED');
+    await form.getByLabel('Summary').fill('The final moves to five');
+    await form
+      .getByLabel('Picture')
+      .setInputFiles(join(DEFAULT_SEED_DIR, 'uploads', 'team_logo', 'windlass_wolves.png'));
+    const preview = form.getByRole('img', { name: "The item's picture" });
+    await expect(preview).toBeVisible();
+    const stored = decodeURIComponent((await preview.getAttribute('src'))!.split('/').pop()!);
+    expect(stored).toMatch(/^[0-9a-f]{24}\.png$/);
+    await form.getByRole('button', { name: 'Add item' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'News item added' })).toBeVisible();
+
+    const fanPage = await fan.newPage();
+    await signInThroughPages(fanPage);
+    await fanPage.getByRole('button', { name: 'Live video' }).click();
+    const picture = fanPage.getByRole('img', { name: 'Picture: The final moves to five' });
+    await expect(picture).toBeVisible();
+    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+    await page.getByRole('button', { name: 'Edit: The final moves to five' }).click();
+    const edit = page.getByRole('dialog', { name: 'Edit the news item' });
+    await edit.getByLabel('Summary').fill('The final moves to half past five');
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'News item saved' })).toBeVisible();
+    await page.getByRole('button', { name: 'Remove: The final moves to half past five' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'News item removed' })).toBeVisible();
+    expect(newsIds()).toEqual(before);
+
+    await fanPage.goto('/');
+    await fanPage.getByRole('button', { name: 'Live video' }).click();
+    await expect(fanPage.getByRole('heading', { name: 'Recent News' })).toBeVisible();
+    await expect(fanPage.getByText(/The final moves to/)).toHaveCount(0);
+  } finally {
+    await fan.close();
+    const extra = newsIds().filter((id) => !before.includes(id));
+    const db = new Database(join(tournamentServer.dataDir, DATABASE_FILE));
+    for (const id of extra) db.prepare('DELETE FROM news_items WHERE id = ?').run(id);
+    db.close();
   }
 });
