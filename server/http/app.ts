@@ -124,6 +124,7 @@ export async function buildApp(
   const tls = options.tls;
   let headersForRawAnswers: Record<string, string> = {};
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_LIMITS.requestTimeoutMs;
+  const checkEvery = Math.max(100, Math.min(1000, Math.floor(requestTimeout / 4)));
   const app = Fastify({
     logger: options.log ? { level: 'info', stream: options.log, serializers: logSerializers } : false,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -144,7 +145,10 @@ export async function buildApp(
       );
     },
     clientErrorHandler: clientErrorAnswer(() => headersForRawAnswers),
-    ...(tls ? { https: { cert: tls.cert, key: tls.key } } : {}),
+    // Node looks for overdue requests only this often (30 s unless told).
+    ...(tls
+      ? { https: { cert: tls.cert, key: tls.key, connectionsCheckingInterval: checkEvery } }
+      : { http: { connectionsCheckingInterval: checkEvery } }),
   }) as unknown as FastifyInstance;
   // Headers arrive in full or the request ends: Node's own limit, below the whole request's.
   app.server.headersTimeout = Math.min(requestTimeout, 60_000);
