@@ -56,7 +56,7 @@ describe('backup', () => {
         if (json(await post(server.url, '/registerMobileUser', user)).code === 200) acknowledged.push(user.username);
       }
     })();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    while (acknowledged.length < 3) await new Promise((resolve) => setTimeout(resolve, 20));
     const before = [...acknowledged];
     const backup = await runCli(server.dataDir, ['backup', target]).done;
     writing = false;
