@@ -228,7 +228,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         (running.server as unknown as TlsServer).setSecureContext(next);
       },
       close: () => {
-        closing ??= running.close().then(() => {
+        if (closing) return closing;
+        // Connections kept alive go as soon as their last answer is out, not at their time-out.
+        const sweep = setInterval(() => {
+          running.server.closeIdleConnections();
+        }, 100);
+        closing = running.close().then(() => {
+          clearInterval(sweep);
           db.close();
         });
         return closing;
