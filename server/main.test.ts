@@ -50,8 +50,8 @@ async function startMain(env: Record<string, string>): Promise<Started> {
   });
   children.push(child);
   let output = '';
-  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
   let stoppedAt = 0;
   const exited = new Promise<{ code: number | null; ms: number }>((resolve) => {
     child.on('exit', (code) => {
@@ -106,10 +106,18 @@ describe('the server process', () => {
   }, 30_000);
 
   it.each([
-    ['an empty database file', (dir: string) => writeFileSync(join(dir, DATABASE_FILE), ''), /is empty/],
+    [
+      'an empty database file',
+      (dir: string) => {
+        writeFileSync(join(dir, DATABASE_FILE), '');
+      },
+      /is empty/,
+    ],
     [
       'a database file that is not one',
-      (dir: string) => writeFileSync(join(dir, DATABASE_FILE), 'z'.repeat(5000)),
+      (dir: string) => {
+        writeFileSync(join(dir, DATABASE_FILE), 'z'.repeat(5000));
+      },
       /not a database/,
     ],
   ])(
