@@ -2,6 +2,7 @@
 import { runReadBench } from './read_bench';
 import { runLighthouseBench } from './lighthouse';
 import { runMatchesScalingBench } from './matches_scaling';
+import { runServerCapacityBench } from './server_capacity';
 import { runTabSwitchBench } from './tab_switch';
 
 const steps: { readonly name: string; readonly run: () => unknown }[] = [
@@ -9,6 +10,7 @@ const steps: { readonly name: string; readonly run: () => unknown }[] = [
   { name: 'first screen (Lighthouse, mobile)', run: runLighthouseBench },
   { name: 'matches screen, 50 vs 500 matches', run: runMatchesScalingBench },
   { name: 'tab switch', run: runTabSwitchBench },
+  { name: 'server capacity: lists, pictures, a sign-in flood', run: runServerCapacityBench },
 ];
 
 for (const step of steps) {

@@ -1,5 +1,6 @@
 // Helpers for the server's own tests: a real server on a free port with a fresh data folder.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -142,4 +143,46 @@ export async function buildTestApp(options: Partial<ServerOptions> = {}): Promis
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export const CLI = join(DEFAULT_SEED_DIR, '..', 'command', 'tournament_cli.ts');
+
+/** Runs the organiser's command in its own process, as `npm run tournament` does. */
+export function runCli(
+  dataDir: string,
+  args: string[],
+): { done: Promise<{ code: number | null; signal: string | null; output: string }>; kill(): void } {
+  const child = spawn(process.execPath, ['--import', 'tsx', CLI, ...args], {
+    env: { ...process.env, DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return {
+    done: new Promise((resolve) => {
+      child.on('close', (code, signal) => {
+        resolve({ code, signal, output });
+      });
+    }),
+    kill: () => child.kill('SIGKILL'),
+  };
+}
+
+type Fields = Record<string, unknown>;
+
+/** The sample tournament with `count` matches, each a copy of a sample match under a new id. */
+export function tournamentWithMatches(count: number, tag = 'big'): string {
+  const sample = (
+    JSON.parse(readFileSync(join(DEFAULT_SEED_DIR, 'tournament.json'), 'utf8')) as {
+      data: (Fields & { tournament_matches_info: Fields[] })[];
+    }
+  ).data[0];
+  const templates = sample.tournament_matches_info;
+  const matches = Array.from({ length: count }, (_, i) => ({
+    ...templates[i % templates.length],
+    TOURNAMENT_MATCHES_UUID: `${tag}-${i}`,
+    MATCH_NO: String(i + 1),
+  }));
+  return JSON.stringify({ data: [{ ...sample, tournament_matches_info: matches }] });
 }

@@ -125,6 +125,7 @@ export async function buildApp(
   const tls = options.tls;
   let headersForRawAnswers: Record<string, string> = {};
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_LIMITS.requestTimeoutMs;
+  const checkEvery = Math.max(100, Math.min(1000, Math.floor(requestTimeout / 4)));
   const app = Fastify({
     logger: options.log ? { level: 'info', stream: options.log, serializers: logSerializers } : false,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -145,7 +146,10 @@ export async function buildApp(
       );
     },
     clientErrorHandler: clientErrorAnswer(() => headersForRawAnswers),
-    ...(tls ? { https: { cert: tls.cert, key: tls.key } } : {}),
+    // Node looks for overdue requests only this often (30 s unless told).
+    ...(tls
+      ? { https: { cert: tls.cert, key: tls.key, connectionsCheckingInterval: checkEvery } }
+      : { http: { connectionsCheckingInterval: checkEvery } }),
   }) as unknown as FastifyInstance;
   // Headers arrive in full or the request ends: Node's own limit, below the whole request's.
   app.server.headersTimeout = Math.min(requestTimeout, 60_000);
@@ -228,7 +232,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         (running.server as unknown as TlsServer).setSecureContext(next);
       },
       close: () => {
-        closing ??= running.close().then(() => {
+        if (closing) return closing;
+        // Connections kept alive go as soon as their last answer is out, not at their time-out.
+        const sweep = setInterval(() => {
+          running.server.closeIdleConnections();
+        }, 100);
+        closing = running.close().then(() => {
+          clearInterval(sweep);
           db.close();
         });
         return closing;

@@ -10,7 +10,10 @@ export interface AppContext {
   users: UserStore;
   tokens: TokenStore;
   store: TournamentStore;
-  /** Moves whenever the tournament data may have changed, here or in another process. */
+  /**
+   * Moves whenever the tournament data may have changed: another process's commits move it by
+   * themselves; code that writes tournament data through this connection calls `bump()`.
+   */
   version: DataVersion;
   hashing: HashQueue;
   /** Wrong passwords per user name and address. */

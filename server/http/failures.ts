@@ -110,5 +110,7 @@ export function clientErrorAnswer(securityHeaders: () => Record<string, string>)
       .map(([name, value]) => `${name}: ${value}\r\n`)
       .join('');
     socket.end(`HTTP/1.1 ${status} ${reason ?? 'Bad Request'}\r\n${head}\r\n${body}`);
+    // A client that never closes its side must not keep the socket.
+    setTimeout(() => socket.destroy(), 1000).unref();
   };
 }

@@ -109,9 +109,11 @@ export function importStaged(
       staging.close();
     }
     db.prepare('ATTACH DATABASE ? AS staged').run(stagingPath);
+    // The staged rows were checked against each other as they were written; without the checks
+    // here, emptying a table is one step and the copy a plain page transfer.
+    db.pragma('foreign_keys = OFF');
     try {
       const swap = db.transaction(() => {
-        // Children first: the parents' cascades would visit every row one by one.
         for (const [table] of [...TOURNAMENT_TABLES].reverse()) db.exec(`DELETE FROM main.${table}`);
         for (const [table, columns] of TOURNAMENT_TABLES) {
           db.exec(`INSERT INTO main.${table} (${columns}) SELECT ${columns} FROM staged.${table}`);
@@ -126,6 +128,7 @@ export function importStaged(
       });
       swap.immediate();
     } finally {
+      db.pragma('foreign_keys = ON');
       db.exec('DETACH DATABASE staged');
     }
   } finally {

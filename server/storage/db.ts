@@ -192,8 +192,8 @@ function openFile(path: string, options: OpenOptions): Db {
   try {
     db = new Database(path, { fileMustExist: existed });
     db.pragma('busy_timeout = 5000');
-    const check = db.pragma('quick_check', { simple: true }) as string;
-    if (check !== 'ok') throw new Error(`the database is damaged (${check})`);
+    const check = (db.prepare('PRAGMA quick_check(1)').pluck().all() as string[]).join(' ');
+    if (check !== 'ok') throw new Error(`the database is damaged (${check.replace(/\s+/g, ' ')})`);
     if (existed && !tableNames(db).includes('users') && (db.pragma('user_version', { simple: true }) as number) === 0) {
       throw new Error('the file is not a tournament database');
     }
