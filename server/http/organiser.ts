@@ -27,6 +27,7 @@ export const WRITE_KEY_HEADER = 'idempotency-key';
 export const DEFAULT_ORGANISER_SESSION_SECONDS = 12 * 60 * 60;
 
 const WRITE_KEY = /^[A-Za-z0-9_-]{16,100}$/;
+const WRITE_KEYS_KEPT_MS = 7 * 24 * 60 * 60 * 1000;
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]+)\s*$/i;
 
 function cookie(request: FastifyRequest, name: string): string | undefined {
@@ -198,6 +199,8 @@ export async function organiser(app: FastifyInstance, context: AppContext): Prom
           const stored = db
             .transaction(() => {
               const result = apply(ops);
+              // A key is only ever retried within minutes; a week's worth is plenty.
+              db.prepare('DELETE FROM organiser_writes WHERE created_at < ?').run(Date.now() - WRITE_KEYS_KEPT_MS);
               db.prepare(
                 'INSERT INTO organiser_writes (organiser_id, write_key, request_digest, status, answer, created_at) ' +
                   'VALUES (?, ?, ?, 200, ?, ?)',

@@ -28,6 +28,17 @@ export function useLoad<T>(path: string): { data: Loaded<T>; reload: () => void;
   const reload = useCallback(() => {
     setRound((n) => n + 1);
   }, []);
+
+  // A phone put away at the touchline comes back to what others have changed meanwhile.
+  useEffect(() => {
+    const again = () => {
+      if (document.visibilityState === 'visible') reload();
+    };
+    document.addEventListener('visibilitychange', again);
+    return () => {
+      document.removeEventListener('visibilitychange', again);
+    };
+  }, [reload]);
   const replace = useCallback((value: T) => {
     setData({ state: 'loaded', value, receivedAt: Date.now() });
   }, []);
