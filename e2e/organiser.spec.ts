@@ -87,6 +87,10 @@ test('an organiser scores a match from the phone and fans see it; removing the g
 
     await page.getByRole('button', { name: 'Kick off' }).click();
     const confirm = page.getByRole('dialog', { name: 'Kick off?' });
+    // Fans see one live match only, so the organiser is told of the one already being played.
+    await expect(confirm.getByRole('note')).toHaveText(
+      "Quarter Final 3 (WLW v LFL) is LIVE too. Fans see only one live match: the later one in the tournament's order.",
+    );
     await confirm.getByRole('button', { name: 'Kick off' }).click();
     await expect(confirm).toBeHidden();
     await expect(page.getByRole('status').filter({ hasText: 'Kicked off' })).toBeVisible();

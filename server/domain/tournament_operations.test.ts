@@ -97,6 +97,7 @@ describe('finding a match as people name it', () => {
 describe('the state of play', () => {
   it('kicks off, blows the final whistle and goes back, keeping the kick-off time while the match is played', () => {
     const id = ops.findMatch('16');
+    expect(ops.match(id).alsoLive).toEqual(['Quarter Final 3 (WLW v LFL)']);
     expect(ops.setStatus(id, 'LIVE', 'UPCOMING')).toBe('LIVE');
     expect(ops.match(id).kickedOffAt).toBe(clock);
     clock += 30 * 60_000;

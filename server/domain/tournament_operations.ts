@@ -95,9 +95,11 @@ export interface MatchView {
   penalties: EntryView[];
   lineup: EntryView[];
   manOfTheMatch: Scalars | null;
+  /** The other matches of its tournament being played now: fans see only one live match. */
+  alsoLive: string[];
 }
 
-export type MatchSummary = Omit<MatchView, 'events' | 'penalties' | 'lineup' | 'manOfTheMatch'>;
+export type MatchSummary = Omit<MatchView, 'events' | 'penalties' | 'lineup' | 'manOfTheMatch' | 'alsoLive'>;
 
 export interface NewsView {
   id: number;
@@ -237,6 +239,14 @@ export class TournamentOperations {
       penalties: view('penalty_info'),
       lineup: view('lineup_info'),
       manOfTheMatch: entries.find((e) => e.list === 'awards_info')?.fields ?? null,
+      alsoLive: (
+        this.db
+          .prepare('SELECT uuid, fields FROM matches WHERE tournament_uuid = ? AND uuid <> ? ORDER BY position, rowid')
+          .all(row.tournament_uuid, matchUuid) as { uuid: string; fields: string }[]
+      )
+        .map((m) => ({ uuid: m.uuid, tournament_uuid: row.tournament_uuid, fields: parse(m.fields) }))
+        .filter((m) => statusOf(m.fields) === 'LIVE')
+        .map((m) => this.name(m)),
     };
   }
 

@@ -35,6 +35,8 @@ export interface MatchView extends MatchSummary {
   penalties: Entry[];
   lineup: Entry[];
   manOfTheMatch: Fields | null;
+  /** The other matches being played now. */
+  alsoLive: string[];
 }
 
 export interface NewsItem {

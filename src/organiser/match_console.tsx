@@ -87,7 +87,7 @@ function useNow(running: boolean): number {
 }
 
 type Sheet =
-  | { kind: 'status'; next: MatchStatus; title: string; action: string; success: string }
+  | { kind: 'status'; next: MatchStatus; title: string; action: string; success: string; warning?: string }
   | { kind: 'event'; event: EventKind; minute: string }
   | { kind: 'remove'; path: string; title: string; detail: string; success: string }
   | { kind: 'penalty'; clubId: string | null }
@@ -177,7 +177,12 @@ export function MatchConsole({ matchId }: { matchId: string }) {
       <StatusControls
         status={match.status}
         onChange={(next, words) => {
-          open({ kind: 'status', next, ...words });
+          // The fan app shows one live match, the later one in the tournament's order.
+          const warning =
+            next === 'LIVE' && match.alsoLive.length > 0
+              ? `${match.alsoLive.join(', ')} ${match.alsoLive.length === 1 ? 'is' : 'are'} LIVE too. Fans see only one live match: the later one in the tournament's order.`
+              : undefined;
+          open({ kind: 'status', next, ...words, warning });
         }}
       />
 
@@ -652,6 +657,11 @@ function SheetFor({
             );
           }}
         >
+          {sheet.warning !== undefined ? (
+            <p className="notice notice--warning" role="note">
+              {sheet.warning}
+            </p>
+          ) : null}
           {status}
         </Confirm>
       );
