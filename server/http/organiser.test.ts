@@ -149,6 +149,19 @@ describe('organiser sessions', () => {
     expect(header).toBe('');
   });
 
+  it('makes a guesser wait after a few wrong passwords', async () => {
+    const target = { name: 'Guarded Gate', password: 'the right password' };
+    runTournamentCommand(['add-organiser', target.name, '--password-stdin'], {
+      dataDir: server.dataDir,
+      out: () => undefined,
+      readInput: () => target.password,
+    });
+    const statuses: number[] = [];
+    for (let i = 0; i < 7; i++) statuses.push((await organiserSignIn({ ...target, password: `guess ${i}` })).status);
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 401, 429]);
+    expect((await organiserSignIn(target)).status).toBe(429);
+  });
+
   it('ends the session on the server at sign-out', async () => {
     const own = (await organiserSignIn()).cookie;
     expect((await api('GET', '/session', { cookie: own })).status).toBe(200);
