@@ -78,6 +78,8 @@ beforeEach(() => {
   client.setDefaultHeader.mockClear();
   client.getInstance.mockClear();
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  // A fresh start: the entry the frame finds is not one of its own.
+  window.history.replaceState(null, '');
 });
 
 afterEach(() => {
@@ -137,6 +139,24 @@ describe('the session gate', () => {
     await act(() => session.loggedOut());
     await settle();
     expect(log.mock.calls.slice(calls)).toEqual([['log out called']]);
+  });
+});
+
+describe('the frame', () => {
+  it("mirrors the stack in the browser history, so the phone's back action pops a page", async () => {
+    store.token = 'stored-token';
+    const { navigator } = start();
+    await settle();
+    act(() => {
+      navigator.push('match_detail_screen', 'm-1');
+    });
+    expect(window.history.state).toEqual({ navDepth: 2 });
+    await act(async () => {
+      window.history.back();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(navigator.routeNames).toEqual(['bottom_bar']);
+    expect(window.history.state).toEqual({ navDepth: 1 });
   });
 });
 
