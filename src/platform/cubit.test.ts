@@ -89,6 +89,20 @@ describe('emitting a record', () => {
     expect(seen).toEqual(['LandingScreenInitialLoadingState']);
   });
 
+  it('stops calling a listener once it unsubscribes, and only that one', async () => {
+    const cubit = new TestCubit<LandingScreenState>(new LandingScreenInitialState());
+    const kept = recorder(cubit);
+    const dropped: string[] = [];
+    const unsubscribe = cubit.subscribe((state) => dropped.push(state.toString()));
+    cubit.push(new LandingScreenInitialLoadingState());
+    await settle();
+    unsubscribe();
+    cubit.push(new LandingScreenRefreshState());
+    await settle();
+    expect(dropped).toEqual(['LandingScreenInitialLoadingState']);
+    expect(kept).toEqual(['LandingScreenInitialLoadingState', 'LandingScreenRefreshState']);
+  });
+
   it('gives a listener only what is delivered after it subscribed', async () => {
     const cubit = new TestCubit<LandingScreenState>(new LandingScreenInitialState());
     cubit.push(new LandingScreenInitialLoadingState());
