@@ -7,20 +7,11 @@ import { AuthenticationCubit } from './authentication/cubit/authentication_cubit
 import { MyApp } from './my_app';
 import { getRoutes } from './router';
 import { currentSessionEpoch } from './utils/session_epoch';
+import { fakeCredentials } from './test/fake_services';
+import { settle } from './test/settle';
 
-const store = vi.hoisted(() => ({ token: undefined as string | undefined, cleared: 0 }));
+const credentials = fakeCredentials();
 const client = vi.hoisted(() => ({ setDefaultHeader: vi.fn(), getInstance: vi.fn() }));
-
-vi.mock('./utils/preference_helper', () => ({
-  PreferenceHelper: {
-    getToken: () => Promise.resolve(store.token === '' ? undefined : store.token),
-    clearStorage: () => {
-      store.cleared += 1;
-      store.token = undefined;
-      return Promise.resolve();
-    },
-  },
-}));
 
 vi.mock('./http/api_client', () => ({
   ApiClient: {
@@ -64,17 +55,9 @@ function start() {
   return { session, navigator };
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
 let log: MockInstance<typeof console.log>;
 
 beforeEach(() => {
-  store.token = undefined;
-  store.cleared = 0;
   client.setDefaultHeader.mockClear();
   client.getInstance.mockClear();
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -91,7 +74,7 @@ describe('start-up', () => {
     ['an empty store', undefined],
     ['a stored empty token', ''],
   ])('with %s shows the loading page, then onboarding, and never creates the client', async (_name, token) => {
-    store.token = token;
+    if (token !== undefined) credentials.values.set('token', token);
     const { navigator } = start();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await settle();
@@ -102,7 +85,7 @@ describe('start-up', () => {
   });
 
   it('with a stored token installs the bearer header and opens the tab shell', async () => {
-    store.token = 'stored-token';
+    credentials.values.set('token', 'stored-token');
     const { navigator } = start();
     await settle();
     expect(client.setDefaultHeader).toHaveBeenCalledWith('Authorization', 'Bearer stored-token');
@@ -113,7 +96,7 @@ describe('start-up', () => {
 
 describe('the session gate', () => {
   it('opens the tab shell again when signed in twice, and empties the stack on sign-out', async () => {
-    store.token = 'stored-token';
+    credentials.values.set('token', 'stored-token');
     const { session, navigator } = start();
     await settle();
     act(() => {
@@ -129,7 +112,7 @@ describe('the session gate', () => {
     await act(() => session.loggedOut());
     await settle();
     expect(navigator.routeNames).toEqual(['landing_page']);
-    expect(store.cleared).toBe(1);
+    expect(credentials.clears).toBe(1);
     expect(currentSessionEpoch()).toBe(epochBefore + 1);
     expect(session.sessionToken).toBeUndefined();
     expect(log).toHaveBeenCalledWith('log out called');
@@ -144,17 +127,17 @@ describe('the session gate', () => {
 
 describe('the frame', () => {
   it("mirrors the stack in the browser history, so the phone's back action pops a page", async () => {
-    store.token = 'stored-token';
+    credentials.values.set('token', 'stored-token');
     const { navigator } = start();
     await settle();
     act(() => {
       navigator.push('match_detail_screen', 'm-1');
     });
     expect(window.history.state).toEqual({ navDepth: 2 });
-    await act(async () => {
+    act(() => {
       window.history.back();
-      await new Promise((resolve) => setTimeout(resolve, 50));
     });
+    await settle(50);
     expect(navigator.routeNames).toEqual(['bottom_bar']);
     expect(window.history.state).toEqual({ navDepth: 1 });
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Cubit } from './cubit';
+import { settle } from '../test/settle';
 import type { BaseEquatable } from '../utils/base_equatable';
 import {
   LandingScreenInitialLoadingState,
@@ -21,8 +22,6 @@ function recorder<S extends BaseEquatable>(cubit: Cubit<S>): string[] {
   cubit.subscribe((state) => seen.push(state.toString()));
   return seen;
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('emitting a record', () => {
   it('changes the state at once but delivers after the step, in emission order', async () => {

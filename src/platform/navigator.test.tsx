@@ -7,6 +7,7 @@ import { CubitScope, provide, useCubit, useCubitListener, useCubitSelector } fro
 import { Navigator, useNavigator } from './navigator';
 import type { NavigatorStore, RouteSettings } from './navigator';
 import { BaseEquatable } from '../utils/base_equatable';
+import { settle } from '../test/settle';
 
 class Idle extends BaseEquatable {
   readonly kind = 'Idle';
@@ -109,12 +110,8 @@ function pages() {
   }));
 }
 
-/** Lets the browser's history events arrive and the stack follow them. */
-async function historySettles() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
-}
+// Long enough for the browser's history events to arrive and the stack to follow them.
+const HISTORY_SETTLES = 50;
 
 beforeEach(() => {
   PageCubit.made = [];
@@ -155,7 +152,7 @@ describe('the navigator', () => {
     expect(store.pop()).toBe(false);
   });
 
-  it('pops from three pages deep to the second page, closing only the top page', async () => {
+  it('pops from three pages deep to the second page, closing only the top page', () => {
     const store = renderNavigator();
     act(() => {
       store.push('page', 'second');
@@ -205,10 +202,10 @@ describe('the navigator', () => {
     await userEvent.click(screen.getByRole('button', { name: 'replace' }));
     expect(store.routeNames).toHaveLength(2);
     expect(window.history.state).toEqual({ navDepth: 2 });
-    await act(async () => {
+    act(() => {
       window.history.back();
-      await new Promise((resolve) => setTimeout(resolve, 50));
     });
+    await settle(HISTORY_SETTLES);
     expect(visibleHeading()).toBe('home');
     expect(store.routeNames).toHaveLength(1);
   });
@@ -223,7 +220,7 @@ describe('the navigator', () => {
     act(() => {
       window.history.go(-2);
     });
-    await historySettles();
+    await settle(HISTORY_SETTLES);
     expect(visibleHeading()).toBe('home');
     expect(store.routeNames).toHaveLength(1);
     expect(PageCubit.made.map((cubit) => cubit.isClosed)).toEqual([false, true, true]);
@@ -235,11 +232,11 @@ describe('the navigator', () => {
     await userEvent.click(screen.getByRole('button', { name: 'push' }));
     await userEvent.click(screen.getByRole('button', { name: 'push' }));
     expect(window.history.state).toEqual({ navDepth: 3 });
-    await act(async () => {
+    act(() => {
       while (store.canPop()) store.pop();
       store.replace('page', 'after');
-      await new Promise((resolve) => setTimeout(resolve, 50));
     });
+    await settle(HISTORY_SETTLES);
     expect(visibleHeading()).toBe('after');
     expect(window.history.state).toEqual({ navDepth: 1 });
   });
