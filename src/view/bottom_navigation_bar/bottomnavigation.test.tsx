@@ -16,7 +16,8 @@ const NEAR_BLACK = 'rgb(5, 12, 23)';
 /** Opens a shell and waits for its page code, which arrives when the route first opens. */
 async function open() {
   const drawn = renderPage(() => ({ providers: [], view: PageBuilder.buildBottomTabScreen() }));
-  await screen.findAllByRole('tab');
+  // The first fetch of the page's code in a run is compiled on demand: give it more than a second.
+  await screen.findAllByRole('tab', undefined, { timeout: 5000 });
   return drawn;
 }
 
@@ -69,7 +70,9 @@ describe('Bottom', () => {
     await userEvent.click(tab('Account'));
     expect(tab('Account')).toHaveAttribute('aria-selected', 'true');
     expect(tab('Home')).toHaveAttribute('aria-selected', 'false');
-    expect(await within(screen.getByRole('tabpanel')).findByText('Hi, There')).toBeInTheDocument();
+    expect(
+      await within(screen.getByRole('tabpanel')).findByText('Hi, There', undefined, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(iconOf('Account')).toEqual({ asset: expect.stringMatching(/person1\.png$/) as unknown, tinted: false });
     expect(iconOf('Home')).toEqual({ asset: 'assets/icons/fill_home.png', tinted: true });
 
