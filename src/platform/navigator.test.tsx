@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cubit } from './cubit';
 import { CubitScope, provide, useCubit, useCubitListener, useCubitSelector } from './cubit_react';
 import { Navigator, useNavigator } from './navigator';
@@ -119,6 +119,10 @@ beforeEach(() => {
   window.history.replaceState(null, '');
 });
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 describe('the navigator', () => {
   it('replaces the top page and closes the holders of the page it removed', async () => {
     const store = renderNavigator();
@@ -193,7 +197,6 @@ describe('the navigator', () => {
     expect(PageCubit.made).toHaveLength(3);
     // React names a duplicate key only on the console.
     expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
   });
 
   it('follows the browser back action down the stack, and a replaced page never comes back', async () => {
