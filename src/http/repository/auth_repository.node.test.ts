@@ -42,7 +42,6 @@ beforeEach(() => {
   credentials.slowDown(20);
   vi.clearAllMocks();
   ApiClient.resetInstance();
-  ApiClient.getInstance().axios.defaults.adapter = 'http';
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -138,7 +137,7 @@ describe('every answer, by operation', () => {
   });
 
   it('no answer at all', async () => {
-    ApiClient.getInstance().axios.defaults.baseURL = await LoopbackServer.refusingUrl();
+    ApiClient.getInstance().http.defaults.baseURL = await LoopbackServer.refusingUrl();
     for (const [, , run] of LIST_OPERATIONS) expect(fieldsOf(await run())).toEqual(FALLBACK);
     for (const [, , run] of ACCOUNT_OPERATIONS) expect(fieldsOf(await run())).toEqual(EMPTY);
   });
