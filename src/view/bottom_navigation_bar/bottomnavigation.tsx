@@ -1,6 +1,6 @@
 import { useId, useRef, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../common/app_navigator';
 import { nextScreenSize, useScreenSize } from '../../platform/screen_size';
 import { RouteNames } from '../../common/route_names';
 import { accentPurple, bottomBarWhite, colorewhite } from '../../theme/colors';

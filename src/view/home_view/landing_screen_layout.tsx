@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { useCubitSelector } from '../../platform/cubit_react';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../common/app_navigator';
 import type { TournamentMatchesInfo } from '../../http/model/tournament_matches_info';
 import { RouteNames } from '../../common/route_names';
 import {

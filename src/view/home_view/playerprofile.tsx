@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useCubit, useCubitListener, useCubitSelector } from '../../platform/cubit_react';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../common/app_navigator';
 import { useScreenSize } from '../../platform/screen_size';
 import { RouteNames } from '../../common/route_names';
 import { accentPurple, coloreblack, colorewhite, deepMaroon, grey, statusBarGrey } from '../../theme/colors';
