@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { CubitScope, provide } from './platform/cubit_react';
@@ -135,8 +135,10 @@ describe('the frame', () => {
     act(() => {
       window.history.back();
     });
-    await settle(50);
-    expect(navigator.routeNames).toEqual(['bottom_bar']);
+    // The browser tells of a history move later: wait for the stack to follow.
+    await waitFor(() => {
+      expect(navigator.routeNames).toEqual(['bottom_bar']);
+    });
     expect(window.history.state).toEqual({ navDepth: 1 });
   });
 });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,7 +7,6 @@ import { CubitScope, provide, useCubit, useCubitListener, useCubitSelector } fro
 import { Navigator, useNavigator } from './navigator';
 import type { NavigatorStore, RouteSettings } from './navigator';
 import { BaseEquatable } from '../utils/base_equatable';
-import { settle } from '../test/settle';
 
 class Idle extends BaseEquatable {
   readonly kind = 'Idle';
@@ -110,9 +109,6 @@ function pages() {
   }));
 }
 
-// Long enough for the browser's history events to arrive and the stack to follow them.
-const HISTORY_SETTLES = 50;
-
 beforeEach(() => {
   PageCubit.made = [];
   // A fresh start: the entry the navigator finds is not one of its own.
@@ -208,9 +204,11 @@ describe('the navigator', () => {
     act(() => {
       window.history.back();
     });
-    await settle(HISTORY_SETTLES);
+    // The browser tells of a history move later: wait for the stack to follow.
+    await waitFor(() => {
+      expect(store.routeNames).toHaveLength(1);
+    });
     expect(visibleHeading()).toBe('home');
-    expect(store.routeNames).toHaveLength(1);
   });
 
   it('follows a back action worth several entries down as many pages', async () => {
@@ -223,9 +221,10 @@ describe('the navigator', () => {
     act(() => {
       window.history.go(-2);
     });
-    await settle(HISTORY_SETTLES);
+    await waitFor(() => {
+      expect(store.routeNames).toHaveLength(1);
+    });
     expect(visibleHeading()).toBe('home');
-    expect(store.routeNames).toHaveLength(1);
     expect(PageCubit.made.map((cubit) => cubit.isClosed)).toEqual([false, true, true]);
     expect(window.history.state).toEqual({ navDepth: 1 });
   });
@@ -239,9 +238,10 @@ describe('the navigator', () => {
       while (store.canPop()) store.pop();
       store.replace('page', 'after');
     });
-    await settle(HISTORY_SETTLES);
+    await waitFor(() => {
+      expect(window.history.state).toEqual({ navDepth: 1 });
+    });
     expect(visibleHeading()).toBe('after');
-    expect(window.history.state).toEqual({ navDepth: 1 });
   });
 });
 
