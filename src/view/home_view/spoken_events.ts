@@ -25,7 +25,8 @@ export function spokenMinute(time: string | undefined): string | undefined {
   if (time === undefined || time.trim() === '') return undefined;
   const match = MINUTE.exec(time.trim());
   if (match === null) return `minute ${time.trim()}`;
-  const extra = match[2] === undefined ? '' : ` plus ${match[2]}`;
+  const plus = match.at(2);
+  const extra = plus === undefined ? '' : ` plus ${plus}`;
   return `${ordinal(Number(match[1]))} minute${extra}`;
 }
 
@@ -50,7 +51,7 @@ export interface ClubEvent {
 function sortKey(time: string | undefined): readonly [number, number] {
   const match = time === undefined ? null : MINUTE.exec(time.trim());
   if (match === null) return [Number.POSITIVE_INFINITY, 0];
-  return [Number(match[1]), match[2] === undefined ? 0 : Number(match[2])];
+  return [Number(match[1]), Number(match.at(2) ?? 0)];
 }
 
 /**
