@@ -147,7 +147,7 @@ describe('CreateAccount', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Show confirm password' }));
     expect(screen.getByLabelText('Confirm Password')).toHaveAttribute('type', 'text');
     expect(screen.getByLabelText('Password')).toHaveAttribute('type', 'password');
-    await userEvent.click(screen.getByRole('button', { name: 'Hide confirm password' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Show confirm password', pressed: true }));
     expect(screen.getByLabelText('Confirm Password')).toHaveAttribute('type', 'password');
   });
 

@@ -143,11 +143,15 @@ describe('SignInView', () => {
     const field = screen.getByLabelText('Password');
     await userEvent.type(field, 'Secret1!');
 
-    await userEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    // One name throughout; the pressed state says whether the text shows.
+    const eye = screen.getByRole('button', { name: 'Show password' });
+    expect(eye).toHaveAttribute('aria-pressed', 'false');
+    await userEvent.click(eye);
     expect(screen.getByLabelText('Password')).toHaveAttribute('type', 'text');
-    expect(screen.getByRole('button', { name: 'Hide password' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Show password' })).toHaveAttribute('aria-pressed', 'true');
 
-    await userEvent.click(screen.getByRole('button', { name: 'Hide password' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByRole('button', { name: 'Show password' })).toHaveAttribute('aria-pressed', 'false');
     expect(screen.getByLabelText('Password')).toHaveAttribute('type', 'password');
     expect(screen.getByLabelText('Password')).toHaveValue('Secret1!');
   });
