@@ -186,7 +186,7 @@ describe('DetailScreen', () => {
     ]);
     // Only "MISSED" exactly is a miss.
     expect(kicks('Sangam Rovers, 1 of 1 scored')).toEqual([['Kick 1, scored', 'rgb(76, 175, 80)']]);
-    expect(screen.getByText('X')).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.getByText('X').closest('[aria-hidden="true"]')).not.toBeNull();
   });
 
   it('leaves out penalties and man of the match when there are none, and says the line-up is not confirmed', async () => {

@@ -92,11 +92,9 @@ export function penalty_details(kicks: readonly MatchPenaltyInfo[], club: string
             style={{ backgroundColor: missed ? red : green }}
           >
             <VisuallyHidden>{[`Kick ${index + 1}`, ...taker, missed ? 'missed' : 'scored'].join(', ')}</VisuallyHidden>
-            {missed ? (
-              <span aria-hidden="true" style={font('Urbanist_bold', 12, 700, colorewhite)}>
-                X
-              </span>
-            ) : null}
+            <span aria-hidden="true">
+              {missed ? <span style={font('Urbanist_bold', 12, 700, colorewhite)}>X</span> : null}
+            </span>
           </li>
         );
       })}
