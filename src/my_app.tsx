@@ -7,7 +7,7 @@ import { addAuth, getRoutes } from './router';
 export function MyApp({ onNavigator }: { onNavigator?: (store: NavigatorStore) => void }) {
   return (
     <Navigator
-      home={addAuth(<div className="empty-home" />)} 
+      home={addAuth(<div className="empty-home" />)}
       onGenerateRoute={getRoutes}
       onStore={onNavigator}
       titleFor={routeTitle}

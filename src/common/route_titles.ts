@@ -21,6 +21,7 @@ const pageTitles: Record<string, string> = {
 /** The document title of the page of a route; the empty start page keeps the app's own. */
 export function routeTitle(settings: RouteSettings): string {
   if (settings.name === '/') return APP_TITLE;
-  const page = (settings.name === undefined ? undefined : pageTitles[settings.name]) ?? pageTitles[RouteNames.landingPage];
+  const page =
+    (settings.name === undefined ? undefined : pageTitles[settings.name]) ?? pageTitles[RouteNames.landingPage];
   return `${page} – ${APP_TITLE}`;
 }

@@ -15,6 +15,7 @@ import {
   FormHeading,
   PasswordField,
   refusalFor,
+  useRefusalFocus,
   useSignInErrorToasts,
 } from '../sign_in/sign_in_view';
 import '../sign_in/sign_in_view.css';
@@ -35,9 +36,9 @@ export function CreateAccountScreenLayout() {
   // 'shown' once the form has been seen, 'attempt' while an attempt holds it back.
   const phase = useRef<'opening' | 'shown' | 'attempt'>('opening');
 
-  // The form that comes back after a refused attempt gives the focus to the field the refusal
-  // concerns, or else to the button that was pressed: it was lost with the form.
-  const refusedField = refusal === null ? undefined : ids[refusal.field];
+  // A refusal gives the focus to the field it concerns. Without one, the form that comes back
+  // after an attempt gives it to the button that was pressed: it was lost with the form.
+  useRefusalFocus(refusal, ids, busy);
   useEffect(() => {
     if (busy) {
       if (phase.current === 'shown') phase.current = 'attempt';
@@ -45,13 +46,8 @@ export function CreateAccountScreenLayout() {
     }
     const returning = phase.current === 'attempt';
     phase.current = 'shown';
-    if (!returning) return;
-    const target =
-      refusedField === undefined
-        ? form.current?.querySelector<HTMLElement>('.auth-form__bar button')
-        : document.getElementById(refusedField);
-    target?.focus();
-  }, [busy, refusedField]);
+    if (returning && refusal === null) form.current?.querySelector<HTMLElement>('.auth-form__bar button')?.focus();
+  }, [busy, refusal]);
 
   if (busy) return <CustomProgressIndicator label="Creating your account" />;
   return (

@@ -242,8 +242,8 @@ describe('DetailScreen', () => {
     expect(playersIn('Defenders')).toEqual([]);
     expect(playersIn('Midfielders')).toEqual(['RaviKovur']);
     expect(screen.queryByText('Hyphenless')).not.toBeInTheDocument();
-    expect(playersIn('Forward')).toEqual(["Swapped40', 40th minute"]);
-    expect(playersIn('Substitute')).toEqual(["Bench35', 35th minute"]);
+    expect(playersIn('Forward')).toEqual(["Swapped40'40th minute"]);
+    expect(playersIn('Substitute')).toEqual(["Bench35'35th minute"]);
 
     await user.click(tab('Sangam Rovers'));
     expect(tab('Sangam Rovers')).toHaveAttribute('aria-selected', 'true');

@@ -195,7 +195,7 @@ export function player_details(
                   />
                   <span aria-hidden="true">{player.player_changed_time}</span>
                   {spokenMinute(player.player_changed_time) === undefined ? null : (
-                    <VisuallyHidden>{`, ${spokenMinute(player.player_changed_time)}`}</VisuallyHidden>
+                    <VisuallyHidden>{spokenMinute(player.player_changed_time)}</VisuallyHidden>
                   )}
                 </span>
               )}
@@ -341,7 +341,10 @@ export function DetailScreenLayout({ cubit }: DetailScreenLayoutProps) {
   const scored = match.match_status === 'COMPLETED' || match.match_status === 'LIVE';
   const players = (selectedTeamIndex === 0 ? cubit.homeLineUp : cubit.awayLineUp) ?? [];
   const teamNames = [match.team1_short_name, match.team2_short_name];
-  const clubs = [clubName(match.TEAM1_NAME, match.team1_short_name, 'Home team'), clubName(match.TEAM2_NAME, match.team2_short_name, 'Away team')];
+  const clubs = [
+    clubName(match.TEAM1_NAME, match.team1_short_name, 'Home team'),
+    clubName(match.TEAM2_NAME, match.team2_short_name, 'Away team'),
+  ];
   const tabId = (index: number) => `${id}-team-${index}`;
   const panelId = `${id}-lineup`;
   const onTeamKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {

@@ -64,6 +64,20 @@ export function useSignInErrorToasts(cubit: SignInCubit): FieldRefusal | null {
   return refusal;
 }
 
+/** After a refusal the focus goes to the field it concerns, once the form is there to take it. */
+export function useRefusalFocus(
+  refusal: FieldRefusal | null,
+  fieldIds: Record<FormField, string>,
+  busy: boolean,
+): void {
+  const target = refusal === null ? undefined : fieldIds[refusal.field];
+  useEffect(() => {
+    if (busy || target === undefined) return;
+    document.getElementById(target)?.focus();
+    // Each refusal is a new record: the same field takes the focus again after a second refusal.
+  }, [refusal, target, busy]);
+}
+
 /** The refusal's text for one field, or none. */
 export function refusalFor(refusal: FieldRefusal | null, field: FormField): string | undefined {
   return refusal?.field === field ? refusal.message : undefined;
@@ -166,6 +180,7 @@ export function SignInViewScreenLayout() {
   const requesting = useCubitSelector(cubit, (state) => state instanceof SignInLoadingState);
   const usernameId = useId();
   const passwordId = useId();
+  useRefusalFocus(refusal, { username: usernameId, password: passwordId, confirmation: passwordId }, requesting);
 
   useEffect(() => {
     if (!requesting) return undefined;
