@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import type { AuthenticationCubit } from '../../authentication/cubit/authentication_cubit';
 import { provide } from '../../platform/cubit_react';
+import { currentAnnouncement } from '../../platform/announcer';
 import { BaseResponse } from '../../http/response/base_response';
 import { SignInCubit } from './cubit/signin_screen_cubit';
 import { SignInView } from './sign_in_view';
@@ -115,6 +116,35 @@ describe('SignInView', () => {
     expect(calls.toasts).toEqual(toasts);
     expect(calls.login).toHaveLength(requests);
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeInTheDocument();
+  });
+
+  it('keeps a refusal with its field until the next attempt, and says while it signs in', async () => {
+    open();
+    const username = () => screen.getByLabelText('Email/Mobile Number');
+    const password = () => screen.getByLabelText('Password');
+    await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    await settle();
+    expect(username()).toHaveAttribute('aria-invalid', 'true');
+    expect(username()).toHaveAccessibleDescription('Enter Mobile Number/Email Id');
+    expect(username()).toHaveFocus();
+    expect(password()).not.toHaveAttribute('aria-invalid');
+
+    // The server's refusal concerns the form as a whole: it stays with the first field.
+    let answer: (value: BaseResponse) => void = () => undefined;
+    calls.answer = () => new Promise<BaseResponse>((resolve) => (answer = resolve));
+    await userEvent.type(username(), 'fan@club.com');
+    await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    await settle();
+    expect(username()).not.toHaveAttribute('aria-invalid');
+    expect(currentAnnouncement()).toBe('Signing in');
+    await act(async () => {
+      answer(new BaseResponse({ code: 401, message: 'Wrong user name or password' }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(currentAnnouncement()).toBe('');
+    expect(username()).toHaveAttribute('aria-invalid', 'true');
+    expect(username()).toHaveAccessibleDescription('Wrong user name or password');
+    expect(username()).toHaveFocus();
   });
 
   it('keeps the form while the request is under way, and a second tap sends nothing', async () => {
