@@ -72,7 +72,7 @@ test('onboarding, create account and sign-in: focus, titles, the carousel, field
     const password = page.getByLabel('Password', { exact: true });
     const confirmation = page.getByLabel('Confirm Password', { exact: true });
     const cases = [
-      { fill: async () => undefined, field: username, message: 'Enter Mobile Number/Email Id' },
+      { fill: () => Promise.resolve(), field: username, message: 'Enter Mobile Number/Email Id' },
       { fill: () => username.fill('someone@example.com'), field: password, message: 'Enter Password' },
       {
         fill: async () => {
@@ -193,7 +193,7 @@ test('matches, match detail and profile: full names, events in order, tallies, a
     const regions = await page
       .getByRole('region')
       .evaluateAll((elements) =>
-        elements.map((element) => element.getAttribute('aria-label') ?? element.textContent?.slice(0, 12)),
+        elements.map((element) => element.getAttribute('aria-label') ?? element.getAttribute('aria-labelledby')),
       );
     expect(regions).toHaveLength(4);
     await expect(page.getByRole('group', { name: 'GoalKeeper' })).toBeVisible();

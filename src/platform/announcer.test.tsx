@@ -10,7 +10,7 @@ describe('the live region', () => {
     act(() => {
       announce('Loading matches');
     });
-    expect(region.textContent?.trim()).toBe('Loading matches');
+    expect(region.textContent.trim()).toBe('Loading matches');
     const first = region.textContent;
     act(() => {
       announce('Loading matches');
