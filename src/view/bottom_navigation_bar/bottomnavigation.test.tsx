@@ -36,7 +36,8 @@ async function open() {
       />
     </CubitScope>,
   );
-  await screen.findAllByRole('tab');
+  // The first open fetches and transforms the page's code: under a full parallel run that takes a while.
+  await screen.findAllByRole('tab', undefined, { timeout: 5000 });
   return { navigator: () => store!, container: view.container };
 }
 
