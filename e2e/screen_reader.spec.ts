@@ -36,7 +36,7 @@ const shootOut = /Tidewater Comets 1, Copperbeck Otters 1$/;
 test('onboarding, create account and sign-in: focus, titles, the carousel, fields and refusals', async ({ page }) => {
   await page.goto('/');
   await expect(heading(page, APP)).toBeFocused();
-  await expect(page).toHaveTitle(`Welcome – ${APP}`);
+  await expect(page).toHaveTitle(APP);
   // The crest on every slide is decoration.
   await expect(page.getByRole('main').getByRole('img')).toHaveCount(1);
   await expect(page.getByRole('main').getByRole('img')).toHaveAccessibleName('Page 1 of 2');
@@ -316,6 +316,6 @@ test('the tab shell: reading order, named scroll areas, the stream page, the pus
   await test.step('logout lands on onboarding with the focus on its heading', async () => {
     await page.getByRole('button', { name: 'Logout' }).click();
     await expect(heading(page, APP)).toBeFocused();
-    await expect(page).toHaveTitle(`Welcome – ${APP}`);
+    await expect(page).toHaveTitle(APP);
   });
 });

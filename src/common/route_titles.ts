@@ -3,9 +3,8 @@ import { RouteNames } from './route_names';
 
 const APP_TITLE = 'KVR 32 Tournament';
 
-// Each page's own document title, by route name; any other name opens the onboarding page.
-const pageTitles: Record<string, string> = {
-  [RouteNames.landingPage]: 'Welcome',
+// Each page's own document title, by route name.
+const pageTitles: Partial<Record<string, string>> = {
   [RouteNames.signin]: 'Sign in',
   [RouteNames.createAccount]: 'Create an account',
   [RouteNames.bottomBar]: 'Home',
@@ -18,10 +17,11 @@ const pageTitles: Record<string, string> = {
   [RouteNames.streamScreen]: 'Live video and news',
 };
 
-/** The document title of the page of a route; the empty start page keeps the app's own. */
+/**
+ * The document title of the page of a route. The onboarding page, which also opens for any name
+ * the table does not know, and the empty start page carry the app's name alone.
+ */
 export function routeTitle(settings: RouteSettings): string {
-  if (settings.name === '/') return APP_TITLE;
-  const page =
-    (settings.name === undefined ? undefined : pageTitles[settings.name]) ?? pageTitles[RouteNames.landingPage];
-  return `${page} – ${APP_TITLE}`;
+  const page = settings.name === undefined ? undefined : pageTitles[settings.name];
+  return page === undefined ? APP_TITLE : `${page} – ${APP_TITLE}`;
 }
