@@ -6,7 +6,7 @@ import { RouteNames } from '../../common/route_names';
 import { CommonButton } from '../../common/common_button';
 import { useCubit, useCubitState } from '../../platform/cubit_react';
 import { announce } from '../../platform/announcer';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../common/app_navigator';
 import { visuallyHiddenStyle } from '../../platform/visually_hidden';
 import { useScreenSize } from '../../platform/screen_size';
 import { accentPurple, colorewhite, lightGrey, lightGreyPanel, statusBarGrey } from '../../theme/colors';
