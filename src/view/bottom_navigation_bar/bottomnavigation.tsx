@@ -1,13 +1,14 @@
 import { useId, useRef, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
-import { useNavigator } from '../../platform/navigator';
-import { nextScreenSize, useScreenSize } from '../../platform/screen_size';
+import { useNavigator } from '../../common/app_navigator';
+import { isTextEntry, nextScreenSize, useScreenSize } from '../../platform/screen_size';
 import { RouteNames } from '../../common/route_names';
 import { accentPurple, bottomBarWhite, colorewhite } from '../../theme/colors';
 import { ColorNotifire } from '../../theme/themenotifer';
 import { fontFamily } from '../../utils/fonts';
 import { AssetImage } from '../../widgets/asset_image';
 import { lazyPage } from '../../widgets/lazy_page';
+import { tabKeyTarget } from '../../widgets/tab_keys';
 import { HomeView } from '../home_view/home_view';
 import './bottomnavigation.css';
 
@@ -46,16 +47,6 @@ const tabScreens: readonly (() => ReactNode)[] = [
 
 // Between "Stats" and "Sponsors" the bar keeps a place free beneath the video button.
 const GAP_AFTER = 1;
-
-function isTextEntry(element: Element | null): boolean {
-  if (element instanceof HTMLTextAreaElement) return true;
-  if (element instanceof HTMLInputElement) {
-    return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image'].includes(
-      element.type,
-    );
-  }
-  return element instanceof HTMLElement && element.isContentEditable;
-}
 
 /**
  * The shell's height: the screen's, except that it keeps the height from before the on-screen
@@ -97,6 +88,8 @@ function TabButton({
       id={ids.tab(index)}
       aria-selected={selected}
       aria-controls={ids.panel}
+      aria-posinset={index + 1}
+      aria-setsize={tabs.length}
       tabIndex={selected ? 0 : -1}
       className="bottom-shell__tab"
       onClick={() => {
@@ -127,17 +120,12 @@ export function Bottom() {
   const height = useShellHeight();
   const id = useId();
   const ids = { tab: (index: number) => `${id}-tab-${index}`, panel: `${id}-panel` };
+  const videoId = `${id}-video`;
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
 
   // Arrow keys move along the tabs and select as they go, as a tab bar does.
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
-    const moves: Partial<Record<string, number>> = {
-      ArrowRight: (selectedTab + 1) % tabs.length,
-      ArrowLeft: (selectedTab - 1 + tabs.length) % tabs.length,
-      Home: 0,
-      End: tabs.length - 1,
-    };
-    const target = moves[event.key];
+    const target = tabKeyTarget(event.key, selectedTab, tabs.length);
     if (target === undefined) return;
     event.preventDefault();
     setSelectedTab(target);
@@ -170,13 +158,23 @@ export function Bottom() {
       </div>
       <div className="bottom-shell__dock">
         <div className="bottom-shell__bar" style={{ backgroundColor: bottomBarWhite }}>
-          <div className="bottom-shell__tabs" role="tablist" aria-label="Sections">
-            {tabs.slice(0, GAP_AFTER + 1).map((tab, index) => tabButton(tab, index))}
-            <span className="bottom-shell__gap" aria-hidden="true" />
-            {tabs.slice(GAP_AFTER + 1).map((tab, index) => tabButton(tab, index + GAP_AFTER + 1))}
+          {/*
+            Read in the order seen: the tabs left of the video button, the button, the tabs right of
+            it. The button itself lies outside the bar (the bar's notch would cut it), so the gap
+            takes it over for assistive technology; the two halves of the bar are one set of tabs.
+          */}
+          <div className="bottom-shell__tabs">
+            <div role="tablist" aria-label="Sections" style={{ display: 'contents' }}>
+              {tabs.slice(0, GAP_AFTER + 1).map((tab, index) => tabButton(tab, index))}
+            </div>
+            <span className="bottom-shell__gap" aria-owns={videoId} />
+            <div role="tablist" aria-label="Sections" style={{ display: 'contents' }}>
+              {tabs.slice(GAP_AFTER + 1).map((tab, index) => tabButton(tab, index + GAP_AFTER + 1))}
+            </div>
           </div>
         </div>
         <button
+          id={videoId}
           type="button"
           className="bottom-shell__video"
           aria-label="Live video"

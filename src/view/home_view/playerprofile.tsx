@@ -1,29 +1,25 @@
 import type { ReactNode } from 'react';
 import { useCubit, useCubitListener, useCubitSelector } from '../../platform/cubit_react';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../common/app_navigator';
 import { useScreenSize } from '../../platform/screen_size';
 import { RouteNames } from '../../common/route_names';
 import { accentPurple, coloreblack, colorewhite, deepMaroon, grey, statusBarGrey } from '../../theme/colors';
 import { AppUtils } from '../../utils/app_utils';
-import { fontFamily } from '../../utils/fonts';
-import type { FontFamily } from '../../utils/fonts';
+import { font } from '../../utils/fonts';
 import { AssetImage } from '../../widgets/asset_image';
+import { useLoadingAnnouncement } from '../../widgets/custom_progress_indicator';
 import { CustomScaffold } from '../../widgets/custom_scaffold';
 import { MaterialIcon } from '../../widgets/material_icon';
-import { NetworkImage } from '../../widgets/network_image';
+import { getLogoImage as networkLogoImage } from '../../widgets/network_image';
 import { PlayerProfileScreenCubit } from './cubit_player_profile/player_profile_screen_cubit';
 import { PlayerProfileScreenInitialLoadingState } from './cubit_player_profile/player_profile_screen_state';
 import './playerprofile.css';
-
-function font(family: FontFamily, size: number, weight: number, color: string) {
-  return { fontFamily: fontFamily(family), fontSize: size, fontWeight: weight, color };
-}
 
 /** The player's photo from the server, as wide as the screen. */
 export function getLogoImage(location: string, width: number, height: number, alt: string): ReactNode {
   console.log('logo------------');
   console.log(location);
-  return <NetworkImage src={location} alt={alt} width={width} height={height} fit="cover" />;
+  return networkLogoImage(location, width, height, alt, 'cover');
 }
 
 /** One label with its value beneath. */
@@ -38,12 +34,13 @@ export function profile(label: string, value: string | undefined): ReactNode {
 
 /** The bare spinner this page shows while it loads (not the common indicator). */
 function PlainProgressIndicator() {
+  useLoadingAnnouncement('Loading player profile');
   return (
     <div className="profile-progress">
       <span
         className="profile-progress__ring"
         role="progressbar"
-        aria-label="Loading"
+        aria-label="Loading player profile"
         aria-busy="true"
         style={{ borderTopColor: accentPurple }}
       />
@@ -107,7 +104,7 @@ export function PlayerProfileScreenLayout({ cubit }: PlayerProfileScreenLayoutPr
         <div className="profile-card" style={{ backgroundColor: deepMaroon }}>
           <AssetImage
             path="assets/images/kvr32_bgtransparent.png"
-            alt="KVR 32 emblem"
+            alt=""
             className="profile-card__emblem"
             width="100%"
             height="100%"
@@ -116,13 +113,13 @@ export function PlayerProfileScreenLayout({ cubit }: PlayerProfileScreenLayoutPr
           <div className="profile-card__content">
             <h2 style={font('Urbanist_bold', 18, 700, colorewhite)}>{name}</h2>
             <div className="profile-card__club">
-              <AssetImage path="assets/images/jersey.png" alt="Club jersey" width={20} height={20} />
+              <AssetImage path="assets/images/jersey.png" alt="" width={20} height={20} />
               <span style={font('Urbanist_bold', 18, 700, grey)}>{player.club_name}</span>
             </div>
           </div>
         </div>
         <div className="profile-panel__row">
-          <AssetImage path="assets/images/footballgroud.png" alt="Football ground" width="40%" height={120} />
+          <AssetImage path="assets/images/footballgroud.png" alt="" width="40%" height={120} />
           <dl className="profile-panel__facts">
             {profile('Full name', name)}
             {dob === undefined || dob === '0000-00-00' ? null : profile('Date of birth', dob)}
