@@ -74,8 +74,8 @@ test('an organiser scores a match from the phone and fans see it; removing the g
   baseURL,
 }) => {
   const match = quarterFinal4;
-  const home = match.TEAM1_SHORT_NAME!;
-  const away = match.TEAM2_SHORT_NAME!;
+  const home = match.TEAM1_NAME!;
+  const away = match.TEAM2_NAME!;
   const scorer = match.lineup_info.find((p) => p.PLAYER_CLUB_UUID === match.FK_HOMECLUB_UUID)!;
   addOrganiser(tournamentServer, credentials.name, credentials.password);
   const fan = await phoneContext(browser, baseURL!);
@@ -113,7 +113,7 @@ test('an organiser scores a match from the phone and fans see it; removing the g
     await expect(liveRow).toHaveAccessibleName(`Live, ${home} 1, ${away} 0, ${match.START_TIME!}`);
     await expect(fanPage.getByRole('region', { name: 'Tournament' }).getByText('Quarter Final 4')).toBeVisible();
     await liveRow.click();
-    await expect(fanPage.getByRole('list', { name: 'Home events' })).toContainText(scorer.PLAYER_NAME!);
+    await expect(fanPage.getByRole('list', { name: 'Match events' })).toContainText(scorer.PLAYER_NAME!);
 
     await page.getByRole('button', { name: `Remove goal of ${scorer.PLAYER_NAME!} at 1'` }).click();
     await page.getByRole('dialog', { name: 'Remove this goal?' }).getByRole('button', { name: 'Remove' }).click();
@@ -325,22 +325,22 @@ test('a whole match from the phone: line-up, substitution, shoot-out, man of the
       await fanPage.getByRole('tab', { name: 'Results' }).click();
       await fanPage
         .getByRole('tabpanel', { name: 'Results' })
-        .getByRole('button', { name: new RegExp(match.TEAM1_SHORT_NAME!) })
+        .getByRole('button', { name: new RegExp(match.TEAM1_NAME!) })
         .last()
         .click();
       await expect(fanPage.getByRole('heading', { name: 'Penalties' })).toBeVisible();
-      await expect(fanPage.getByRole('list', { name: 'Home penalties' }).getByRole('img')).toHaveAccessibleName(
-        'Scored',
+      await expect(fanPage.getByRole('list', { name: /, 1 of 1 scored$/ })).toContainText(
+        `Kick 1, ${homeKicker.PLAYER_NAME!}, scored`,
       );
-      await expect(fanPage.getByRole('list', { name: 'Away penalties' }).getByRole('img')).toHaveAccessibleName(
-        'Missed',
+      await expect(fanPage.getByRole('list', { name: /, 0 of 1 scored$/ })).toContainText(
+        `Kick 1, ${awayKicker.PLAYER_NAME!}, missed`,
       );
       await expect(fanPage.getByRole('heading', { name: 'Man of Match' })).toBeVisible();
       const substitute = fanPage
-        .getByRole('region', { name: 'Substitute' })
+        .getByRole('group', { name: 'Substitute' })
         .getByRole('button', { name: /Late Arrival/ });
       await expect(substitute).toContainText('21');
-      await expect(substitute.getByRole('img', { name: 'Substituted' })).toBeVisible();
+      await expect(substitute.getByRole('img', { name: 'Came on' })).toBeVisible();
     });
 
     await test.step('what was added comes away again', async () => {
@@ -405,7 +405,7 @@ test('news with a picture uploaded from the phone reaches the fans, and can be e
     const fanPage = await fan.newPage();
     await signInThroughPages(fanPage);
     await fanPage.getByRole('button', { name: 'Live video' }).click();
-    const picture = fanPage.getByRole('img', { name: 'Picture: The final moves to five' });
+    const picture = fanPage.locator('.news-row', { hasText: 'The final moves to five' }).locator('img');
     await expect(picture).toBeVisible();
     expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
