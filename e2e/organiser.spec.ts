@@ -383,6 +383,14 @@ test('news with a picture uploaded from the phone reaches the fans, and can be e
     }
   };
   const before = newsIds();
+  const auditBefore = (() => {
+    const db = database(tournamentServer);
+    try {
+      return (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM audit_log').get() as { id: number }).id;
+    } finally {
+      db.close();
+    }
+  })();
   addOrganiser(tournamentServer, credentials.name, credentials.password);
   const fan = await phoneContext(browser, baseURL!);
   try {
@@ -418,6 +426,12 @@ test('news with a picture uploaded from the phone reaches the fans, and can be e
     await page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'News item removed' })).toBeVisible();
     expect(newsIds()).toEqual(before);
+    const db = database(tournamentServer);
+    const recorded = db
+      .prepare('SELECT action FROM audit_log WHERE actor = ? AND id > ? ORDER BY id')
+      .all(`organiser ${credentials.name}`, auditBefore) as { action: string }[];
+    db.close();
+    expect(recorded.map((r) => r.action)).toEqual(['upload-picture', 'add-news', 'edit-news', 'remove-news']);
 
     await fanPage.goto('/');
     await fanPage.getByRole('button', { name: 'Live video' }).click();

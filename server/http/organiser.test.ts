@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { request as httpsRequest } from 'node:https';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runTournamentCommand } from '../command/tournament_commands';
 import { DEFAULT_SEED_DIR } from '../settings';
@@ -24,6 +27,15 @@ interface Reply {
   status: number;
   headers: Headers;
   body: Record<string, unknown>;
+}
+
+function hasOpenssl(): boolean {
+  try {
+    execFileSync('openssl', ['version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 let keys = 0;
@@ -168,6 +180,57 @@ describe('organiser sessions', () => {
     expect((await api('DELETE', '/session', { cookie: own })).status).toBe(200);
     const after = await api('GET', '/session', { cookie: own });
     expect(after.status).toBe(401);
+  });
+
+  it.skipIf(!hasOpenssl())('marks the cookie Secure over HTTPS', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tls-'));
+    execFileSync(
+      'openssl',
+      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=localhost', '-days', '1'].concat([
+        '-keyout',
+        join(dir, 'key.pem'),
+        '-out',
+        join(dir, 'cert.pem'),
+      ]),
+      { stdio: 'ignore' },
+    );
+    const secure = await startTestServer({
+      tls: { cert: readFileSync(join(dir, 'cert.pem')), key: readFileSync(join(dir, 'key.pem')) },
+    });
+    try {
+      runTournamentCommand(['add-organiser', ORGANISER.name, '--password-stdin'], {
+        dataDir: secure.dataDir,
+        out: () => undefined,
+        readInput: () => ORGANISER.password,
+      });
+      const header = await new Promise<string>((resolve, reject) => {
+        const url = new URL(secure.url);
+        const body = JSON.stringify(ORGANISER);
+        // A certificate made for this test alone.
+        const req = httpsRequest(
+          {
+            host: url.hostname,
+            port: url.port,
+            path: '/organiser/api/session',
+            method: 'POST',
+            rejectUnauthorized: false,
+            headers: { 'content-type': 'application/json', 'x-organiser-console': '1' },
+          },
+          (res) => {
+            res.resume();
+            resolve(String(res.headers['set-cookie'] ?? ''));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+      expect(header.split('; ')).toEqual(
+        expect.arrayContaining(['Path=/organiser', 'HttpOnly', 'SameSite=Strict', 'Secure']),
+      );
+    } finally {
+      await secure.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('answers nothing the browser may keep', async () => {
