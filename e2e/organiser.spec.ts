@@ -32,6 +32,15 @@ export async function signInToConsole(page: Page, name: string, password: string
   await expect(page.getByRole('heading', { name: 'Matches', level: 1 })).toBeVisible();
 }
 
+/** Puts a match's status back; one already there is left as it is. */
+function putStatus(server: TournamentServer, matchId: string, status: string): void {
+  try {
+    server.tournament('set-status', matchId, status);
+  } catch (error) {
+    if (!String(error).includes('already')) throw error;
+  }
+}
+
 function database(server: TournamentServer) {
   return new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
 }
@@ -131,7 +140,7 @@ test('an organiser scores a match from the phone and fans see it; removing the g
     expect(eventsOf(tournamentServer, match.TOURNAMENT_MATCHES_UUID!)).toEqual([]);
   } finally {
     await fan.close();
-    tournamentServer.tournament('set-status', match.TOURNAMENT_MATCHES_UUID!, 'UPCOMING');
+    putStatus(tournamentServer, match.TOURNAMENT_MATCHES_UUID!, 'UPCOMING');
   }
 });
 
@@ -443,5 +452,35 @@ test('news with a picture uploaded from the phone reaches the fans, and can be e
     const db = new Database(join(tournamentServer.dataDir, DATABASE_FILE));
     for (const id of extra) db.prepare('DELETE FROM news_items WHERE id = ?').run(id);
     db.close();
+  }
+});
+
+test('a change made from a view someone else has changed meanwhile is refused, and the view catches up', async ({
+  page,
+  tournamentServer,
+}) => {
+  const id = quarterFinal3.TOURNAMENT_MATCHES_UUID!;
+  addOrganiser(tournamentServer, credentials.name, credentials.password);
+  try {
+    await signInToConsole(page, credentials.name, credentials.password);
+    await page
+      .getByRole('region', { name: /Live/ })
+      .getByRole('link', { name: /Quarter Final 3/ })
+      .click();
+    await expect(page.getByText('LIVE', { exact: true })).toBeVisible();
+    // Another organiser, at the server's shell, ends the match first.
+    tournamentServer.tournament('set-status', id, 'COMPLETED');
+
+    await page.getByRole('button', { name: 'Final whistle' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Blow the final whistle?' });
+    await confirm.getByRole('button', { name: 'Final whistle' }).click();
+    await expect(page.getByRole('alert')).toContainText(
+      'Not saved. The match is COMPLETED now, not LIVE: look again before changing it',
+    );
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByText('COMPLETED', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Reopen (back to live)' })).toBeVisible();
+  } finally {
+    putStatus(tournamentServer, id, 'LIVE');
   }
 });

@@ -100,10 +100,16 @@ export function MatchConsole({ matchId }: { matchId: string }) {
   const path = `/matches/${encodeURIComponent(matchId)}`;
   const { data, reload, replace } = useLoad<Answer>(path);
   const [sheet, setSheet] = useState<Sheet | null>(null);
-  const write = useWrite<Answer>((answer) => {
-    replace(answer);
-    setSheet(null);
-  });
+  const write = useWrite<Answer>(
+    (answer) => {
+      replace(answer);
+      setSheet(null);
+    },
+    (status) => {
+      // Someone else changed the match meanwhile: show it as it is now.
+      if (status === 409 || status === 404) reload();
+    },
+  );
   const live = data.state === 'loaded' && data.value.match.status === 'LIVE';
   const phoneNow = useNow(live);
 

@@ -32,13 +32,15 @@ function signatureOf(path: string, options: CallOptions): string {
   return JSON.stringify([path, options.method ?? 'GET', options.body ?? null, options.fileName ?? null]);
 }
 
-export function useWrite<T>(onDone?: (value: T) => void): Write<T> {
+export function useWrite<T>(onDone?: (value: T) => void, onRefused?: (status: number) => void): Write<T> {
   const [state, setState] = useState<WriteState>({ phase: 'idle', message: '' });
   const inFlight = useRef(false);
   const failed = useRef<(Attempt & { key: string }) | undefined>(undefined);
   const done = useRef(onDone);
+  const refused = useRef(onRefused);
   useLayoutEffect(() => {
     done.current = onDone;
+    refused.current = onRefused;
   });
 
   const attempt = useCallback(async (next: Attempt, key: string): Promise<T | undefined> => {
@@ -59,6 +61,7 @@ export function useWrite<T>(onDone?: (value: T) => void): Write<T> {
     }
     failed.current = { ...next, key };
     setState({ phase: 'failed', message: `Not saved. ${answer.message}` });
+    refused.current?.(answer.status);
     return undefined;
   }, []);
 
