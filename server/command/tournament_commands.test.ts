@@ -225,6 +225,12 @@ describe('organisers, matches by name, minutes, undo and history', () => {
     expect(matchOf(await tournament(), sf1.TOURNAMENT_MATCHES_UUID).matchevents_info).toEqual(sf1.matchevents_info);
   });
 
+  it('lists the matches with the numbers and stages the other commands take', () => {
+    const lines = commandApart(['matches']).out;
+    expect(lines.find((line) => line.includes('  15  '))).toMatch(/ {2}15 {2}Quarter Final 3 {2}LIVE {2}WLW v LFL {2}/);
+    expect(lines.find((line) => line.includes('  1  '))).toMatch(/ {2}1 {2}Group A {2}COMPLETED {2}/);
+  });
+
   it('refuses a stage that names several matches, saying which', () => {
     expect(commandApart(['lineup', 'Group B'])).toMatchObject({
       code: 1,

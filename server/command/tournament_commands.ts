@@ -11,6 +11,7 @@ import { PICTURE_EXTENSIONS, PICTURE_FOLDERS, type PictureFolder } from '../doma
 import { readJsonFile, seedIfNew } from '../storage/seed';
 import { parsePlayersFile, parseTournamentFile, ShapeError } from '../domain/tournament_shape';
 import { NotFoundError, TournamentStore } from '../storage/tournament_store';
+import { stageLabel } from '../domain/stage_labels';
 import { OperationError, TournamentOperations, type AuditEntry, type EventKind } from '../domain/tournament_operations';
 
 export const USAGE = `Organise the tournament (npm run tournament -- <command> …):
@@ -22,7 +23,7 @@ A <match> is its number or its stage as \`matches\` shows them ("15", "Quarter F
       a bare list, or one tournament object. Player profiles come from --players ({"data": [...]}).
       The leader boards are worked out from the matches, so lists of them in the file are not used.
   matches
-      List the matches: number, stage, state, clubs, start, id.
+      List the matches: id, number, stage (as the app names it), state, clubs, start.
   lineup <match>
       List the players of a match with their ids.
   events <match>
@@ -149,7 +150,8 @@ function run(args: readonly string[], context: CommandContext, db: Db): void {
           [
             uuid,
             f.MATCH_NO ?? '',
-            f.MATCH_TYPE ?? '',
+            // The stage as fans see it, which is also a name the other commands take.
+            stageLabel(f) ?? f.MATCH_TYPE ?? '',
             f.MATCH_STATUS ?? '',
             `${f.TEAM1_SHORT_NAME ?? '?'} v ${f.TEAM2_SHORT_NAME ?? '?'}`,
             f.START_TIME ?? '',
