@@ -1,19 +1,31 @@
 // Checks an organiser's file before anything is stored: the app refuses a whole answer when one
 // value has the wrong JSON type, so a bad file must never reach the database.
 
+import { shapeOf } from '../../src/http/model/json_record';
+import type { RecordLists, RecordShape } from '../../src/http/model/json_record';
+import { PlayerProfileInfo } from '../../src/http/model/player_profile_info';
+import { TournamentInfo } from '../../src/http/model/tournament_info';
+import { TournamentMatchesInfo } from '../../src/http/model/tournament_matches_info';
+
 export type Scalars = Record<string, string | null>;
 
-export const MATCH_LISTS = ['matchevents_info', 'lineup_info', 'awards_info', 'penalty_info'] as const;
-export type MatchList = (typeof MATCH_LISTS)[number];
+// Which keys hold lists, and of what, comes from the app's own field tables: a list the app reads
+// is a list here too.
+const TOURNAMENT_SHAPE = shapeOf(TournamentInfo);
+const PLAYER_SHAPE = shapeOf(PlayerProfileInfo);
 
-export const BOARD_LISTS = [
-  'tournament_top_goal_scorers_info',
-  'tournament_top_mom_players_info',
-  'tournament_top_team_scorers_info',
-] as const;
+type TournamentList = keyof RecordLists<typeof TournamentInfo.fields>;
+export type MatchList = keyof RecordLists<typeof TournamentMatchesInfo.fields>;
 
-const MATCHES_LIST = 'tournament_matches_info';
-const NEWS_LIST = 'tournament_news_events_info';
+export const MATCH_LISTS = shapeOf(TournamentMatchesInfo).lists.map((list) => list.key) as readonly MatchList[];
+
+const MATCHES_LIST: TournamentList = 'tournament_matches_info';
+const NEWS_LIST: TournamentList = 'tournament_news_events_info';
+
+/** A tournament's other lists are its leader boards, which the server works out from the matches. */
+export const BOARD_LISTS = TOURNAMENT_SHAPE.lists
+  .map((list) => list.key)
+  .filter((key) => key !== MATCHES_LIST && key !== NEWS_LIST) as readonly TournamentList[];
 
 export interface MatchInput {
   fields: Scalars;
@@ -34,20 +46,22 @@ export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function scalars(value: unknown, where: string, listKeys: readonly string[]): Scalars {
-  if (!isObject(value)) throw new ShapeError(`${where}: must be a JSON object`);
-  const out: Scalars = {};
-  for (const [key, field] of Object.entries(value)) {
-    if (listKeys.includes(key)) continue;
-    if (field !== null && typeof field !== 'string') {
-      throw new ShapeError(`${where}: ${key} must be a JSON string or null`);
-    }
-    out[key] = field;
-  }
-  return out;
+/** A record as checked: its scalars (every key that is not a list) and its lists, by key. */
+interface Checked {
+  readonly fields: Scalars;
+  readonly lists: ReadonlyMap<string, readonly Checked[]>;
 }
 
-function list(owner: Record<string, unknown>, key: string, where: string): unknown[] {
+// The identifier each record of a list must carry, and how a fault inside one is placed.
+const REQUIRED_ID: Readonly<Record<string, string>> = { [MATCHES_LIST]: 'TOURNAMENT_MATCHES_UUID' };
+
+function itemWhere(where: string, key: string, index: number): string {
+  if (key === MATCHES_LIST) return `${where}, match ${index + 1}`;
+  if (key === NEWS_LIST) return `${where}, news item ${index + 1}`;
+  return `${where}, ${key}[${index}]`;
+}
+
+function listAt(owner: Record<string, unknown>, key: string, where: string): unknown[] {
   const value = owner[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new ShapeError(`${where}: ${key} must be a JSON array or null`);
@@ -60,37 +74,50 @@ function requiredId(fields: Scalars, key: string, where: string): string {
   return id;
 }
 
-/** Checks one scalar-only record (an event, a news item, a profile…). */
-export function checkScalars(value: unknown, where: string): Scalars {
-  return scalars(value, where, []);
-}
-
-function match(value: unknown, where: string): MatchInput {
-  const fields = scalars(value, where, MATCH_LISTS);
-  requiredId(fields, 'TOURNAMENT_MATCHES_UUID', where);
-  const source = value as Record<string, unknown>;
-  const lists = {} as Record<MatchList, Scalars[]>;
-  for (const key of MATCH_LISTS) {
-    lists[key] = list(source, key, where).map((entry, i) => checkScalars(entry, `${where}, ${key}[${i}]`));
+/**
+ * Checks one record against the app's shape of it, at every depth: every scalar a JSON string or
+ * null (also those the app does not know, which are kept as given), every list an array or null.
+ */
+function check(value: unknown, where: string, shape: RecordShape, idKey?: string): Checked {
+  if (!isObject(value)) throw new ShapeError(`${where}: must be a JSON object`);
+  const listKeys = new Set(shape.lists.map((list) => list.key));
+  const fields: Scalars = {};
+  for (const [key, field] of Object.entries(value)) {
+    if (listKeys.has(key)) continue;
+    if (field !== null && typeof field !== 'string') {
+      throw new ShapeError(`${where}: ${key} must be a JSON string or null`);
+    }
+    fields[key] = field;
+  }
+  if (idKey !== undefined) requiredId(fields, idKey, where);
+  const lists = new Map<string, Checked[]>();
+  for (const list of shape.lists) {
+    const items = listAt(value, list.key, where);
+    lists.set(
+      list.key,
+      items.map((item, i) => check(item, itemWhere(where, list.key, i), list.item, REQUIRED_ID[list.key])),
+    );
   }
   return { fields, lists };
 }
 
+function entries(record: Checked, key: string): readonly Checked[] {
+  return record.lists.get(key) ?? [];
+}
+
+function match(checked: Checked): MatchInput {
+  const lists = {} as Record<MatchList, Scalars[]>;
+  for (const key of MATCH_LISTS) lists[key] = entries(checked, key).map((entry) => entry.fields);
+  return { fields: checked.fields, lists };
+}
+
 function tournament(value: unknown, where: string): TournamentInput {
-  const fields = scalars(value, where, [MATCHES_LIST, NEWS_LIST, ...BOARD_LISTS]);
-  requiredId(fields, 'TOURNAMENT_UUID', where);
-  const source = value as Record<string, unknown>;
-  let hadBoards = false;
-  for (const key of BOARD_LISTS) {
-    const rows = list(source, key, where);
-    rows.forEach((row, i) => checkScalars(row, `${where}, ${key}[${i}]`));
-    if (rows.length > 0) hadBoards = true;
-  }
+  const checked = check(value, where, TOURNAMENT_SHAPE, 'TOURNAMENT_UUID');
   return {
-    fields,
-    matches: list(source, MATCHES_LIST, where).map((m, i) => match(m, `${where}, match ${i + 1}`)),
-    news: list(source, NEWS_LIST, where).map((n, i) => checkScalars(n, `${where}, news item ${i + 1}`)),
-    hadBoards,
+    fields: checked.fields,
+    matches: entries(checked, MATCHES_LIST).map(match),
+    news: entries(checked, NEWS_LIST).map((item) => item.fields),
+    hadBoards: BOARD_LISTS.some((key) => entries(checked, key).length > 0),
   };
 }
 
@@ -123,8 +150,6 @@ export function parseTournamentFile(json: unknown): TournamentInput[] {
 export function parsePlayersFile(json: unknown): Scalars[] {
   return items(json, 'player').map((p, i) => {
     const where = `player ${i + 1}`;
-    const fields = checkScalars(p, where);
-    requiredId(fields, 'FTBIN_PLAYER_PROFILE_UUID', where);
-    return fields;
+    return check(p, where, PLAYER_SHAPE, 'FTBIN_PLAYER_PROFILE_UUID').fields;
   });
 }
