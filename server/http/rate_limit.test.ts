@@ -94,4 +94,22 @@ describe('hashing under a flood', () => {
     expect(refused.every((a) => Number(a.headers['retry-after']) >= 1)).toBe(true);
     expect(flood.filter((a) => a.status === 200).length).toBeGreaterThanOrEqual(3);
   });
+
+  it("serves the owner's sign-in from an address without failures ahead of a flood of wrong ones", async () => {
+    app = await buildTestApp({ hashing: { concurrency: 1, queue: 2, perSecond: 1000 } });
+    const flooders = Array.from({ length: 6 }, (_, i) => `192.0.2.${i + 1}`);
+    const wrong = (i: number) => ({ username: `flood${i}@example.com`, password: 'x' });
+    // Each flooding address has failed once already.
+    for (const [i, from] of flooders.entries()) await signInFrom(app, from, wrong(i));
+    const tokensBefore = app.db.prepare('SELECT count(*) FROM tokens').pluck().get();
+
+    const flood = flooders.flatMap((from, i) => [1, 2, 3].map((n) => signInFrom(app!, from, wrong(i * 10 + n))));
+    const owner = signInFrom(app, '198.51.100.9', DEMO);
+    const [ownerAnswer, ...flooded] = await Promise.all([owner, ...flood]);
+
+    expect(flooded.some((a) => a.status === 429)).toBe(true);
+    expect(JSON.parse(ownerAnswer.body)).toMatchObject({ code: 200, status: 'success' });
+    // The refused ones issued nothing: one token, the owner's.
+    expect(app.db.prepare('SELECT count(*) FROM tokens').pluck().get()).toBe(Number(tokensBefore) + 1);
+  });
 });
