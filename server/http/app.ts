@@ -136,8 +136,10 @@ export async function buildApp(
     return503OnClosing: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
-    // Addresses the router cannot even read (broken percent-encoding and the like).
+    // Addresses the router cannot even read (broken percent-encoding and the like); answered
+    // before the hooks that add the security headers, so they are added here.
     frameworkErrors: (error, _request, reply) => {
+      reply.headers(headersForRawAnswers);
       sendFailure(
         reply,
         error.statusCode ?? 400,

@@ -250,6 +250,15 @@ describe('requests Node refuses before the framework sees them', () => {
     expect(JSON.parse(body)).toHaveProperty('error');
   });
 
+  it('an address the router cannot read gets them too', async () => {
+    server = await startTestServer();
+    const answer = await rawRequest(server.url, 'GET', '/uploads/team_logo/%E0%A4%A.png');
+    expect(answer.status).toBe(400);
+    expect(answer.headers['content-security-policy']).toMatch(/^default-src 'self'/);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(JSON.parse(answer.body.toString())).toHaveProperty('error');
+  });
+
   it('POST on the app answers 405 with the methods it takes', async () => {
     server = await startTestServer();
     const answer = await rawRequest(server.url, 'POST', '/');
