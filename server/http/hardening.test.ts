@@ -108,6 +108,33 @@ describe('connections from one address', () => {
   });
 });
 
+describe('a stop', () => {
+  it('turns a request that comes after it on a kept-alive connection away in the usual shape', async () => {
+    server = await startTestServer();
+    const socket = await socketTo(server.url);
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    const body = JSON.stringify(DEMO);
+    const signInRequest = `POST /mobileUserlogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`;
+    socket.write(signInRequest);
+    // The sign-in is being hashed: the connection is busy, so the stop waits for it.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const stopped = server.close();
+    socket.write(signInRequest);
+    await new Promise((resolve) => socket.on('close', resolve));
+    await stopped;
+    rmSync(server.dataDir, { recursive: true, force: true });
+    server = undefined;
+
+    const [first, second = ''] = answer.split(/(?=HTTP\/1\.1 )/);
+    expect(first).toMatch(/^HTTP\/1\.1 200/);
+    expect(second).toMatch(/^HTTP\/1\.1 503/);
+    expect(second).toMatch(/^retry-after: \d+/im);
+    expect(second).toMatch(/^content-security-policy: default-src 'self'/im);
+    expect(JSON.parse(second.split('\r\n\r\n')[1] ?? '')).toHaveProperty('error');
+  });
+});
+
 describe('the demo account', () => {
   it.each([
     ['turned off', ''],
