@@ -152,6 +152,20 @@ describe('the demo account', () => {
     if (newName !== '') await signIn(server.url, { username: newName, password: DEMO.password });
   });
 
+  it('is never a fan’s own account: such a name stops the start and changes nothing', async () => {
+    const first = await startTestServer();
+    const fan = { username: 'coach@example.com', password: 'Fan-own-pass1' };
+    await post(first.url, '/registerMobileUser', fan);
+    await first.close();
+    await expect(startTestServer({ dataDir: first.dataDir, demoUsername: fan.username })).rejects.toThrow(
+      /coach@example\.com" is an account someone registered/,
+    );
+    expect(rows(first.dataDir, 'SELECT username FROM users ORDER BY id')).toEqual([DEMO.username, fan.username]);
+    server = await startTestServer({ dataDir: first.dataDir });
+    await signIn(server.url, fan);
+    await signIn(server.url, DEMO);
+  });
+
   it('turned off on a new database leaves a fan who registered under that name alone', async () => {
     server = await startTestServer({ demoUsername: '' });
     await post(server.url, '/registerMobileUser', DEMO);
