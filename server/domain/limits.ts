@@ -17,10 +17,14 @@ export interface HashingLimits {
   perSecond: number;
 }
 
-/** Runs hashing jobs a few at a time, at a bounded rate, refusing beyond a short queue. */
+/**
+ * Runs hashing jobs a few at a time, at a bounded rate, refusing beyond a short queue. Jobs marked
+ * first (from an address that has failed nothing) wait in a lane of their own that is served
+ * before the other, so a flood of wrong passwords does not crowd out the owner's sign-in.
+ */
 export class HashQueue {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly lanes: { first: (() => void)[]; rest: (() => void)[] } = { first: [], rest: [] };
   private tokens: number;
   private refilledAt: number;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -33,12 +37,17 @@ export class HashQueue {
     this.refilledAt = now();
   }
 
-  async run<T>(job: () => Promise<T>): Promise<T> {
-    if (this.waiting.length >= this.limits.queue) {
-      throw new Overloaded(Math.max(1, Math.ceil(this.waiting.length / this.limits.perSecond)));
+  private get waiting(): number {
+    return this.lanes.first.length + this.lanes.rest.length;
+  }
+
+  async run<T>(job: () => Promise<T>, first = false): Promise<T> {
+    const lane = first ? this.lanes.first : this.lanes.rest;
+    if (lane.length >= this.limits.queue) {
+      throw new Overloaded(Math.max(1, Math.ceil(this.waiting / this.limits.perSecond)));
     }
     await new Promise<void>((resolve) => {
-      this.waiting.push(resolve);
+      lane.push(resolve);
       this.next();
     });
     try {
@@ -60,12 +69,12 @@ export class HashQueue {
 
   private next(): void {
     this.refill();
-    while (this.waiting.length > 0 && this.running < this.limits.concurrency && this.tokens >= 1) {
+    while (this.waiting > 0 && this.running < this.limits.concurrency && this.tokens >= 1) {
       this.tokens -= 1;
       this.running += 1;
-      this.waiting.shift()?.();
+      (this.lanes.first.shift() ?? this.lanes.rest.shift())?.();
     }
-    if (this.waiting.length > 0 && this.running < this.limits.concurrency && this.timer === undefined) {
+    if (this.waiting > 0 && this.running < this.limits.concurrency && this.timer === undefined) {
       const wait = Math.ceil(((1 - this.tokens) / this.limits.perSecond) * 1000);
       this.timer = setTimeout(() => {
         this.timer = undefined;
@@ -131,6 +140,12 @@ export class Backoff {
       const oldest = this.failures.keys().next().value;
       if (oldest !== undefined) this.failures.delete(oldest);
     }
+  }
+
+  /** Whether the key has failed lately at all. */
+  hasFailed(key: string): boolean {
+    const entry = this.failures.get(key);
+    return entry !== undefined && this.now() - entry.lastAt <= this.limits.maxWaitSeconds * 2000;
   }
 
   succeeded(key: string): void {

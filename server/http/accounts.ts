@@ -74,9 +74,13 @@ export function accounts(app: FastifyInstance, context: AppContext): Promise<voi
   };
 
   /** Runs a password hash in its turn; undefined once the reply has been sent as 429. */
-  async function hashed<T>(reply: FastifyReply, job: () => Promise<T>): Promise<{ value: T } | undefined> {
+  async function hashed<T>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    job: () => Promise<T>,
+  ): Promise<{ value: T } | undefined> {
     try {
-      return { value: await hashing.run(job) };
+      return { value: await hashing.run(job, !addressBackoff.hasFailed(request.ip)) };
     } catch (error) {
       if (!(error instanceof Overloaded)) throw error;
       await sendFailure(reply, 429, 'The server is busy signing others in; try again shortly', {
@@ -95,7 +99,7 @@ export function accounts(app: FastifyInstance, context: AppContext): Promise<voi
       const pair = `${usernameKey(credentials.username)}\n${request.ip}`;
       const wait = Math.max(backoff.waitSeconds(pair), addressBackoff.waitSeconds(request.ip));
       if (wait > 0) return tooFast(reply, wait);
-      const result = await hashed(reply, () => users.verify(credentials.username, credentials.password));
+      const result = await hashed(request, reply, () => users.verify(credentials.username, credentials.password));
       if (!result) return reply;
       const user = result.value;
       if (!user) {
@@ -121,7 +125,7 @@ export function accounts(app: FastifyInstance, context: AppContext): Promise<voi
       if (typeof credentials === 'string') return refuse(reply, REFUSALS[credentials]);
       const problem = usernameProblem(credentials.username);
       if (problem !== undefined) return refuse(reply, { code: 400, message: problem });
-      const result = await hashed(reply, () => users.register(credentials.username, credentials.password));
+      const result = await hashed(request, reply, () => users.register(credentials.username, credentials.password));
       if (!result) return reply;
       if (!result.value) return refuse(reply, REFUSALS.taken);
       return sendProtocolAnswer(reply, { code: 200, message: 'Account created', status: 'success', token: null });

@@ -134,11 +134,14 @@ export async function buildApp(
     connectionTimeout: requestTimeout * 2,
     keepAliveTimeout: DEFAULT_LIMITS.keepAliveTimeoutMs,
     forceCloseConnections: 'idle',
-    return503OnClosing: true,
+    // Our own answer while stopping (below): Fastify's has another shape and no security headers.
+    return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
-    // Addresses the router cannot even read (broken percent-encoding and the like).
+    // Addresses the router cannot even read (broken percent-encoding and the like); answered
+    // before the hooks that add the security headers, so they are added here.
     frameworkErrors: (error, _request, reply) => {
+      reply.headers(headersForRawAnswers);
       sendFailure(
         reply,
         error.statusCode ?? 400,
@@ -166,6 +169,17 @@ export async function buildApp(
   }
 
   await securityHeaders(app, tls !== undefined);
+  let stopping = false;
+  app.addHook('preClose', (done) => {
+    stopping = true;
+    done();
+  });
+  // A request that arrives on a kept-alive connection once the stop has begun is turned away.
+  app.addHook('onRequest', async (_request, reply) => {
+    if (stopping) {
+      return sendFailure(reply, 503, 'The server is stopping; try again in a moment', { 'retry-after': '5' });
+    }
+  });
   await app.register(compress);
   await app.register(rateLimit, { global: false });
   await appFiles(app, distDir);

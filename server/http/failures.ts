@@ -87,7 +87,7 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
  */
 export function clientErrorAnswer(securityHeaders: () => Record<string, string>) {
   return (error: Error & { code?: string }, socket: Socket): void => {
-    if (!socket.writable) {
+    if (error.code === 'ECONNRESET' || !socket.writable) {
       socket.destroy();
       return;
     }

@@ -108,6 +108,33 @@ describe('connections from one address', () => {
   });
 });
 
+describe('a stop', () => {
+  it('turns a request that comes after it on a kept-alive connection away in the usual shape', async () => {
+    server = await startTestServer();
+    const socket = await socketTo(server.url);
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    const body = JSON.stringify(DEMO);
+    const signInRequest = `POST /mobileUserlogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`;
+    socket.write(signInRequest);
+    // The sign-in is being hashed: the connection is busy, so the stop waits for it.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const stopped = server.close();
+    socket.write(signInRequest);
+    await new Promise((resolve) => socket.on('close', resolve));
+    await stopped;
+    rmSync(server.dataDir, { recursive: true, force: true });
+    server = undefined;
+
+    const [first, second = ''] = answer.split(/(?=HTTP\/1\.1 )/);
+    expect(first).toMatch(/^HTTP\/1\.1 200/);
+    expect(second).toMatch(/^HTTP\/1\.1 503/);
+    expect(second).toMatch(/^retry-after: \d+/im);
+    expect(second).toMatch(/^content-security-policy: default-src 'self'/im);
+    expect(JSON.parse(second.split('\r\n\r\n')[1] ?? '')).toHaveProperty('error');
+  });
+});
+
 describe('the demo account', () => {
   it.each([
     ['turned off', ''],
@@ -123,6 +150,20 @@ describe('the demo account', () => {
     expect(rows(server.dataDir, 'SELECT count(*) FROM users WHERE username = ?', DEMO.username)).toEqual([0]);
     expect(rows(server.dataDir, 'SELECT count(*) FROM tokens')).toEqual([0]);
     if (newName !== '') await signIn(server.url, { username: newName, password: DEMO.password });
+  });
+
+  it('is never a fan’s own account: such a name stops the start and changes nothing', async () => {
+    const first = await startTestServer();
+    const fan = { username: 'coach@example.com', password: 'Fan-own-pass1' };
+    await post(first.url, '/registerMobileUser', fan);
+    await first.close();
+    await expect(startTestServer({ dataDir: first.dataDir, demoUsername: fan.username })).rejects.toThrow(
+      /coach@example\.com" is an account someone registered/,
+    );
+    expect(rows(first.dataDir, 'SELECT username FROM users ORDER BY id')).toEqual([DEMO.username, fan.username]);
+    server = await startTestServer({ dataDir: first.dataDir });
+    await signIn(server.url, fan);
+    await signIn(server.url, DEMO);
   });
 
   it('turned off on a new database leaves a fan who registered under that name alone', async () => {
@@ -248,6 +289,15 @@ describe('requests Node refuses before the framework sees them', () => {
     expect(head).toMatch(/^x-content-type-options: nosniff/im);
     expect(head).toMatch(/^content-type: application\/json/im);
     expect(JSON.parse(body)).toHaveProperty('error');
+  });
+
+  it('an address the router cannot read gets them too', async () => {
+    server = await startTestServer();
+    const answer = await rawRequest(server.url, 'GET', '/uploads/team_logo/%E0%A4%A.png');
+    expect(answer.status).toBe(400);
+    expect(answer.headers['content-security-policy']).toMatch(/^default-src 'self'/);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(JSON.parse(answer.body.toString())).toHaveProperty('error');
   });
 
   it('POST on the app answers 405 with the methods it takes', async () => {

@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { DATABASE_FILE } from '../storage/db';
 import { buildTestApp, DEMO, json, post, startTestServer, type TestApp, type TestServer } from '../test_support';
 
 let server: TestServer | undefined;
@@ -29,6 +32,7 @@ describe('wrong passwords for one name from one address', () => {
     expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
 
     // The guesser is held back even with the right password, and in any spelling of the name.
+    const tokensBefore = app.db.prepare('SELECT count(*) FROM tokens').pluck().get();
     const held = await signInFrom(app, '203.0.113.7', {
       username: ` ${DEMO.username.toUpperCase()}`,
       password: DEMO.password,
@@ -36,6 +40,7 @@ describe('wrong passwords for one name from one address', () => {
     expect(held.status).toBe(429);
     expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
     expect(held.headers['content-type']).toMatch(/^application\/json/);
+    expect(app.db.prepare('SELECT count(*) FROM tokens').pluck().get()).toBe(tokensBefore);
 
     // The owner, elsewhere, signs in; the guesser may still try other names.
     const owner = await signInFrom(app, '198.51.100.20', DEMO);
@@ -65,6 +70,12 @@ describe('the attempts one address may make', () => {
     const refused = await post(server.url, '/registerMobileUser', { username: 'f@example.com', password: 'x' });
     expect(refused.status).toBe(429);
     expect(json(refused)).toHaveProperty('error');
+    const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      expect(db.prepare("SELECT count(*) FROM users WHERE username = 'f@example.com'").pluck().get()).toBe(0);
+    } finally {
+      db.close();
+    }
   });
 
   it('lets the window pass, then signs in again', async () => {
@@ -78,7 +89,8 @@ describe('the attempts one address may make', () => {
     server = await startTestServer();
     const burst = await Promise.all(Array.from({ length: 40 }, () => post(server!.url, '/mobileUserlogin', DEMO)));
     expect(burst.map((a) => a.status)).toEqual(Array(40).fill(200));
-  });
+    // Forty hashes two at a time take their while on a loaded machine.
+  }, 30_000);
 });
 
 describe('hashing under a flood', () => {
@@ -93,5 +105,23 @@ describe('hashing under a flood', () => {
     expect(refused.length).toBeGreaterThan(0);
     expect(refused.every((a) => Number(a.headers['retry-after']) >= 1)).toBe(true);
     expect(flood.filter((a) => a.status === 200).length).toBeGreaterThanOrEqual(3);
+  });
+
+  it("serves the owner's sign-in from an address without failures ahead of a flood of wrong ones", async () => {
+    app = await buildTestApp({ hashing: { concurrency: 1, queue: 2, perSecond: 1000 } });
+    const flooders = Array.from({ length: 6 }, (_, i) => `192.0.2.${i + 1}`);
+    const wrong = (i: number) => ({ username: `flood${i}@example.com`, password: 'x' });
+    // Each flooding address has failed once already.
+    for (const [i, from] of flooders.entries()) await signInFrom(app, from, wrong(i));
+    const tokensBefore = app.db.prepare('SELECT count(*) FROM tokens').pluck().get();
+
+    const flood = flooders.flatMap((from, i) => [1, 2, 3].map((n) => signInFrom(app!, from, wrong(i * 10 + n))));
+    const owner = signInFrom(app, '198.51.100.9', DEMO);
+    const [ownerAnswer, ...flooded] = await Promise.all([owner, ...flood]);
+
+    expect(flooded.some((a) => a.status === 429)).toBe(true);
+    expect(JSON.parse(ownerAnswer.body)).toMatchObject({ code: 200, status: 'success' });
+    // The refused ones issued nothing: one token, the owner's.
+    expect(app.db.prepare('SELECT count(*) FROM tokens').pluck().get()).toBe(Number(tokensBefore) + 1);
   });
 });

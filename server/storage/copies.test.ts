@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +14,9 @@ import {
   type TestServer,
 } from '../test_support';
 import { DATABASE_FILE } from './db';
+
+// Each test runs the command in its own process, some of them several times.
+vi.setConfig({ testTimeout: 30_000 });
 
 let server: TestServer | undefined;
 const dirs: string[] = [];

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { existsSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { Scalars, TournamentInput } from '../domain/tournament_shape';
 import { DATABASE_FILE, DatabaseError, MIGRATIONS, migrate, openDatabase, type Db } from './db';
@@ -75,6 +75,22 @@ export async function restoreDatabase(dataDir: string, source: string): Promise<
   openDatabase(dataDir).close();
 }
 
+const STAGING_PREFIX = '.import-';
+// Older than any import takes: what a killed import left behind.
+const ABANDONED_AFTER_MS = 60 * 60 * 1000;
+
+function removeAbandonedStaging(folder: string): void {
+  for (const name of readdirSync(folder)) {
+    if (!name.startsWith(STAGING_PREFIX)) continue;
+    const path = join(folder, name);
+    try {
+      if (Date.now() - statSync(path).mtimeMs > ABANDONED_AFTER_MS) rmSync(path, { force: true });
+    } catch {
+      // Gone already.
+    }
+  }
+}
+
 const TOURNAMENT_TABLES = [
   ['tournaments', 'uuid, position, fields'],
   ['matches', 'uuid, tournament_uuid, position, fields'],
@@ -94,8 +110,9 @@ export function importStaged(
   /** Runs inside the swap's transaction: the import's record in the audit log. */
   alongside?: () => void,
 ): void {
-  const livePath = db.name;
-  const stagingPath = join(dirname(livePath), `.import-${randomBytes(6).toString('hex')}.sqlite`);
+  const folder = dirname(db.name);
+  removeAbandonedStaging(folder);
+  const stagingPath = join(folder, `${STAGING_PREFIX}${randomBytes(6).toString('hex')}.sqlite`);
   try {
     const staging = new Database(stagingPath);
     try {

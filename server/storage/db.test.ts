@@ -127,6 +127,14 @@ describe('a database the server cannot use stops the start with one line naming 
       /damaged|malformed/,
     ],
     [
+      // Unreadable whoever runs the test, root included.
+      'a database that cannot be opened',
+      (dir) => {
+        mkdirSync(join(dir, DATABASE_FILE));
+      },
+      /unable to open/,
+    ],
+    [
       'a database from a newer server',
       (dir) => {
         const db = new Database(join(dir, DATABASE_FILE));

@@ -64,6 +64,11 @@ export class UserStore {
     // Databases from before the demo's name was recorded had it under the default name.
     // An empty record: no demo account last time.
     const former = readMeta(this.db, DEMO_META_KEY) ?? formerDefault;
+    const taken = wanted === undefined ? undefined : this.find(wanted);
+    if (taken && (former === '' || usernameKey(taken.username) !== usernameKey(former))) {
+      // Taking it over would reset a fan's password, and a later rename would delete the account.
+      throw new Error(`DEMO_USERNAME "${wanted ?? ''}" is an account someone registered: choose another name`);
+    }
     if (former !== '' && (wanted === undefined || usernameKey(former) !== usernameKey(wanted))) {
       const old = this.find(former);
       if (old) this.remove(old.id);
@@ -72,7 +77,7 @@ export class UserStore {
       writeMeta(this.db, DEMO_META_KEY, '');
       return;
     }
-    const existing = this.find(wanted);
+    const existing = taken;
     if (!existing) {
       const hash = await hashPassword(password);
       this.db

@@ -71,7 +71,7 @@ describe('CreateAccount', () => {
     { why: 'a refusal without one', message: undefined, focused: 'Create an Account' },
   ])('the form that comes back after $why gives the focus back', async ({ message, focused }) => {
     let answer: (value: BaseResponse) => void = () => undefined;
-    calls.registerAnswer = () => new Promise<BaseResponse>((resolve) => (answer = resolve));
+    repository.answer('registerMobileUser', () => new Promise<BaseResponse>((resolve) => (answer = resolve)));
     open();
     await fill('fan@club.com', 'Secret1!', 'Secret1!');
     await create();
