@@ -305,6 +305,11 @@ describe('importing a tournament', () => {
     const players = { data: [{ FTBIN_PLAYER_PROFILE_UUID: 'p1', PLAYER_NAME: 'Ann', PLAYER_DOB: '0000-00-00' }] };
     const result = command('import', file('cup.json', small), '--players', file('players.json', players));
     expect(result.code).toBe(0);
+    expect(commandApart(['history']).out).toEqual([
+      expect.stringMatching(
+        /^\S+ \S+ {2}command \(.+\) {2}import {2}Imported 1 tournament\(s\) with 1 match\(es\) and 1 player profile\(s\) from cup\.json$/,
+      ),
+    ]);
     expect(result.output).toMatch(/leader boards in the file were not used/);
 
     const t = await tournament();
@@ -349,10 +354,12 @@ describe('importing a tournament', () => {
     ['not JSON at all', '{"data": [', /JSON/],
   ])('refuses a file with %s and changes nothing', async (_case, content, message) => {
     const before = await tournament();
+    const historyBefore = commandApart(['history']).out;
     const result = command('import', file('bad.json', content));
     expect(result.code).toBe(1);
     expect(result.output).toMatch(message);
     expect(await tournament()).toEqual(before);
+    expect(commandApart(['history']).out).toEqual(historyBefore);
   });
 
   it('runs as `npm run tournament` would, reading DATA_DIR', () => {
