@@ -484,3 +484,48 @@ test('a change made from a view someone else has changed meanwhile is refused, a
     putStatus(tournamentServer, id, 'LIVE');
   }
 });
+
+test('a refused change corrected before it is sent again goes as a new change', async ({ page, tournamentServer }) => {
+  const match = quarterFinal3;
+  const id = match.TOURNAMENT_MATCHES_UUID!;
+  const player = match.lineup_info.find((p) => p.PLAYER_CLUB_UUID === match.FK_AWAYCLUB_UUID)!;
+  const before = eventsOf(tournamentServer, id).map((e) => e.id);
+  addOrganiser(tournamentServer, credentials.name, credentials.password);
+  try {
+    await signInToConsole(page, credentials.name, credentials.password);
+    await page
+      .getByRole('region', { name: /Live/ })
+      .getByRole('link', { name: /Quarter Final 3/ })
+      .click();
+    const keys: string[] = [];
+    let refuse = true;
+    await page.route('**/organiser/api/matches/*/events', async (route) => {
+      keys.push(route.request().headers()['idempotency-key'] ?? '');
+      if (refuse) {
+        refuse = false;
+        await route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"The server is busy"}' });
+      } else {
+        await route.continue();
+      }
+    });
+    await page.getByRole('button', { name: 'Red card', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: /Add a red card/ });
+    await sheet.getByRole('button', { name: match.TEAM2_NAME! }).click();
+    await sheet.getByRole('button', { name: new RegExp(player.PLAYER_NAME!) }).click();
+    await sheet.getByLabel('Minute').fill('33');
+    await sheet.getByRole('button', { name: 'Add red card' }).click();
+    await expect(sheet.getByRole('alert')).toContainText('Not saved. The server is busy');
+
+    await sheet.getByLabel('Minute').fill('34');
+    await sheet.getByRole('button', { name: 'Add red card' }).click();
+    await expect(sheet).toBeHidden();
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).not.toBe(keys[1]);
+    const added = eventsOf(tournamentServer, id).filter((e) => !before.includes(e.id));
+    expect(added.map((e) => [e.fields.EVENT_TYPE, e.fields.EVENT_TIME])).toEqual([['Red Card', '34']]);
+  } finally {
+    for (const event of eventsOf(tournamentServer, id).filter((e) => !before.includes(e.id))) {
+      tournamentServer.tournament('remove-event', id, String(event.id));
+    }
+  }
+});
