@@ -4,13 +4,28 @@ import { ToastHost } from './platform/toast';
 import { PhoneFrame } from './platform/screen_size';
 import { AuthenticationCubit } from './authentication/cubit/authentication_cubit';
 import { MyApp } from './my_app';
+import { preloadSignedInStart } from './router';
+import { PreferenceHelper } from './utils/preference_helper';
 import './theme/fonts.css';
 import './theme/global.css';
+
+const tokenStored = PreferenceHelper.isTokenStored();
+// A signed-in start fetches the tab shell and Home while the token is decrypted, not after.
+if (tokenStored === true) preloadSignedInStart();
+
+const loadRepository = () => import('./http/repository/auth_repository');
+const repositoryCode = tokenStored === true ? loadRepository() : undefined;
+
+// Home's list leaves as soon as the header is set, instead of after Home's code has arrived.
+async function askForHomesList(): Promise<void> {
+  const { AuthRepository } = await (repositoryCode ?? loadRepository());
+  AuthRepository.startTournamentInfo();
+}
 
 // The one session holder, created at its first lookup (by the home page's gate) and started at once.
 const rootProviders = [
   provide(AuthenticationCubit, () => {
-    const session = new AuthenticationCubit();
+    const session = new AuthenticationCubit(askForHomesList);
     void session.init();
     return session;
   }),

@@ -6,6 +6,7 @@ import { addAuth } from './router/add_auth';
 import { PageBuilder } from './router/page_builder';
 
 export { addAuth } from './router/add_auth';
+export { preloadSignedInStart } from './router/page_builder';
 
 // Each route's page: the session gate round the content that PageBuilder assembles. The
 // navigator draws every page with the same slide-in from the right.

@@ -18,6 +18,11 @@ const CreateAccountPage = lazyPage(() => import('./pages/create_account_page'));
 const SignInPage = lazyPage(() => import('./pages/sign_in_page'));
 const BottomTabPage = lazyPage(() => import('./pages/bottom_tab_page'));
 
+/** A signed-in start opens the tab shell on Home: its code is fetched while the token is read. */
+export function preloadSignedInStart(): void {
+  BottomTabPage.preload();
+}
+
 /** One operation per route: the page's content with its own holder in a page scope. */
 export class PageBuilder {
   static buildLandingPage(): ReactNode {

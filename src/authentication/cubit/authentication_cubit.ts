@@ -9,25 +9,48 @@ import {
 } from './authentication_state';
 import type { AuthenticationState } from './authentication_state';
 
+function loadClient() {
+  return import('../../http/api_client');
+}
+
 /** The one session holder: decides between the signed-in and the signed-out world. */
 export class AuthenticationCubit extends Cubit<AuthenticationState> {
   sessionToken: string | undefined;
 
-  constructor() {
+  /**
+   * @param beforeSignedInStart work that a start with a stored token finishes before the tab
+   * shell opens (start-up uses it to send Home's first request as soon as the header is set).
+   */
+  constructor(private readonly beforeSignedInStart?: () => Promise<void>) {
     super(new AuthenticationInitialState());
   }
 
   /** Start-up: trusts a stored token as it is and never contacts the server. */
   async init(): Promise<void> {
     this.emit(new AuthenticationLoadingState());
+    if (PreferenceHelper.isTokenStored() === false) {
+      // Known without reading the store: onboarding is the first frame, not a loading page.
+      this.sessionToken = undefined;
+      this.emit(new AuthenticationUnAuthenticatedState());
+      return;
+    }
+    // The client's code is fetched only by a signed-in start, keeping it off the first screen; when
+    // a token is known to be stored, it is fetched while the token is decrypted.
+    const clientCode = PreferenceHelper.isTokenStored() === true ? loadClient() : undefined;
     this.sessionToken = await PreferenceHelper.getToken();
     if (this.sessionToken === undefined || this.sessionToken === '') {
       this.emit(new AuthenticationUnAuthenticatedState());
       return;
     }
-    // The client's code is fetched only by a signed-in start, keeping it off the first screen.
-    const { ApiClient } = await import('../../http/api_client');
+    const { ApiClient } = await (clientCode ?? loadClient());
     ApiClient.getInstance().setDefaultHeader('Authorization', `Bearer ${this.sessionToken}`);
+    if (this.beforeSignedInStart !== undefined) {
+      try {
+        await this.beforeSignedInStart();
+      } catch {
+        // Only a head start: the screens ask for themselves.
+      }
+    }
     this.emit(new AuthenticationAuthenticatedState());
   }
 
