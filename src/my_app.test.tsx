@@ -8,12 +8,22 @@ import { MyApp } from './my_app';
 import { getRoutes } from './router';
 import { currentSessionEpoch } from './utils/session_epoch';
 
-const store = vi.hoisted(() => ({ token: undefined as string | undefined, cleared: 0 }));
+const store = vi.hoisted(() => ({
+  token: undefined as string | undefined,
+  // What the plain list of stored names says; undefined: a store from before the list.
+  listed: undefined as boolean | undefined,
+  reads: 0,
+  cleared: 0,
+}));
 const client = vi.hoisted(() => ({ setDefaultHeader: vi.fn(), getInstance: vi.fn() }));
 
 vi.mock('./utils/preference_helper', () => ({
   PreferenceHelper: {
-    getToken: () => Promise.resolve(store.token === '' ? undefined : store.token),
+    isTokenStored: () => store.listed,
+    getToken: () => {
+      store.reads += 1;
+      return Promise.resolve(store.token === '' ? undefined : store.token);
+    },
     clearStorage: () => {
       store.cleared += 1;
       store.token = undefined;
@@ -41,8 +51,7 @@ vi.mock('./router/page_builder', () => ({
   ),
 }));
 
-function start() {
-  const session = new AuthenticationCubit();
+function start(session = new AuthenticationCubit()) {
   let navigator: NavigatorStore | undefined;
   render(
     <CubitScope
@@ -74,6 +83,8 @@ let log: MockInstance<typeof console.log>;
 
 beforeEach(() => {
   store.token = undefined;
+  store.listed = undefined;
+  store.reads = 0;
   store.cleared = 0;
   client.setDefaultHeader.mockClear();
   client.getInstance.mockClear();
@@ -98,6 +109,37 @@ describe('start-up', () => {
     expect(client.getInstance).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith('un auth state gets called');
   });
+
+  it('with nothing listed draws onboarding in the first frame, without reading the store', async () => {
+    store.listed = false;
+    const { navigator } = start();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    await settle();
+    expect(navigator.routeNames).toEqual(['landing_page']);
+    expect(store.reads).toBe(0);
+    expect(client.getInstance).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['listed', true],
+    ['from before the list', undefined],
+  ])(
+    'with a stored token (%s) sets the header, then the signed-in head start, then opens the tab shell',
+    async (_name, listed) => {
+      store.listed = listed;
+      store.token = 'stored-token';
+      const order: string[] = [];
+      client.setDefaultHeader.mockImplementation(() => order.push('header'));
+      const session = new AuthenticationCubit(() => {
+        order.push(`head start on ${String(navigator?.routeNames)}`);
+        return Promise.reject(new Error('offline'));
+      });
+      const { navigator } = start(session);
+      await settle();
+      expect(order).toEqual(['header', 'head start on /']);
+      expect(navigator.routeNames).toEqual(['bottom_bar']);
+    },
+  );
 
   it('with a stored token installs the bearer header and opens the tab shell', async () => {
     store.token = 'stored-token';
