@@ -131,7 +131,7 @@ describe('start-up', () => {
       const order: string[] = [];
       client.setDefaultHeader.mockImplementation(() => order.push('header'));
       const session = new AuthenticationCubit(() => {
-        order.push(`head start on ${String(navigator?.routeNames)}`);
+        order.push(`head start on ${String(navigator.routeNames)}`);
         return Promise.reject(new Error('offline'));
       });
       const { navigator } = start(session);
