@@ -6,7 +6,9 @@ declare global {
   }
 }
 
-test('first start shows the loading page, then onboarding, and asks the server nothing', async ({ page }) => {
+test('first start shows the loading page, then onboarding, a later one onboarding at once; neither asks the server', async ({
+  page,
+}) => {
   const asked: string[] = [];
   page.on('request', (request) => {
     if (request.method() !== 'GET') asked.push(`${request.method()} ${new URL(request.url()).pathname}`);
@@ -39,5 +41,11 @@ test('first start shows the loading page, then onboarding, and asks the server n
   await expect(page).toHaveTitle('KVR 32 Tournament');
 
   expect(await page.evaluate(() => window.seenInOrder)).toEqual(['loading', 'onboarding']);
+  expect(asked).toEqual([]);
+
+  // From now on the start knows nothing is stored: onboarding is its very first page.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Live score updates' })).toBeVisible();
+  expect(await page.evaluate(() => window.seenInOrder)).toEqual(['onboarding']);
   expect(asked).toEqual([]);
 });
