@@ -25,6 +25,15 @@ test('a store kept before the list of stored names is found, and listed once', a
     localStorage.clear();
   });
 
+  // The page shows onboarding at once (no service worker: most likely a first visit), then Home.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as { seenInOrder?: string[] }).seenInOrder = seen;
+    new MutationObserver(() => {
+      const now = document.querySelector('[data-route]:not([hidden])')?.getAttribute('data-route');
+      if (now && now !== '/' && seen.at(-1) !== now) seen.push(now);
+    }).observe(document, { childList: true, subtree: true, attributes: true });
+  });
   const signIns: string[] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === '/mobileUserlogin') signIns.push(request.url());
@@ -32,6 +41,10 @@ test('a store kept before the list of stored names is found, and listed once', a
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Live score updates' })).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { seenInOrder?: string[] }).seenInOrder)).toEqual([
+    'landing_page',
+    'bottom_bar',
+  ]);
   expect(JSON.parse((await page.evaluate((key) => localStorage.getItem(key), NAMES_KEY)) ?? 'null')).toEqual([
     'password',
     'token',
@@ -40,6 +53,7 @@ test('a store kept before the list of stored names is found, and listed once', a
 
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  expect(await page.evaluate(() => (window as { seenInOrder?: string[] }).seenInOrder)).toEqual(['bottom_bar']);
   expect(signIns).toEqual([]);
 });
 

@@ -6,7 +6,7 @@ declare global {
   }
 }
 
-test('first start shows the loading page, then onboarding, a later one onboarding at once; neither asks the server', async ({
+test('a first start and a later one open onboarding at once, with no loading page, and ask the server nothing', async ({
   page,
 }) => {
   const asked: string[] = [];
@@ -40,10 +40,10 @@ test('first start shows the loading page, then onboarding, a later one onboardin
   await expect(page.getByRole('button', { name: 'I Already Have an Account' })).toBeVisible();
   await expect(page).toHaveTitle('KVR 32 Tournament');
 
-  expect(await page.evaluate(() => window.seenInOrder)).toEqual(['loading', 'onboarding']);
+  expect(await page.evaluate(() => window.seenInOrder)).toEqual(['onboarding']);
   expect(asked).toEqual([]);
 
-  // From now on the start knows nothing is stored: onboarding is its very first page.
+  // From now on the start knows nothing is stored, without looking into the store at all.
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Live score updates' })).toBeVisible();
   expect(await page.evaluate(() => window.seenInOrder)).toEqual(['onboarding']);

@@ -25,7 +25,12 @@ async function askForHomesList(): Promise<void> {
 // The one session holder, created at its first lookup (by the home page's gate) and started at once.
 const rootProviders = [
   provide(AuthenticationCubit, () => {
-    const session = new AuthenticationCubit(askForHomesList);
+    const session = new AuthenticationCubit({
+      beforeSignedInStart: askForHomesList,
+      // A store kept by an earlier version of the app came with its service worker, which controls
+      // this page; without one this is all but surely a first visit.
+      firstVisitLikely: !('serviceWorker' in navigator) || navigator.serviceWorker.controller === null,
+    });
     void session.init();
     return session;
   }),

@@ -13,6 +13,8 @@ const store = vi.hoisted(() => ({
   // What the plain list of stored names says; undefined: a store from before the list.
   listed: undefined as boolean | undefined,
   reads: 0,
+  // Holds the read back until the test lets it go.
+  hold: undefined as Promise<void> | undefined,
   cleared: 0,
 }));
 const client = vi.hoisted(() => ({ setDefaultHeader: vi.fn(), getInstance: vi.fn() }));
@@ -20,9 +22,11 @@ const client = vi.hoisted(() => ({ setDefaultHeader: vi.fn(), getInstance: vi.fn
 vi.mock('./utils/preference_helper', () => ({
   PreferenceHelper: {
     isTokenStored: () => store.listed,
-    getToken: () => {
+    getToken: async () => {
       store.reads += 1;
-      return Promise.resolve(store.token === '' ? undefined : store.token);
+      const token = store.token;
+      await store.hold;
+      return token === '' ? undefined : token;
     },
     clearStorage: () => {
       store.cleared += 1;
@@ -85,6 +89,7 @@ beforeEach(() => {
   store.token = undefined;
   store.listed = undefined;
   store.reads = 0;
+  store.hold = undefined;
   store.cleared = 0;
   client.setDefaultHeader.mockClear();
   client.getInstance.mockClear();
@@ -130,9 +135,11 @@ describe('start-up', () => {
       store.token = 'stored-token';
       const order: string[] = [];
       client.setDefaultHeader.mockImplementation(() => order.push('header'));
-      const session = new AuthenticationCubit(() => {
-        order.push(`head start on ${String(navigator.routeNames)}`);
-        return Promise.reject(new Error('offline'));
+      const session = new AuthenticationCubit({
+        beforeSignedInStart: () => {
+          order.push(`head start on ${String(navigator.routeNames)}`);
+          return Promise.reject(new Error('offline'));
+        },
       });
       const { navigator } = start(session);
       await settle();
@@ -140,6 +147,49 @@ describe('start-up', () => {
       expect(navigator.routeNames).toEqual(['bottom_bar']);
     },
   );
+
+  describe('on a likely first visit, when the store cannot tell at once', () => {
+    const firstVisit = () => new AuthenticationCubit({ firstVisitLikely: true });
+
+    it('draws onboarding in the first frame and stays there when nothing is stored', async () => {
+      const { navigator } = start(firstVisit());
+      expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+      await settle();
+      expect(navigator.routeNames).toEqual(['landing_page']);
+      expect(store.reads).toBe(1);
+      expect(client.getInstance).not.toHaveBeenCalled();
+    });
+
+    it('switches once to the tab shell when a token was stored after all', async () => {
+      store.token = 'stored-token';
+      const { navigator } = start(firstVisit());
+      expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+      await settle();
+      expect(client.setDefaultHeader).toHaveBeenCalledWith('Authorization', 'Bearer stored-token');
+      expect(navigator.routeNames).toEqual(['bottom_bar']);
+    });
+
+    it.each([
+      ['a sign-in', (session: AuthenticationCubit) => session.loggedIn()],
+      ['a logout', (session: AuthenticationCubit) => session.loggedOut()],
+    ])('leaves the decision to %s made while the store was read', async (_name, act_) => {
+      store.token = 'old-token';
+      let release: () => void = () => undefined;
+      store.hold = new Promise((resolve) => {
+        release = resolve;
+      });
+      const session = firstVisit();
+      const { navigator } = start(session);
+      await settle();
+      await act(() => act_(session));
+      await settle();
+      const decided = navigator.routeNames;
+      release();
+      await settle();
+      expect(navigator.routeNames).toEqual(decided);
+      expect(client.setDefaultHeader).not.toHaveBeenCalled();
+    });
+  });
 
   it('with a stored token installs the bearer header and opens the tab shell', async () => {
     store.token = 'stored-token';
