@@ -20,21 +20,25 @@ const repositoryCode = tokenStored === true ? loadRepository() : undefined;
 async function askForHomesList(): Promise<void> {
   const { AuthRepository } = await (repositoryCode ?? loadRepository());
   AuthRepository.startTournamentInfo();
+  // One task's pause: the request is on the wire before the tab shell's first render takes the thread.
+  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-// The one session holder, created at its first lookup (by the home page's gate) and started at once.
-const rootProviders = [
-  provide(AuthenticationCubit, () => {
-    const session = new AuthenticationCubit({
-      beforeSignedInStart: askForHomesList,
-      // A store kept by an earlier version of the app came with its service worker, which controls
-      // this page; without one this is all but surely a first visit.
-      firstVisitLikely: !('serviceWorker' in navigator) || navigator.serviceWorker.controller === null,
-    });
-    void session.init();
-    return session;
-  }),
-];
+function startSession(): AuthenticationCubit {
+  const session = new AuthenticationCubit({
+    beforeSignedInStart: askForHomesList,
+    // A store kept by an earlier version of the app came with its service worker, which controls
+    // this page; without one this is all but surely a first visit.
+    firstVisitLikely: !('serviceWorker' in navigator) || navigator.serviceWorker.controller === null,
+  });
+  void session.init();
+  return session;
+}
+
+// The one session holder, created at its first lookup (by the home page's gate) and started at
+// once; with a token stored it starts before React does, so the token is read meanwhile.
+const earlySession = tokenStored === true ? startSession() : undefined;
+const rootProviders = [provide(AuthenticationCubit, () => earlySession ?? startSession())];
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
