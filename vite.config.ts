@@ -28,14 +28,14 @@ function preloadFirstScreenFonts(): Plugin {
 // The credential store's plain list of stored names (never a value), read before the app's code
 // arrives; the store itself writes it (src/platform/secure_storage.ts).
 const STORED_NAMES_KEY = 'kvr-credentials:names';
-const CREST = '/assets/images/kvr_32_logo.png';
 // The modules a signed-in start needs at once: the tab shell with Home, and the HTTP client.
 const SIGNED_IN_START = ['src/router/pages/bottom_tab_page.tsx', 'src/http/repository/auth_repository.ts'];
 
 /**
- * A tiny script, loaded async beside the main one, that asks for what the coming first screen
- * needs while the main script is still on its way: a signed-in start the code of the tab shell,
- * Home and the client; a signed-out start the crest of onboarding. Each start fetches only its own.
+ * A tiny script, loaded async beside the main one, with which a signed-in start asks for the code
+ * of the tab shell, Home and the client while the main script is still on its way; a signed-out
+ * start fetches none of it. (The crest, which both first screens show, is preloaded by the page.)
+ * It also registers the service worker once the page has loaded, saving the first screen a file.
  */
 function startHints(): Plugin {
   let scriptFile: string | undefined;
@@ -71,14 +71,16 @@ function startHints(): Plugin {
     link.rel = rel;
     link.href = href;
     if (as) link.as = as;
-    if (as === 'image') link.fetchPriority = 'high';
     document.head.append(link);
   };
   if (Array.isArray(names) && names.includes('token')) {
     for (const file of ${JSON.stringify([...scripts].map((file) => `/${file}`))}) hint('modulepreload', file);
     for (const file of ${JSON.stringify([...styles].map((file) => `/${file}`))}) hint('preload', file, 'style');
-  } else if (Array.isArray(names) || !navigator.serviceWorker || !navigator.serviceWorker.controller) {
-    hint('preload', ${JSON.stringify(CREST)}, 'image');
+  }
+  if ('serviceWorker' in navigator) {
+    const register = () => navigator.serviceWorker.register('/sw.js', { scope: '/' });
+    if (document.readyState === 'complete') register();
+    else addEventListener('load', register);
   }
 })();
 `;
@@ -105,7 +107,8 @@ export default defineConfig({
     startHints(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the start script (startHints), once the page has loaded.
+      injectRegister: false,
       includeAssets: ['icons/apple-touch-icon.png'],
       manifest: {
         name: 'KVR 32 Tournament',
