@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Page } from '@playwright/test';
-import { DEFAULT_DIST_DIR } from '../server/app';
+import { DEFAULT_DIST_DIR } from '../server/settings';
 import { accentPurple, colorewhite } from '../src/theme/colors';
 import { expect, test } from './fixtures';
 import { signInThroughPages } from './screens';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { useCubit, useCubitListener, useCubitSelector } from '../../platform/cubit_react';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../common/app_navigator';
 import type { MatchAwardsInfo } from '../../http/model/match_awards_info';
 import type { MatchEventsInfo } from '../../http/model/match_events_info';
 import type { MatchLineUpInfo } from '../../http/model/match_lineup_info';
@@ -22,8 +22,7 @@ import {
   statusBarGrey,
 } from '../../theme/colors';
 import { AppUtils } from '../../utils/app_utils';
-import { fontFamily } from '../../utils/fonts';
-import type { FontFamily } from '../../utils/fonts';
+import { font } from '../../utils/fonts';
 import { AssetImage } from '../../widgets/asset_image';
 import { CustomProgressIndicator } from '../../widgets/custom_progress_indicator';
 import { CustomScaffold } from '../../widgets/custom_scaffold';
@@ -44,16 +43,6 @@ const SECTIONS = [
   ['FORWARD', 'Forward'],
   ['SUBSTITUTE', 'Substitute'],
 ] as const;
-
-function font(family: FontFamily, size: number, weight: number, color: string, italic = false) {
-  return {
-    fontFamily: fontFamily(family),
-    fontSize: size,
-    fontWeight: weight,
-    color,
-    fontStyle: italic ? 'italic' : undefined,
-  };
-}
 
 const EVENT_ICONS: Record<string, readonly [string, string]> = {
   'Yellow Card': ['assets/images/pic3.png', 'Yellow card'],

@@ -1,29 +1,24 @@
 import type { ReactNode } from 'react';
 import { useCubit, useCubitListener, useCubitSelector } from '../../platform/cubit_react';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../common/app_navigator';
 import { useScreenSize } from '../../platform/screen_size';
 import { RouteNames } from '../../common/route_names';
 import { accentPurple, coloreblack, colorewhite, deepMaroon, grey, statusBarGrey } from '../../theme/colors';
 import { AppUtils } from '../../utils/app_utils';
-import { fontFamily } from '../../utils/fonts';
-import type { FontFamily } from '../../utils/fonts';
+import { font } from '../../utils/fonts';
 import { AssetImage } from '../../widgets/asset_image';
 import { CustomScaffold } from '../../widgets/custom_scaffold';
 import { MaterialIcon } from '../../widgets/material_icon';
-import { NetworkImage } from '../../widgets/network_image';
+import { getLogoImage as networkLogoImage } from '../../widgets/network_image';
 import { PlayerProfileScreenCubit } from './cubit_player_profile/player_profile_screen_cubit';
 import { PlayerProfileScreenInitialLoadingState } from './cubit_player_profile/player_profile_screen_state';
 import './playerprofile.css';
-
-function font(family: FontFamily, size: number, weight: number, color: string) {
-  return { fontFamily: fontFamily(family), fontSize: size, fontWeight: weight, color };
-}
 
 /** The player's photo from the server, as wide as the screen. */
 export function getLogoImage(location: string, width: number, height: number, alt: string): ReactNode {
   console.log('logo------------');
   console.log(location);
-  return <NetworkImage src={location} alt={alt} width={width} height={height} fit="cover" />;
+  return networkLogoImage(location, width, height, alt, 'cover');
 }
 
 /** One label with its value beneath. */
