@@ -1,9 +1,6 @@
 import { routeTable } from './route_table';
 
-/** A signed-in start opens the tab shell on Home: its code is fetched while the token is read. */
-export function preloadSignedInStart(): void {
-  BottomTabPage.preload();
-}
+export { preloadSignedInStart } from './route_table';
 
 /** One operation per route: the page's content with its own holder in a page scope. */
 export class PageBuilder {
