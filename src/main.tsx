@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { CubitScope, provide } from './platform/cubit_react';
 import { ToastHost } from './platform/toast';
@@ -43,13 +44,18 @@ const rootProviders = [provide(AuthenticationCubit, () => earlySession ?? startS
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 
-createRoot(container).render(
-  <>
-    <PhoneFrame>
-      <CubitScope providers={rootProviders}>
-        <MyApp />
-      </CubitScope>
-    </PhoneFrame>
-    <ToastHost />
-  </>,
-);
+const root = createRoot(container);
+// Drawn at once, not in a later task: a session started early must find the gate listening before
+// its decision is delivered.
+flushSync(() => {
+  root.render(
+    <>
+      <PhoneFrame>
+        <CubitScope providers={rootProviders}>
+          <MyApp />
+        </CubitScope>
+      </PhoneFrame>
+      <ToastHost />
+    </>,
+  );
+});
