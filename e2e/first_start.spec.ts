@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { signInThroughPages } from './screens';
 
 declare global {
   interface Window {
@@ -48,4 +49,28 @@ test('a first start and a later one open onboarding at once, with no loading pag
   await expect(page.getByRole('heading', { name: 'Live score updates' })).toBeVisible();
   expect(await page.evaluate(() => window.seenInOrder)).toEqual(['onboarding']);
   expect(asked).toEqual([]);
+});
+
+test('only a signed-in start fetches the tab shell and the client before they are needed', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  const early = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('link[rel="modulepreload"]'), (link) => link.getAttribute('href') ?? ''),
+    );
+
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Live score updates' })).toBeVisible();
+  expect(await early()).toEqual([]);
+  expect(fetched.filter((path) => /\/(bottom_tab_page|api_client)-/.test(path))).toEqual([]);
+
+  await signInThroughPages(page);
+  fetched.length = 0;
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  const hinted = await early();
+  for (const chunk of ['bottom_tab_page', 'home_view', 'api_client', 'auth_repository']) {
+    expect(hinted.some((href) => href.includes(`/${chunk}-`))).toBe(true);
+  }
+  expect(fetched.filter((path) => path === '/tournamentlist')).toHaveLength(1);
 });
