@@ -1,6 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { CubitScope, provide } from './platform/cubit_react';
+import { LiveAnnouncer } from './platform/announcer';
 import { ToastHost } from './platform/toast';
 import { PhoneFrame } from './platform/screen_size';
 import { AuthenticationCubit } from './authentication/cubit/authentication_cubit';
@@ -56,6 +57,7 @@ flushSync(() => {
         </CubitScope>
       </PhoneFrame>
       <ToastHost />
+      <LiveAnnouncer />
     </>,
   );
 });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { CubitScope, provide } from './platform/cubit_react';
@@ -7,34 +7,11 @@ import { AuthenticationCubit } from './authentication/cubit/authentication_cubit
 import { MyApp } from './my_app';
 import { getRoutes } from './router';
 import { currentSessionEpoch } from './utils/session_epoch';
+import { fakeCredentials } from './test/fake_services';
+import { settle } from './test/settle';
 
-const store = vi.hoisted(() => ({
-  token: undefined as string | undefined,
-  // What the plain list of stored names says; undefined: a store from before the list.
-  listed: undefined as boolean | undefined,
-  reads: 0,
-  // Holds the read back until the test lets it go.
-  hold: undefined as Promise<void> | undefined,
-  cleared: 0,
-}));
+const credentials = fakeCredentials();
 const client = vi.hoisted(() => ({ setDefaultHeader: vi.fn(), getInstance: vi.fn() }));
-
-vi.mock('./utils/preference_helper', () => ({
-  PreferenceHelper: {
-    isTokenStored: () => store.listed,
-    getToken: async () => {
-      store.reads += 1;
-      const token = store.token;
-      await store.hold;
-      return token === '' ? undefined : token;
-    },
-    clearStorage: () => {
-      store.cleared += 1;
-      store.token = undefined;
-      return Promise.resolve();
-    },
-  },
-}));
 
 vi.mock('./http/api_client', () => ({
   ApiClient: {
@@ -75,23 +52,14 @@ function start(session = new AuthenticationCubit()) {
   return { session, navigator };
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
 let log: MockInstance<typeof console.log>;
 
 beforeEach(() => {
-  store.token = undefined;
-  store.listed = undefined;
-  store.reads = 0;
-  store.hold = undefined;
-  store.cleared = 0;
   client.setDefaultHeader.mockClear();
   client.getInstance.mockClear();
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  // A fresh start: the entry the frame finds is not one of its own.
+  window.history.replaceState(null, '');
 });
 
 afterEach(() => {
@@ -103,7 +71,7 @@ describe('start-up', () => {
     ['an empty store', undefined],
     ['a stored empty token', ''],
   ])('with %s shows the loading page, then onboarding, and never creates the client', async (_name, token) => {
-    store.token = token;
+    if (token !== undefined) credentials.values.set('token', token);
     const { navigator } = start();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await settle();
@@ -114,12 +82,14 @@ describe('start-up', () => {
   });
 
   it('with nothing listed draws onboarding in the first frame, without reading the store', async () => {
-    store.listed = false;
+    credentials.listed = false;
+    let reads = 0;
+    credentials.onCall('getToken', () => (reads += 1));
     const { navigator } = start();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     await settle();
     expect(navigator.routeNames).toEqual(['landing_page']);
-    expect(store.reads).toBe(0);
+    expect(reads).toBe(0);
     expect(client.getInstance).not.toHaveBeenCalled();
   });
 
@@ -129,8 +99,8 @@ describe('start-up', () => {
   ])(
     'with a stored token (%s) sets the header, then the signed-in head start, then opens the tab shell',
     async (_name, listed) => {
-      store.listed = listed;
-      store.token = 'stored-token';
+      credentials.listed = listed;
+      credentials.values.set('token', 'stored-token');
       const order: string[] = [];
       client.setDefaultHeader.mockImplementation(() => order.push('header'));
       const session = new AuthenticationCubit({
@@ -150,16 +120,18 @@ describe('start-up', () => {
     const firstVisit = () => new AuthenticationCubit({ firstVisitLikely: true });
 
     it('draws onboarding in the first frame and stays there when nothing is stored', async () => {
+      let reads = 0;
+      credentials.onCall('getToken', () => (reads += 1));
       const { navigator } = start(firstVisit());
       expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
       await settle();
       expect(navigator.routeNames).toEqual(['landing_page']);
-      expect(store.reads).toBe(1);
+      expect(reads).toBe(1);
       expect(client.getInstance).not.toHaveBeenCalled();
     });
 
     it('switches once to the tab shell when a token was stored after all', async () => {
-      store.token = 'stored-token';
+      credentials.values.set('token', 'stored-token');
       const { navigator } = start(firstVisit());
       expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
       await settle();
@@ -170,27 +142,23 @@ describe('start-up', () => {
     it.each([
       ['a sign-in', (session: AuthenticationCubit) => session.loggedIn()],
       ['a logout', (session: AuthenticationCubit) => session.loggedOut()],
-    ])('leaves the decision to %s made while the store was read', async (_name, act_) => {
-      store.token = 'old-token';
-      let release: () => void = () => undefined;
-      store.hold = new Promise((resolve) => {
-        release = resolve;
-      });
+    ])('leaves the decision to %s made while the store was read', async (_name, decide) => {
+      credentials.values.set('token', 'old-token');
+      // The read is still under way when the user decides.
+      credentials.slowDown(40);
       const session = firstVisit();
       const { navigator } = start(session);
-      await settle();
-      await act(() => act_(session));
+      await act(() => decide(session));
       await settle();
       const decided = navigator.routeNames;
-      release();
-      await settle();
+      await settle(80);
       expect(navigator.routeNames).toEqual(decided);
       expect(client.setDefaultHeader).not.toHaveBeenCalled();
     });
   });
 
   it('with a stored token installs the bearer header and opens the tab shell', async () => {
-    store.token = 'stored-token';
+    credentials.values.set('token', 'stored-token');
     const { navigator } = start();
     await settle();
     expect(client.setDefaultHeader).toHaveBeenCalledWith('Authorization', 'Bearer stored-token');
@@ -201,7 +169,7 @@ describe('start-up', () => {
 
 describe('the session gate', () => {
   it('opens the tab shell again when signed in twice, and empties the stack on sign-out', async () => {
-    store.token = 'stored-token';
+    credentials.values.set('token', 'stored-token');
     const { session, navigator } = start();
     await settle();
     act(() => {
@@ -217,7 +185,7 @@ describe('the session gate', () => {
     await act(() => session.loggedOut());
     await settle();
     expect(navigator.routeNames).toEqual(['landing_page']);
-    expect(store.cleared).toBe(1);
+    expect(credentials.clears).toBe(1);
     expect(currentSessionEpoch()).toBe(epochBefore + 1);
     expect(session.sessionToken).toBeUndefined();
     expect(log).toHaveBeenCalledWith('log out called');
@@ -227,6 +195,26 @@ describe('the session gate', () => {
     await act(() => session.loggedOut());
     await settle();
     expect(log.mock.calls.slice(calls)).toEqual([['log out called']]);
+  });
+});
+
+describe('the frame', () => {
+  it("mirrors the stack in the browser history, so the phone's back action pops a page", async () => {
+    credentials.values.set('token', 'stored-token');
+    const { navigator } = start();
+    await settle();
+    act(() => {
+      navigator.push('match_detail_screen', 'm-1');
+    });
+    expect(window.history.state).toEqual({ navDepth: 2 });
+    act(() => {
+      window.history.back();
+    });
+    // The browser tells of a history move later: wait for the stack to follow.
+    await waitFor(() => {
+      expect(navigator.routeNames).toEqual(['bottom_bar']);
+    });
+    expect(window.history.state).toEqual({ navDepth: 1 });
   });
 });
 

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import type { ReactNode } from 'react';
+import { useId, useRef, useState } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { useCubitSelector } from '../../platform/cubit_react';
 import { useNavigator } from '../../common/app_navigator';
 import type { TournamentMatchesInfo } from '../../http/model/tournament_matches_info';
@@ -21,6 +21,7 @@ import { BackgroundWidget } from '../../widgets/background_widget';
 import { CustomProgressIndicator } from '../../widgets/custom_progress_indicator';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { getLogoImage } from '../../widgets/network_image';
+import { tabKeyTarget } from '../../widgets/tab_keys';
 import type { LandingScreenCubit } from './cubit/landing_screen_cubit';
 import { LandingScreenInitialLoadingState } from './cubit/landing_screen_state';
 import { getMatchGoals, getMatchTypeInfo, groupLabel, sortMatches } from './match_sorting';
@@ -32,7 +33,8 @@ const DEFAULT_TEAM_LOGO = 'assets/images/team-logo-default.png';
 const TAB_TITLES = ['Upcoming', 'Results'] as const;
 
 function clubLogo(logo: string | undefined, shortName: string | undefined, side: string, size: number): ReactNode {
-  const alt = shortName === undefined ? `${side} club logo` : `${shortName} logo`;
+  // Beside the club's name the logo adds nothing to hear.
+  const alt = shortName === undefined || shortName === '' ? `${side} club logo` : '';
   if (logo === undefined) return <AssetImage path={DEFAULT_TEAM_LOGO} alt={alt} width={size} height={size} />;
   return getLogoImage(AppUtils.getTeamLogoPath(logo), size, size, alt);
 }
@@ -69,6 +71,15 @@ function side(name: string | undefined, goals: string | number): string {
   return name === undefined || name === '' ? String(goals) : `${name} ${goals}`;
 }
 
+// The club as a screen reader says it: the full name where the record has one, not the code.
+function homeClub(match: TournamentMatchesInfo): string | undefined {
+  return match.TEAM1_NAME === undefined || match.TEAM1_NAME === '' ? match.team1_short_name : match.TEAM1_NAME;
+}
+
+function awayClub(match: TournamentMatchesInfo): string | undefined {
+  return match.TEAM2_NAME === undefined || match.TEAM2_NAME === '' ? match.team2_short_name : match.TEAM2_NAME;
+}
+
 export interface LandingScreenLayoutProps {
   cubit: LandingScreenCubit;
 }
@@ -83,8 +94,20 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
   const [selectedTabIndex, setSelectedTabIndex] = useState(0);
   const loading = useCubitSelector(cubit, (state) => state instanceof LandingScreenInitialLoadingState);
   const navigator = useNavigator();
+  const id = useId();
+  const tabButtons = useRef<(HTMLButtonElement | null)[]>([]);
 
-  if (loading) return <CustomProgressIndicator />;
+  if (loading) return <CustomProgressIndicator label="Loading matches" />;
+
+  const tabId = (index: number) => `${id}-tab-${index}`;
+  const panelId = `${id}-panel`;
+  const onTabKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    const target = tabKeyTarget(event.key, selectedTabIndex, TAB_TITLES.length);
+    if (target === undefined) return;
+    event.preventDefault();
+    setSelectedTabIndex(target);
+    tabButtons.current[target]?.focus();
+  };
 
   const tournament = cubit.tournamentList?.[0];
   const { liveMatch, homeScore, awayScore, completedMatches, upcomingMatches } = sortMatches(cubit.tournamentList);
@@ -94,8 +117,9 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
     navigator.replace(RouteNames.matchDetailScreen, match.matchId);
   };
   const shown = selectedTabIndex === 0 ? upcomingMatches : completedMatches;
+  // The tournament's name stands beside its logo.
   const tournamentAlt =
-    tournament?.TOURNAMENT_NAME === undefined ? 'Tournament logo' : `${tournament.TOURNAMENT_NAME} logo`;
+    tournament?.TOURNAMENT_NAME === undefined || tournament.TOURNAMENT_NAME === '' ? 'Tournament logo' : '';
 
   return (
     <div className="landing">
@@ -107,7 +131,7 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
           <div className="landing__watermark">
             <AssetImage
               path="assets/images/kvr_32_logo.png"
-              alt="KVR 32 emblem"
+              alt=""
               tint={paleYellow}
               width="min(86%, 340px)"
               style={{ aspectRatio: '1' }}
@@ -157,8 +181,8 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
                     className="landing-live-row"
                     aria-label={spoken(
                       'Live',
-                      side(liveMatch.team1_short_name, homeScore),
-                      side(liveMatch.team2_short_name, awayScore),
+                      side(homeClub(liveMatch), homeScore),
+                      side(awayClub(liveMatch), awayScore),
                       liveMatch.match_start_time,
                     )}
                     onClick={() => {
@@ -190,9 +214,13 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
                 key={title}
                 type="button"
                 role="tab"
-                id={`landing-tab-${index}`}
+                ref={(button) => {
+                  tabButtons.current[index] = button;
+                }}
+                id={tabId(index)}
                 aria-selected={selected}
-                aria-controls="landing-tab-panel"
+                aria-controls={panelId}
+                tabIndex={selected ? 0 : -1}
                 className="landing-tabs__chip"
                 style={{
                   ...font('gilroy_medium', 14, 600, selected ? colorewhite : accentPurple),
@@ -202,6 +230,7 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
                 onClick={() => {
                   setSelectedTabIndex(index);
                 }}
+                onKeyDown={onTabKeyDown}
               >
                 {title}
               </button>
@@ -209,7 +238,7 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
           })}
         </div>
         {/* The panel wraps the list, so that the cards stay list items to a screen reader. */}
-        <div id="landing-tab-panel" role="tabpanel" aria-labelledby={`landing-tab-${selectedTabIndex}`}>
+        <div id={panelId} role="tabpanel" aria-labelledby={tabId(selectedTabIndex)}>
           <ul className="landing-list">
             {shown.map((match, index) => {
               // Upcoming fixtures whose home side is not yet known leave a quiet gap.
@@ -223,16 +252,11 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
                     className="landing-match"
                     aria-label={
                       selectedTabIndex === 0
-                        ? spoken(
-                            groupLabel(match).trim(),
-                            match.team1_short_name,
-                            match.team2_short_name,
-                            match.match_start_time,
-                          )
+                        ? spoken(groupLabel(match).trim(), homeClub(match), awayClub(match), match.match_start_time)
                         : spoken(
                             groupLabel(match).trim(),
-                            side(match.team1_short_name, getMatchGoals(match.matchevents_info, match.FK_HOMECLUB_UUID)),
-                            side(match.team2_short_name, getMatchGoals(match.matchevents_info, match.FK_AWAYCLUB_UUID)),
+                            side(homeClub(match), getMatchGoals(match.matchevents_info, match.FK_HOMECLUB_UUID)),
+                            side(awayClub(match), getMatchGoals(match.matchevents_info, match.FK_AWAYCLUB_UUID)),
                           )
                     }
                     onClick={() => {

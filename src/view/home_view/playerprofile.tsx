@@ -7,6 +7,7 @@ import { accentPurple, coloreblack, colorewhite, deepMaroon, grey, statusBarGrey
 import { AppUtils } from '../../utils/app_utils';
 import { font } from '../../utils/fonts';
 import { AssetImage } from '../../widgets/asset_image';
+import { useLoadingAnnouncement } from '../../widgets/custom_progress_indicator';
 import { CustomScaffold } from '../../widgets/custom_scaffold';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { getLogoImage as networkLogoImage } from '../../widgets/network_image';
@@ -33,12 +34,13 @@ export function profile(label: string, value: string | undefined): ReactNode {
 
 /** The bare spinner this page shows while it loads (not the common indicator). */
 function PlainProgressIndicator() {
+  useLoadingAnnouncement('Loading player profile');
   return (
     <div className="profile-progress">
       <span
         className="profile-progress__ring"
         role="progressbar"
-        aria-label="Loading"
+        aria-label="Loading player profile"
         aria-busy="true"
         style={{ borderTopColor: accentPurple }}
       />
@@ -102,7 +104,7 @@ export function PlayerProfileScreenLayout({ cubit }: PlayerProfileScreenLayoutPr
         <div className="profile-card" style={{ backgroundColor: deepMaroon }}>
           <AssetImage
             path="assets/images/kvr32_bgtransparent.png"
-            alt="KVR 32 emblem"
+            alt=""
             className="profile-card__emblem"
             width="100%"
             height="100%"
@@ -111,13 +113,13 @@ export function PlayerProfileScreenLayout({ cubit }: PlayerProfileScreenLayoutPr
           <div className="profile-card__content">
             <h2 style={font('Urbanist_bold', 18, 700, colorewhite)}>{name}</h2>
             <div className="profile-card__club">
-              <AssetImage path="assets/images/jersey.png" alt="Club jersey" width={20} height={20} />
+              <AssetImage path="assets/images/jersey.png" alt="" width={20} height={20} />
               <span style={font('Urbanist_bold', 18, 700, grey)}>{player.club_name}</span>
             </div>
           </div>
         </div>
         <div className="profile-panel__row">
-          <AssetImage path="assets/images/footballgroud.png" alt="Football ground" width="40%" height={120} />
+          <AssetImage path="assets/images/footballgroud.png" alt="" width="40%" height={120} />
           <dl className="profile-panel__facts">
             {profile('Full name', name)}
             {dob === undefined || dob === '0000-00-00' ? null : profile('Date of birth', dob)}

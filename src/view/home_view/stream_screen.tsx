@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { useCubit, useCubitSelector } from '../../platform/cubit_react';
 import { useNavigator } from '../../common/app_navigator';
 import { useScreenSize } from '../../platform/screen_size';
@@ -28,7 +28,8 @@ export function NewsRow({ item, screenWidth }: { item: TournamentNewsEventsInfo;
         {item.news_picture === undefined ? null : (
           <NetworkImage
             src={AppUtils.getNewsLogoPath(item.news_picture)}
-            alt={item.summary === undefined || item.summary === '' ? 'News picture' : `Picture: ${item.summary}`}
+            // The summary stands beside the picture; the picture is heard only without one.
+            alt={item.summary === undefined || item.summary === '' ? 'News picture' : ''}
             fit="fill"
           />
         )}
@@ -57,8 +58,9 @@ export function StreamScreenLayout({ cubit }: { cubit: StreamScreenCubit }) {
   const loading = useCubitSelector(cubit, (state) => state instanceof StreamScreenInitialLoadingState);
   const navigator = useNavigator();
   const { width } = useScreenSize();
+  const headingId = useId();
 
-  if (loading) return <CustomProgressIndicator />;
+  if (loading) return <CustomProgressIndicator label="Loading news" />;
 
   // Recomputed on every redraw; without news items this puts the page back on its indicator.
   cubit.getYouTubeLive();
@@ -81,8 +83,8 @@ export function StreamScreenLayout({ cubit }: { cubit: StreamScreenCubit }) {
           <MaterialIcon name="arrow_back" color={colorewhite} />
         </button>
       </div>
-      {/* Focusable, so that a keyboard can scroll the news. */}
-      <div className="stream-screen__scroll" tabIndex={0}>
+      {/* Focusable, so that a keyboard can scroll the news; named by its heading. */}
+      <div className="stream-screen__scroll" tabIndex={0} role="region" aria-labelledby={headingId}>
         <div className="stream-screen__live">
           {live?.summary === undefined || live.summary === '' ? (
             // No live item (or no summary): the row keeps its place, empty.
@@ -100,7 +102,11 @@ export function StreamScreenLayout({ cubit }: { cubit: StreamScreenCubit }) {
         <p className="stream-screen__tags" style={{ fontFamily: fontFamily('Urbanist_medium'), color: accentPurple }}>
           {HASHTAGS}
         </p>
-        <h2 className="stream-screen__heading" style={{ fontFamily: fontFamily('Urbanist_bold'), color: coloreblack }}>
+        <h2
+          id={headingId}
+          className="stream-screen__heading"
+          style={{ fontFamily: fontFamily('Urbanist_bold'), color: coloreblack }}
+        >
           Recent News
         </h2>
         <ul className="stream-screen__news">
