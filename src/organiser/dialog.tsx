@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 
 // A sheet over the page for one decision: its title names it, Escape or "Cancel" leaves it, and
 // the page behind takes no taps meanwhile.
@@ -9,14 +10,18 @@ export function Dialog({ title, onClose, children }: { title: string; onClose: (
 
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // The page behind is out of reach, for taps, the keyboard and screen readers alike.
+    const page = document.getElementById('root');
+    if (page) page.inert = true;
     const first = panel.current?.querySelector<HTMLElement>('input, select, textarea, button:not([data-close])');
     (first ?? panel.current)?.focus();
     return () => {
+      if (page) page.inert = false;
       before?.focus();
     };
   }, []);
 
-  return (
+  return createPortal(
     <div
       className="dialog-backdrop"
       onKeyDown={(event) => {
@@ -32,7 +37,8 @@ export function Dialog({ title, onClose, children }: { title: string; onClose: (
           Cancel
         </button>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
 
