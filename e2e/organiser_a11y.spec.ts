@@ -30,3 +30,31 @@ test.describe('the console at 360 px', () => {
     });
   }
 });
+
+test('while a sheet is open the keyboard stays in it, and closing it gives the focus back', async ({
+  page,
+  tournamentServer,
+}) => {
+  addConsoleOrganiser(tournamentServer.dataDir);
+  const matchScreen = consoleScreens.find((s) => s.name === 'console_match')!;
+  await matchScreen.open(page);
+  const goal = page.getByRole('button', { name: 'Goal', exact: true });
+  await goal.click();
+  const sheet = page.getByRole('dialog', { name: 'Add a goal' });
+  await expect(sheet.getByRole('button').first()).toBeFocused();
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    const where = await page.evaluate(() => {
+      const active = document.activeElement;
+      return active === null || active === document.body
+        ? 'nowhere'
+        : active.closest('[role="dialog"]')
+          ? 'sheet'
+          : 'page';
+    });
+    expect(where).not.toBe('page');
+  }
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await expect(goal).toBeFocused();
+});
