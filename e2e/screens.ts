@@ -39,6 +39,8 @@ export async function settle(page: Page): Promise<void> {
       .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
     await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
   });
+  // A replaced page is drawn beneath the new one until its slide has ended.
+  await page.waitForFunction(() => document.querySelector('[data-leaving]') === null);
 }
 
 /** Signs in with the demo account through onboarding and the sign-in page; ends on Home. */
