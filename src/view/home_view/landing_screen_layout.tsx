@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useCubitSelector } from '../../platform/cubit_react';
 import { useNavigator } from '../../platform/navigator';
@@ -91,6 +91,7 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
     void cubit.init();
   });
   const [selectedTabIndex, setSelectedTabIndex] = useState(0);
+  const lowerHalf = useRef<HTMLElement>(null);
   const loading = useCubitSelector(cubit, (state) => state instanceof LandingScreenInitialLoadingState);
   const navigator = useNavigator();
 
@@ -191,7 +192,7 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
         </div>
       </section>
 
-      <section className="landing__lower" aria-label="Matches">
+      <section className="landing__lower" aria-label="Matches" ref={lowerHalf}>
         <div className="landing-tabs" role="tablist" aria-label="Matches">
           {TAB_TITLES.map((title, index) => {
             const selected = index === selectedTabIndex;
@@ -210,6 +211,8 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
                   borderColor: accentPurple,
                 }}
                 onClick={() => {
+                  // Each list opens at its top, not where the other one was left.
+                  if (index !== selectedTabIndex && lowerHalf.current !== null) lowerHalf.current.scrollTop = 0;
                   setSelectedTabIndex(index);
                 }}
               >
