@@ -212,7 +212,7 @@ test('every file the app ships under a fixed name is precached with a revision o
   const revisions = new Map(
     [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"([0-9a-f]+)")\}/g)].map((entry) => [
       `/${entry[1]}`,
-      entry[3] ?? null,
+      entry[2] === 'null' ? null : entry[3],
     ]),
   );
   const fixedNames = filesUnder(PUBLIC_DIR).filter((path) => /\.(png|jpeg|svg|webmanifest)$/.test(path));
