@@ -50,6 +50,12 @@ const moments: readonly { name: string; shoot: (page: Page) => Promise<void> }[]
       await page.getByRole('tabpanel', { name: 'Results' }).getByRole('button').first().click();
       await page.waitForFunction(() => document.getAnimations().some((animation) => animation.playState === 'paused'));
       await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+      // Fonts and pictures fading in finish; only the slide stays where it was halted.
+      await page.evaluate(async () => {
+        await document.fonts.ready;
+        const running = document.getAnimations().filter((animation) => animation.playState === 'running');
+        await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+      });
     },
   },
   {
