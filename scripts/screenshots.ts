@@ -49,7 +49,12 @@ const moments: readonly { name: string; shoot: (page: Page) => Promise<void> }[]
       });
       await page.getByRole('tabpanel', { name: 'Results' }).getByRole('button').first().click();
       await page.waitForFunction(() => document.getAnimations().some((animation) => animation.playState === 'paused'));
-      await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll('[data-route] .network-image')).every((box) => {
+          const { top, bottom } = box.getBoundingClientRect();
+          return top > window.innerHeight || bottom < 0 || box.getAttribute('data-status') === 'loaded';
+        }),
+      );
       // Fonts and pictures fading in finish; only the slide stays where it was halted.
       await page.evaluate(async () => {
         await document.fonts.ready;
