@@ -4,19 +4,8 @@ import { useCubitSelector } from '../../platform/cubit_react';
 import { useNavigator } from '../../platform/navigator';
 import type { TournamentMatchesInfo } from '../../http/model/tournament_matches_info';
 import { RouteNames } from '../../common/route_names';
-import {
-  accentPurple,
-  amber,
-  coloreblack,
-  colorewhite,
-  deepOrange,
-  grey,
-  lightPink,
-  paleYellow,
-} from '../../theme/colors';
+import { amber, paleYellow } from '../../theme/colors';
 import { AppUtils } from '../../utils/app_utils';
-import { fontFamily } from '../../utils/fonts';
-import type { FontFamily } from '../../utils/fonts';
 import { AssetImage } from '../../widgets/asset_image';
 import { BackgroundWidget } from '../../widgets/background_widget';
 import { CustomProgressIndicator } from '../../widgets/custom_progress_indicator';
@@ -31,10 +20,6 @@ export { getMatchGoals, getMatchTypeInfo } from './match_sorting';
 
 const DEFAULT_TEAM_LOGO = 'assets/images/team-logo-default.png';
 const TAB_TITLES = ['Upcoming', 'Results'] as const;
-
-function font(family: FontFamily, size: number | undefined, weight: number, color?: string) {
-  return { fontFamily: fontFamily(family), fontSize: size, fontWeight: weight, color };
-}
 
 /** A picture from the server, drawn at the given size. */
 export function getLogoImage(location: string, width: number, height: number, alt: string): ReactNode {
@@ -51,9 +36,7 @@ function ClubLine({ logo, name, side }: { logo: string | undefined; name: string
   return (
     <span className="landing-club">
       {clubLogo(logo, name, side, 24)}
-      <span className="landing-club__name" style={font('Urbanist_bold', 15, 700, coloreblack)}>
-        {name}
-      </span>
+      <span className="landing-club__name">{name}</span>
     </span>
   );
 }
@@ -121,23 +104,16 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
               alt="KVR 32 emblem"
               tint={paleYellow}
               width="min(86%, 340px)"
-              style={{ aspectRatio: '1' }}
+              className="landing__emblem"
             />
           </div>
           <div className="landing__card-area">
             <div className="landing-card">
               <div className="landing-card__badge">
                 {liveMatch === undefined ? (
-                  <span className="landing-card__soon" style={font('Urbanist_bold', 14, 700, accentPurple)}>
-                    Get Tournament Updates Soon
-                  </span>
+                  <span className="landing-card__soon">Get Tournament Updates Soon</span>
                 ) : (
-                  <span
-                    className="landing-card__live"
-                    style={{ ...font('Urbanist_bold', undefined, 700, colorewhite), backgroundColor: deepOrange }}
-                  >
-                    LIVE
-                  </span>
+                  <span className="landing-card__live">LIVE</span>
                 )}
               </div>
               <div className="landing-card__header">
@@ -148,20 +124,18 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
                 )}
                 <div className="landing-card__titles">
                   <h2 className="landing-card__title">
-                    <span className="landing-card__name" style={font('Urbanist_bold', 20, 700, coloreblack)}>
-                      {tournament?.TOURNAMENT_NAME}
-                    </span>
+                    <span className="landing-card__name">{tournament?.TOURNAMENT_NAME}</span>
                     <MaterialIcon name="star" color={amber} size={20} />
                   </h2>
-                  <span style={font('Urbanist-medium', 14, 500, grey)}>{tournament?.TOURNAMENT_REGION_NAME}</span>
+                  <span className="landing-card__region">{tournament?.TOURNAMENT_REGION_NAME}</span>
                 </div>
               </div>
               <hr className="landing-card__divider" />
               {liveMatch === undefined ? null : (
                 <>
-                  <div className="landing-live-panel" style={{ backgroundColor: lightPink }}>
-                    <span style={font('Urbanist_bold', 22, 700, accentPurple)}>{getMatchTypeInfo(liveMatch)}</span>
-                    <span style={font('Urbanist_medium', 14, 500, coloreblack)}>{liveMatch.playing_against}</span>
+                  <div className="landing-live-panel">
+                    <span className="landing-live-panel__stage">{getMatchTypeInfo(liveMatch)}</span>
+                    <span className="landing-live-panel__against">{liveMatch.playing_against}</span>
                   </div>
                   <button
                     type="button"
@@ -176,11 +150,9 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
                       openMatch(liveMatch);
                     }}
                   >
-                    <span className="landing-live-row__time" style={font('Urbanist_bold', 15, 700, coloreblack)}>
-                      {liveMatch.match_start_time}
-                    </span>
+                    <span className="landing-live-row__time">{liveMatch.match_start_time}</span>
                     <ClubLines match={liveMatch} />
-                    <span className="landing-scores" style={font('Urbanist-bold', 20, 700, accentPurple)}>
+                    <span className="landing-scores landing-scores--live">
                       <span>{homeScore}</span>
                       <span>{awayScore}</span>
                     </span>
@@ -205,11 +177,6 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
                 aria-selected={selected}
                 aria-controls="landing-tab-panel"
                 className="landing-tabs__chip"
-                style={{
-                  ...font('gilroy_medium', 14, 600, selected ? colorewhite : accentPurple),
-                  backgroundColor: selected ? accentPurple : colorewhite,
-                  borderColor: accentPurple,
-                }}
                 onClick={() => {
                   // Each list opens at its top, not where the other one was left.
                   if (index !== selectedTabIndex && lowerHalf.current !== null) lowerHalf.current.scrollTop = 0;
@@ -252,16 +219,12 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
                       openMatch(match);
                     }}
                   >
-                    <span className="landing-match__group" style={font('Urbanist_bold', 15, 700, accentPurple)}>
-                      {groupLabel(match)}
-                    </span>
+                    <span className="landing-match__group">{groupLabel(match)}</span>
                     <ClubLines match={match} />
                     {selectedTabIndex === 0 ? (
-                      <span className="landing-match__time" style={font('Urbanist_bold', 10, 400, grey)}>
-                        {match.match_start_time}
-                      </span>
+                      <span className="landing-match__time">{match.match_start_time}</span>
                     ) : (
-                      <span className="landing-scores" style={font('Urbanist-bold', 18, 700, coloreblack)}>
+                      <span className="landing-scores landing-scores--card">
                         <span>{getMatchGoals(match.matchevents_info, match.FK_HOMECLUB_UUID)}</span>
                         <span>{getMatchGoals(match.matchevents_info, match.FK_AWAYCLUB_UUID)}</span>
                       </span>
