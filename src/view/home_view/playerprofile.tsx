@@ -3,10 +3,8 @@ import { useCubit, useCubitListener, useCubitSelector } from '../../platform/cub
 import { useNavigator } from '../../platform/navigator';
 import { useScreenSize } from '../../platform/screen_size';
 import { RouteNames } from '../../common/route_names';
-import { accentPurple, coloreblack, colorewhite, deepMaroon, grey, statusBarGrey } from '../../theme/colors';
+import { coloreblack, colorewhite, statusBarGrey } from '../../theme/colors';
 import { AppUtils } from '../../utils/app_utils';
-import { fontFamily } from '../../utils/fonts';
-import type { FontFamily } from '../../utils/fonts';
 import { AssetImage } from '../../widgets/asset_image';
 import { CustomScaffold } from '../../widgets/custom_scaffold';
 import { MaterialIcon } from '../../widgets/material_icon';
@@ -14,10 +12,6 @@ import { NetworkImage } from '../../widgets/network_image';
 import { PlayerProfileScreenCubit } from './cubit_player_profile/player_profile_screen_cubit';
 import { PlayerProfileScreenInitialLoadingState } from './cubit_player_profile/player_profile_screen_state';
 import './playerprofile.css';
-
-function font(family: FontFamily, size: number, weight: number, color: string) {
-  return { fontFamily: fontFamily(family), fontSize: size, fontWeight: weight, color };
-}
 
 /** The player's photo from the server, as wide as the screen. */
 export function getLogoImage(location: string, width: number, height: number, alt: string): ReactNode {
@@ -30,8 +24,8 @@ export function getLogoImage(location: string, width: number, height: number, al
 export function profile(label: string, value: string | undefined): ReactNode {
   return (
     <div className="profile-pair">
-      <dt style={font('Urbanist_regular', 15, 400, coloreblack)}>{label}</dt>
-      <dd style={font('Urbanist_semibold', 15, 600, coloreblack)}>{value}</dd>
+      <dt>{label}</dt>
+      <dd>{value}</dd>
     </div>
   );
 }
@@ -40,13 +34,7 @@ export function profile(label: string, value: string | undefined): ReactNode {
 function PlainProgressIndicator() {
   return (
     <div className="profile-progress">
-      <span
-        className="profile-progress__ring"
-        role="progressbar"
-        aria-label="Loading"
-        aria-busy="true"
-        style={{ borderTopColor: accentPurple }}
-      />
+      <span className="profile-progress__ring" role="progressbar" aria-label="Loading" aria-busy="true" />
     </div>
   );
 }
@@ -83,9 +71,7 @@ export function PlayerProfileScreenLayout({ cubit }: PlayerProfileScreenLayoutPr
         <button type="button" className="profile-title-bar__back" aria-label="Back" onClick={back}>
           <MaterialIcon name="chevron_left" color={coloreblack} size={30} />
         </button>
-        <h1 className="profile-title-bar__title" style={font('Urbanist_semibold', 17, 600, coloreblack)}>
-          Profile
-        </h1>
+        <h1 className="profile-title-bar__title">Profile</h1>
         <span className="profile-title-bar__spacer" />
       </div>
 
@@ -104,7 +90,7 @@ export function PlayerProfileScreenLayout({ cubit }: PlayerProfileScreenLayoutPr
       </div>
 
       <div className="profile-panel">
-        <div className="profile-card" style={{ backgroundColor: deepMaroon }}>
+        <div className="profile-card">
           <AssetImage
             path="assets/images/kvr32_bgtransparent.png"
             alt="KVR 32 emblem"
@@ -114,10 +100,10 @@ export function PlayerProfileScreenLayout({ cubit }: PlayerProfileScreenLayoutPr
             fit="cover"
           />
           <div className="profile-card__content">
-            <h2 style={font('Urbanist_bold', 18, 700, colorewhite)}>{name}</h2>
+            <h2>{name}</h2>
             <div className="profile-card__club">
               <AssetImage path="assets/images/jersey.png" alt="Club jersey" width={20} height={20} />
-              <span style={font('Urbanist_bold', 18, 700, grey)}>{player.club_name}</span>
+              <span>{player.club_name}</span>
             </div>
           </div>
         </div>
