@@ -3,7 +3,7 @@ import { useCubit, useCubitSelector } from '../../platform/cubit_react';
 import { CommonButton } from '../../common/common_button';
 import { CommonTextfield } from '../../common/common_textfild';
 import { notifire } from '../../common/common_appbar';
-import { accentPurple, backgrounde, colorewhite, paleYellow, statusBarGrey } from '../../theme/colors';
+import { accentPurple, colorewhite, paleYellow, statusBarGrey } from '../../theme/colors';
 import { CustomProgressIndicator } from '../../widgets/custom_progress_indicator';
 import { CustomScaffold } from '../../widgets/custom_scaffold';
 import { SignInCubit } from '../sign_in/cubit/signin_screen_cubit';
@@ -25,7 +25,7 @@ export function CreateAccountScreenLayout() {
 
   if (busy) return <CustomProgressIndicator />;
   return (
-    <div className="auth-form" style={{ backgroundColor: backgrounde }}>
+    <div className="auth-form">
       <div className="auth-form__top">
         <FormBackButton />
       </div>
