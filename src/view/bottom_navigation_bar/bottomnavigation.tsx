@@ -3,7 +3,7 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { useNavigator } from '../../platform/navigator';
 import { nextScreenSize, useScreenSize } from '../../platform/screen_size';
 import { RouteNames } from '../../common/route_names';
-import { accentPurple, bottomBarWhite, colorewhite } from '../../theme/colors';
+import { accentPurple } from '../../theme/colors';
 import { ColorNotifire } from '../../theme/themenotifer';
 import { fontFamily } from '../../utils/fonts';
 import { AssetImage } from '../../widgets/asset_image';
@@ -161,7 +161,7 @@ export function Bottom() {
   );
 
   return (
-    <div className="bottom-shell" style={{ height, backgroundColor: colorewhite }}>
+    <div className="bottom-shell" style={{ height }}>
       <div className="bottom-shell__screen" role="tabpanel" id={ids.panel} aria-labelledby={ids.tab(selectedTab)}>
         {/* Keyed by tab: the screen left behind is discarded, the chosen one built afresh. */}
         <div key={selectedTab} className="bottom-shell__screen-inner">
@@ -169,7 +169,7 @@ export function Bottom() {
         </div>
       </div>
       <div className="bottom-shell__dock">
-        <div className="bottom-shell__bar" style={{ backgroundColor: bottomBarWhite }}>
+        <div className="bottom-shell__bar">
           <div className="bottom-shell__tabs" role="tablist" aria-label="Sections">
             {tabs.slice(0, GAP_AFTER + 1).map((tab, index) => tabButton(tab, index))}
             <span className="bottom-shell__gap" aria-hidden="true" />
