@@ -74,5 +74,11 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    rolldownOptions: {
+      // The toast library also writes its stylesheet into a <style> element when it loads, which
+      // the server's style policy (files only) refuses; the app carries that stylesheet as a file
+      // (platform/toast_host.tsx), so the call is dropped from the build.
+      treeshake: { manualPureFunctions: ['__insertCSS'] },
+    },
   },
 });

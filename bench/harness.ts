@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type Browser, type BrowserContext } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
-import { DEFAULT_DIST_DIR, startServer } from '../server/app';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME } from '../server/settings';
+import { startServer } from '../server/http/app';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME, DEFAULT_DIST_DIR } from '../server/settings';
 
 export const demoAccount = { username: DEFAULT_DEMO_USERNAME, password: DEFAULT_DEMO_PASSWORD } as const;
 

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 import { demoAccount, expect, test } from './fixtures';
-import { screens, settle, signInThroughPages, standInVideoService } from './screens';
+import { screens, settle, signInThroughPages, standInVideoService, submitSignIn } from './screens';
 
 // Every screen in its loaded state, signed out and signed in, checked by axe: no serious or critical
 // violation. The one kind let through is low contrast where the colours are the app's own palette
@@ -184,11 +184,7 @@ test('every loading screen announces itself as busy', async ({ page, context }) 
 });
 
 test('a refusal toast is put in a live region that screen readers announce', async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'I Already Have an Account' }).click();
-  await page.getByLabel('Email/Mobile Number', { exact: true }).fill(demoAccount.username);
-  await page.getByLabel('Password', { exact: true }).fill(`${demoAccount.password}-wrong`);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await submitSignIn(page, { username: demoAccount.username, password: `${demoAccount.password}-wrong` });
 
   const toast = page.locator('[data-sonner-toast]');
   await expect(toast).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoAccount, expect, registerByApi, test, uniqueUsername } from './fixtures';
+import { signInThroughPages } from './screens';
 
 // Journeys of the way in and out: create account, sign in, the tab shell, logout.
 
@@ -37,11 +38,7 @@ function signInRequests(page: Page): string[] {
 }
 
 async function signInThroughPage(page: Page, username: string, password: string) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'I Already Have an Account' }).click();
-  await page.getByLabel('Email/Mobile Number', { exact: true }).fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await signInThroughPages(page, { username, password });
   await expectShell(page);
 }
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { demoAccount, expect, sampleTournament, signInByApi, test } from './fixtures';
+import { expect, sampleTournament, signInByApi, test } from './fixtures';
+import { signInThroughPages } from './screens';
 import { watchTournamentList } from './tournament_list_watch';
 
 // The leader boards, the sponsors and the stream page, against the reference server's sample
@@ -29,12 +30,7 @@ async function cutOffVideoService(page: Page) {
 }
 
 async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'I Already Have an Account' }).click();
-  await page.getByLabel('Email/Mobile Number').fill(demoAccount.username);
-  await page.getByLabel('Password', { exact: true }).fill(demoAccount.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  await signInThroughPages(page);
   // Home has loaded: no tournament list answer of the shell is still on its way.
   await expect(page.getByRole('tab', { name: 'Upcoming' })).toBeVisible();
 }

@@ -6,25 +6,33 @@ import { test as base, expect, type APIRequestContext } from '@playwright/test';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEFAULT_DIST_DIR, DEFAULT_SEED_DIR, startServer } from '../server/app';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME } from '../server/settings';
-import { runTournamentCommand } from '../server/tournament_commands';
+import { startServer } from '../server/http/app';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME, DEFAULT_DIST_DIR, DEFAULT_SEED_DIR } from '../server/settings';
+import { runTournamentCommand } from '../server/command/tournament_commands';
+import type { RecordLists } from '../src/http/model/json_record';
+import type { TournamentInfo } from '../src/http/model/tournament_info';
+import type { TournamentMatchesInfo } from '../src/http/model/tournament_matches_info';
 
 export { expect };
 
 export const demoAccount = { username: DEFAULT_DEMO_USERNAME, password: DEFAULT_DEMO_PASSWORD } as const;
 
 type Fields = Record<string, string | null>;
-export type SampleMatch = Fields & {
-  matchevents_info: Fields[];
-  lineup_info: Fields[];
-  awards_info: Fields[];
-  penalty_info: Fields[];
-};
-export type SampleTournament = Fields & {
-  tournament_matches_info: SampleMatch[];
-  tournament_news_events_info: Fields[];
-};
+
+/**
+ * A record of the sample files, typed from the app's own field tables: scalars as text or null
+ * (keys the app does not read too), the lists named in P always there, the others optional.
+ */
+type SampleRecord<S, P extends keyof RecordLists<S> = keyof RecordLists<S>> = Fields & {
+  [K in P]: SampleRecord<RecordLists<S>[K]>[];
+} & { [K in Exclude<keyof RecordLists<S>, P>]?: SampleRecord<RecordLists<S>[K]>[] | null };
+
+export type SampleMatch = SampleRecord<typeof TournamentMatchesInfo.fields>;
+// The sample file leaves the leader boards out: the server works them out from the matches.
+export type SampleTournament = SampleRecord<
+  typeof TournamentInfo.fields,
+  'tournament_matches_info' | 'tournament_news_events_info'
+>;
 
 function readSeed<T>(file: string): T[] {
   return (JSON.parse(readFileSync(join(DEFAULT_SEED_DIR, file), 'utf8')) as { data: T[] }).data;

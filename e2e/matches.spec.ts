@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEFAULT_SEED_DIR } from '../server/app';
-import { demoAccount, expect, samplePlayers, sampleTournament, test } from './fixtures';
+import { DEFAULT_SEED_DIR } from '../server/settings';
+import { expect, samplePlayers, sampleTournament, test } from './fixtures';
+import { signInThroughPages } from './screens';
 import type { SampleMatch } from './fixtures';
 import { editTournamentList } from './tournament_list_edit';
 import { watchTournamentList } from './tournament_list_watch';
@@ -26,15 +27,6 @@ function profileOf(playerId: string | null) {
   return samplePlayers.find((p) => (p.PLAYER_UUID ?? p.FTBIN_PLAYER_PROFILE_UUID) === playerId);
 }
 
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'I Already Have an Account' }).click();
-  await page.getByLabel('Email/Mobile Number').fill(demoAccount.username);
-  await page.getByLabel('Password', { exact: true }).fill(demoAccount.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
-}
-
 /** The routes of the live pages, bottom first. */
 function stack(page: Page) {
   return page.locator('[data-route]').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')));
@@ -47,7 +39,7 @@ function matchList(page: Page, tab: 'Upcoming' | 'Results') {
 test('Home shows the live match with its score, and both lists on their chips', async ({ page }) => {
   expect(liveMatch, 'the sample tournament has a live match').toBeDefined();
   const live = liveMatch!;
-  await signIn(page);
+  await signInThroughPages(page);
 
   const tournament = page.getByRole('region', { name: 'Tournament' });
   await expect(tournament.getByText(sampleTournament.TOURNAMENT_NAME!)).toBeVisible();
@@ -87,7 +79,7 @@ test('a result opens its detail, a player his profile, and back leads to the mat
   expect(result, 'the sample tournament has a finished match with penalties').toBeDefined();
   const match = result!;
   const list = await watchTournamentList(page);
-  await signIn(page);
+  await signInThroughPages(page);
   await page.getByRole('tab', { name: 'Results' }).click();
   const homeGoals = goals(match, match.FK_HOMECLUB_UUID);
   const awayGoals = goals(match, match.FK_AWAYCLUB_UUID);
@@ -156,7 +148,7 @@ test('a result opens its detail, a player his profile, and back leads to the mat
 });
 
 test('switching tabs and back to Home shows the indicator and loads again', async ({ page }) => {
-  await signIn(page);
+  await signInThroughPages(page);
   await expect(page.getByRole('region', { name: 'Tournament' })).toBeVisible();
   const list = await watchTournamentList(page);
 
@@ -206,7 +198,7 @@ test('a player whose name holds markup is shown as text, on the detail page and 
 
   tournamentServer.tournament('import', join(dir, 'tournament.json'), '--players', join(dir, 'players.json'));
   try {
-    await signIn(page);
+    await signInThroughPages(page);
     await page.getByRole('tab', { name: 'Results' }).click();
     await matchList(page, 'Results')
       .getByRole('button', { name: new RegExp(`${match.TEAM1_SHORT_NAME!} \\d+, ${match.TEAM2_SHORT_NAME!} \\d+$`) })
@@ -232,7 +224,7 @@ test('a player whose name holds markup is shown as text, on the detail page and 
 
 test.describe('Home, as a picky user sees it', () => {
   test('a knock-out label keeps its two leading blanks, so it starts right of where "Group" does', async ({ page }) => {
-    await signIn(page);
+    await signInThroughPages(page);
     await page.getByRole('tab', { name: 'Results' }).click();
     const labels = matchList(page, 'Results').locator('.landing-match__group');
     const groupCard = labels.filter({ hasText: /^Group/ }).first();
@@ -257,7 +249,7 @@ test.describe('Home, as a picky user sees it', () => {
         if (match.MATCH_STATUS === 'LIVE') match.MATCH_STATUS = 'UPCOMING';
       }
     });
-    await signIn(page);
+    await signInThroughPages(page);
     const soon = page.getByRole('region', { name: 'Tournament' }).getByText('Get Tournament Updates Soon');
     await expect(soon).toBeVisible();
     const look = await soon.evaluate((element) => {
@@ -283,7 +275,7 @@ test.describe('Home, as a picky user sees it', () => {
         );
       }
     });
-    await signIn(page);
+    await signInThroughPages(page);
     const lower = page.getByRole('region', { name: 'Matches' });
     const chips = page.getByRole('tablist', { name: 'Matches' });
     const scrollToEnd = () =>
@@ -310,7 +302,7 @@ test.describe('Home, as a picky user sees it', () => {
   test('a page sliding in covers the page it replaces, which stays drawn beneath it until it has arrived', async ({
     page,
   }) => {
-    await signIn(page);
+    await signInThroughPages(page);
     await page.getByRole('tab', { name: 'Results' }).click();
     // Halt the slide half-way as soon as it starts.
     await page.evaluate(() => {
@@ -364,7 +356,7 @@ test.describe('Home, as a picky user sees it', () => {
 
 test.describe('the match detail page, as a picky user sees it', () => {
   test('the title bar scrolls away with the content', async ({ page }) => {
-    await signIn(page);
+    await signInThroughPages(page);
     await page.getByRole('tab', { name: 'Results' }).click();
     await matchList(page, 'Results').getByRole('button').first().click();
     const title = page.getByRole('heading', { name: 'Match Details' });
@@ -393,7 +385,7 @@ test.describe('the match detail page, as a picky user sees it', () => {
       shown.TEAM1_SHORT_NAME = longWords;
       shown.TEAM2_SHORT_NAME = oneWord;
     });
-    await signIn(page);
+    await signInThroughPages(page);
     await page.getByRole('tab', { name: 'Results' }).click();
     await matchList(page, 'Results')
       .getByRole('button', { name: new RegExp(oneWord) })

@@ -3,7 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { DEFAULT_DIST_DIR } from '../server/app';
+import { DEFAULT_DIST_DIR } from '../server/settings';
 import { colorewhite, statusBarGrey } from '../src/theme/colors';
 import { expect, test } from './fixtures';
 import { signInThroughPages } from './screens';

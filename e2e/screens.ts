@@ -52,13 +52,25 @@ export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('[data-leaving]') === null);
 }
 
-/** Signs in with the demo account through onboarding and the sign-in page; ends on Home. */
-export async function signInThroughPages(page: Page): Promise<void> {
+export interface Account {
+  readonly username: string;
+  readonly password: string;
+}
+
+const demo: Account = { username: DEFAULT_DEMO_USERNAME, password: DEFAULT_DEMO_PASSWORD };
+
+/** From a fresh start, goes through onboarding to the sign-in page and sends it the account. */
+export async function submitSignIn(page: Page, account: Account = demo): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'I Already Have an Account' }).click();
-  await page.getByLabel('Email/Mobile Number', { exact: true }).fill(DEFAULT_DEMO_USERNAME);
-  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
+  await page.getByLabel('Email/Mobile Number', { exact: true }).fill(account.username);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+}
+
+/** Signs in through onboarding and the sign-in page (the demo account unless given one); ends on Home. */
+export async function signInThroughPages(page: Page, account: Account = demo): Promise<void> {
+  await submitSignIn(page, account);
   await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
 }
 

@@ -1,5 +1,5 @@
 import { networkInterfaces } from 'node:os';
-import { startServer } from './app';
+import { startServer } from './http/app';
 import { DEFAULT_DEMO_PASSWORD, serverOptionsFrom } from './settings';
 
 function lanAddresses(): string[] {

@@ -1,6 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { ServerOptions } from './app';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const DEFAULT_SEED_DIR = join(REPO_ROOT, 'server', 'seed');
+export const DEFAULT_DIST_DIR = join(REPO_ROOT, 'dist');
 
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_DATA_DIR = './data';
@@ -9,6 +13,24 @@ export const DEFAULT_DEMO_USERNAME = 'demo@example.com';
 export const DEFAULT_DEMO_PASSWORD = 'Demo@1234';
 /** Sign-in and registration attempts per user name per minute; one address may make ten times as many. */
 export const DEFAULT_SIGNIN_RATE_LIMIT = 60;
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** Holds the database and the organiser's own pictures (uploads/…); created when absent. */
+  dataDir: string;
+  distDir?: string;
+  seedDir?: string;
+  tokenTtlSeconds?: number;
+  /** Empty: no demo account. */
+  demoUsername?: string;
+  demoPassword?: string;
+  signInLimitPerName?: number;
+  signInLimitPerAddress?: number;
+  signInWindowSeconds?: number;
+  tls?: { cert: Buffer | string; key: Buffer | string } | undefined;
+}
 
 type Env = Record<string, string | undefined>;
 

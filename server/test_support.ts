@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer, type ServerOptions } from './app';
+import { startServer, type RunningServer } from './http/app';
+import type { ServerOptions } from './settings';
 
 export const DEMO = { username: 'demo@example.com', password: 'Demo@1234' };
 

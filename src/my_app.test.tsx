@@ -31,15 +31,13 @@ vi.mock('./http/api_client', () => ({
   },
 }));
 
-// The pages themselves are other screens' business; here each is a labelled stand-in.
-vi.mock('./router/page_builder', () => ({
-  PageBuilder: new Proxy(
-    {},
-    {
-      get: (_target, name) => () => <h1>{String(name)}</h1>,
-    },
-  ),
-}));
+// The pages themselves are other screens' business; here each is a heading naming its route.
+vi.mock('./router/route_table', async () => {
+  const { RouteNames } = await import('./common/route_names');
+  return {
+    routeTable: Object.fromEntries(Object.values(RouteNames).map((name) => [name, { content: () => <h1>{name}</h1> }])),
+  };
+});
 
 function start() {
   const session = new AuthenticationCubit();
@@ -94,7 +92,7 @@ describe('start-up', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await settle();
     expect(navigator.routeNames).toEqual(['landing_page']);
-    expect(screen.getByRole('heading')).toHaveTextContent('buildLandingPage');
+    expect(screen.getByRole('heading')).toHaveTextContent('landing_page');
     expect(client.getInstance).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith('un auth state gets called');
   });
@@ -142,14 +140,14 @@ describe('the session gate', () => {
 
 describe('the route table', () => {
   it.each([
-    ['landing_page', 'buildLandingPage'],
-    ['no-such-page', 'buildLandingPage'],
-    [undefined, 'buildLandingPage'],
-  ])('opens %s with the page of %s, inside the gate', async (name, builder) => {
+    ['landing_page', 'landing_page'],
+    ['no-such-page', 'landing_page'],
+    [undefined, 'landing_page'],
+  ])('opens %s with the page of %s, inside the gate', async (name, page) => {
     const session = new AuthenticationCubit();
     await session.loggedIn();
     render(<CubitScope providers={[provide(AuthenticationCubit, () => session)]}>{getRoutes({ name })}</CubitScope>);
-    expect(screen.getByRole('heading')).toHaveTextContent(builder);
+    expect(screen.getByRole('heading')).toHaveTextContent(page);
   });
 
   it('keeps the page behind the loading page while the session is undecided', () => {

@@ -42,17 +42,13 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function client(): ApiClient {
-  const shared = ApiClient.getInstance();
-  shared.axios.defaults.adapter = 'http';
-  return shared;
-}
+const client = (): ApiClient => ApiClient.getInstance();
 
 describe('the shared instance', () => {
   it('is created once, on first use, with one console line', () => {
     expect(ApiClient.getInstance()).toBe(ApiClient.getInstance());
     expect(log).toHaveBeenCalledTimes(1);
-    expect(ApiClient.getInstance().axios.defaults.baseURL).toBe(server.url);
+    expect(ApiClient.getInstance().http.defaults.baseURL).toBe(server.url);
   });
 });
 
@@ -107,6 +103,14 @@ describe('answers up to 400', () => {
     ['no content type', { body: 'plain' }, 'plain'],
     ['malformed UTF-8', { body: Uint8Array.from([0x61, 0xff, 0x62]), contentType: 'text/plain' }, 'a\uFFFDb'],
     ['mislabelled JSON', { body: 'not json', contentType: 'application/json' }, 'not json'],
+    // Every body reaches the decoder as one ArrayBuffer, as the browser's fetch delivers it; characters
+    // split between two pieces on the wire must come out whole.
+    ['multi-byte text in pieces', { body: 'Zoë ⚽ ⟶ 𝄞', contentType: 'text/plain', pieceSize: 1 }, 'Zoë ⚽ ⟶ 𝄞'],
+    [
+      'multi-byte JSON in pieces',
+      { body: '{"TEAM_NAME":"Škoda Ørsted ⚽"}', contentType: 'application/json', pieceSize: 3 },
+      { TEAM_NAME: 'Škoda Ørsted ⚽' },
+    ],
   ])('decode a body by its content type: %s', async (_, answer, data) => {
     server.on('/x', answer);
     expect((await client().post('/x')).data).toEqual(data);
@@ -143,28 +147,68 @@ describe('failure statuses', () => {
   it('429: the toast names the full URL with its query', async () => {
     server.on('/q?a=1&b=x+y', { status: 429 });
     const shared = client();
-    await shared.axios.request({ url: `${server.url}q`, method: 'post', params: { a: 1, b: 'x y' } });
+    await shared.http.request({ url: `${server.url}q`, method: 'post', params: { a: 1, b: 'x y' } });
     expect(toasts()).toEqual([`Too many requests - ${server.url}q?a=1&b=x+y`]);
   });
 });
 
 describe('no answer', () => {
-  it('connection refused: toasts the description and hands back a substitute without status', async () => {
-    const shared = client();
-    shared.axios.defaults.baseURL = await LoopbackServer.refusingUrl();
-    const response = await shared.post('/tournamentlist');
-    expect(response.status).toBeUndefined();
-    expect(response.data).toEqual({ error: expect.stringContaining('ECONNREFUSED') as unknown });
-    expect(toasts()).toEqual([(response.data as { error: string }).error]);
-  });
+  const NO_CONNECTION = 'Please check your internet connection';
 
-  it('offline: asks the user to check the connection', async () => {
-    vi.stubGlobal('navigator', { onLine: false });
+  // [situation, how it fails, the description the substitute's body must hold]
+  const SITUATIONS: [string, () => unknown, string][] = [
+    [
+      'refused (nothing listens on the port)',
+      async () => {
+        client().http.defaults.baseURL = await LoopbackServer.refusingUrl();
+      },
+      'ECONNREFUSED',
+    ],
+    [
+      'reset before the answer',
+      () => {
+        server.on('/tournamentlist', { hangUp: true });
+      },
+      '',
+    ],
+    [
+      'reset halfway through the body',
+      () => {
+        server.on('/tournamentlist', { ...jsonText({ data: [{ a: 'x'.repeat(4096) }] }), breakOff: true });
+      },
+      '',
+    ],
+    [
+      'offline',
+      async () => {
+        vi.stubGlobal('navigator', { onLine: false });
+        client().http.defaults.baseURL = await LoopbackServer.refusingUrl();
+      },
+      '',
+    ],
+  ];
+
+  it.each(SITUATIONS)(
+    '%s: asks the user to check the connection and hands back a substitute without status',
+    async (_, arrange, cause) => {
+      await arrange();
+      const response = await client().post('/tournamentlist');
+      expect(response.status).toBeUndefined();
+      expect(response.data).toEqual({ error: expect.stringContaining(cause) as unknown });
+      expect((response.data as { error: string }).error).not.toBe('');
+      expect(toasts()).toEqual([NO_CONNECTION]);
+    },
+  );
+
+  it('a request that cannot be formed says what is wrong with it, and nothing is sent', async () => {
     const shared = client();
-    shared.axios.defaults.baseURL = await LoopbackServer.refusingUrl();
+    shared.setDefaultHeader('Authorization', 'Bearer bad\ntoken');
     const response = await shared.post('/tournamentlist');
     expect(response.status).toBeUndefined();
-    expect(toasts()).toEqual(['Please check your internet connection']);
+    expect(server.received).toEqual([]);
+    const { error } = response.data as { error: string };
+    expect(error).toMatch(/header/i);
+    expect(toasts()).toEqual([error]);
   });
 });
 

@@ -1,26 +1,56 @@
-import axios, { AxiosHeaders } from 'axios';
-import type { AxiosInstance, AxiosResponseHeaders, InternalAxiosRequestConfig } from 'axios';
 import { serverBaseUrl } from '../settings';
 import { AppUtils } from '../utils/app_utils';
 import { PreferenceHelper } from '../utils/preference_helper';
 import { currentSessionEpoch, endSession } from '../utils/session_epoch';
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** False for requests that carry no session to renew: a 401 to them is their answer. */
-    renewSessionOn401?: boolean;
-  }
+export type HeaderSet = Readonly<Record<string, string>>;
+export type Params = Readonly<Record<string, string | number | boolean>>;
+
+/** A request as it left: its header set is complete, the defaults of its time merged in. */
+export interface RequestConfig {
+  /** A path joined to the base URL, or an absolute URL taken as it is. */
+  readonly url: string;
+  readonly method: string;
+  readonly baseURL?: string;
+  readonly params?: Params;
+  /** The body, sent as the text given. */
+  readonly data?: string;
+  readonly headers: HeaderSet;
+  /** False for requests that carry no session to renew: a 401 to them is their answer. */
+  readonly renewSessionOn401?: boolean;
 }
+
+export type RequestOptions = Omit<RequestConfig, 'headers' | 'method'> & {
+  readonly method?: string;
+  readonly headers?: HeaderSet;
+};
 
 /** What every request ends with: the answer, or a substitute made by the error hook. */
 export interface ApiResponse {
   /** The request this answers. */
-  readonly config: InternalAxiosRequestConfig;
+  readonly config: RequestConfig;
   /** Absent when no answer arrived. */
   readonly status: number | undefined;
   /** A decoded JSON value (JSON content types), a text (anything else), or absent. */
   readonly data: unknown;
 }
+
+/** A request that ended without an acceptable answer: a failure status, or no answer at all. */
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly config: RequestConfig,
+    /** Absent when no answer arrived. */
+    readonly response: ApiResponse | undefined,
+    /** True when the request never left: the fault is in the request, not the network. */
+    readonly notSent = false,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export type ErrorHook = (error: HttpError) => Promise<ApiResponse>;
 
 export interface PostOptions {
   /** Whether a 401 starts a re-sign-in and retry; false for sign-in and registration. */
@@ -31,25 +61,19 @@ export type SignIn = (username: string, password: string) => Promise<unknown>;
 
 const MAX_RETRIES = 4;
 
+const NO_CONNECTION = 'Please check your internet connection';
+
 const utf8 = new TextDecoder('utf-8'); // not fatal: malformed bytes become U+FFFD
 
-function isJsonContentType(contentType: unknown): boolean {
-  if (typeof contentType !== 'string') return false;
+function isJsonContentType(contentType: string | null): boolean {
+  if (contentType === null) return false;
   const media = (contentType.split(';', 1)[0] ?? '').trim().toLowerCase();
   return media === 'application/json' || media === 'text/json' || media.endsWith('+json');
 }
 
-function isBinary(raw: unknown): raw is ArrayBuffer | ArrayBufferView {
-  return ArrayBuffer.isView(raw) || Object.prototype.toString.call(raw) === '[object ArrayBuffer]';
-}
-
 /** Bodies arrive as bytes; JSON content types are decoded, everything else is UTF-8 text. */
-export function decodeBody(raw: unknown, contentType: unknown): unknown {
-  let body: string;
-  if (typeof raw === 'string') body = raw;
-  else if (isBinary(raw)) body = utf8.decode(raw);
-  else if (raw === undefined || raw === null) body = '';
-  else return raw;
+function decodeBody(raw: ArrayBuffer, contentType: string | null): unknown {
+  const body = utf8.decode(raw);
   if (!isJsonContentType(contentType)) return body;
   if (body.trim() === '') return undefined;
   try {
@@ -71,37 +95,116 @@ export function joinUrl(base: string, path: string): string {
   return scheme + head.replace(/\/{2,}/g, '/') + tail;
 }
 
-interface Failure {
-  readonly config: InternalAxiosRequestConfig | undefined;
-  readonly status: number | undefined;
-  readonly description: string | undefined;
-  readonly code: string | undefined;
+function findHeader(headers: HeaderSet, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === wanted) return value;
+  return undefined;
 }
 
-function failureOf(error: unknown): Failure {
-  if (axios.isAxiosError(error)) {
-    return {
-      config: error.config,
-      status: error.response?.status,
-      description: error.message !== '' ? error.message : error.code,
-      code: error.code,
-    };
+/** `over` wins; header names are case-insensitive, so one entry per name. */
+function mergeHeaders(under: HeaderSet, over: HeaderSet): Record<string, string> {
+  const merged: Record<string, string> = {};
+  const names = new Map<string, string>();
+  for (const [key, value] of [...Object.entries(under), ...Object.entries(over)]) {
+    const earlier = names.get(key.toLowerCase());
+    if (earlier !== undefined) Reflect.deleteProperty(merged, earlier);
+    names.set(key.toLowerCase(), key);
+    merged[key] = value;
   }
-  const description = error instanceof Error ? error.message : undefined;
-  return {
-    config: undefined,
-    status: undefined,
-    description: description === '' ? undefined : description,
-    code: undefined,
-  };
+  return merged;
 }
 
-// Codes that mean there is no network at all, as opposed to an unreachable server.
-const NO_NETWORK_CODES = new Set(['ENETDOWN', 'ENETUNREACH']);
+/** The cause's own words where the transport gives them (Node names the refused address). */
+function describe(error: unknown): string | undefined {
+  if (!(error instanceof Error)) return undefined;
+  const cause: unknown = error.cause;
+  const detail =
+    cause instanceof Error ? (cause.message !== '' ? cause.message : (cause as { code?: unknown }).code) : undefined;
+  const own = error.message !== '' ? error.message : undefined;
+  if (typeof detail === 'string' && detail !== '' && own !== undefined) return `${own}: ${detail}`;
+  return own ?? (typeof detail === 'string' && detail !== '' ? detail : undefined);
+}
 
-function isOffline(failure: Failure): boolean {
-  const navigatorState = (globalThis as { navigator?: { onLine?: unknown } }).navigator;
-  return navigatorState?.onLine === false || (failure.code !== undefined && NO_NETWORK_CODES.has(failure.code));
+/**
+ * The configured transport on `fetch`: base URL, default headers, a status rule and one error
+ * hook, through which every request that ends without an accepted answer goes.
+ */
+export class HttpInstance {
+  readonly defaults: { baseURL: string; headers: { common: Record<string, string> } };
+  validateStatus: (status: number) => boolean;
+  private errorHook: ErrorHook | undefined;
+
+  constructor(settings: { baseURL: string; headers: HeaderSet; validateStatus: (status: number) => boolean }) {
+    this.defaults = { baseURL: settings.baseURL, headers: { common: { ...settings.headers } } };
+    this.validateStatus = settings.validateStatus;
+  }
+
+  useErrorHook(hook: ErrorHook): void {
+    this.errorHook = hook;
+  }
+
+  /** The full URL of a request: base URL, path and query. */
+  getUri(config: Pick<RequestConfig, 'url' | 'baseURL' | 'params'>): string {
+    const absolute = /^[a-z][a-z\d+.-]*:\/\//i.test(config.url);
+    let url = absolute ? config.url : joinUrl(config.baseURL ?? this.defaults.baseURL, config.url);
+    const entries = Object.entries(config.params ?? {});
+    if (entries.length > 0) {
+      const hash = url.indexOf('#');
+      if (hash !== -1) url = url.slice(0, hash);
+      const query = new URLSearchParams(entries.map(([key, value]) => [key, String(value)])).toString();
+      url += (url.includes('?') ? '&' : '?') + query;
+    }
+    return url;
+  }
+
+  post(url: string, data: string | undefined, options?: Omit<RequestOptions, 'url' | 'data'>): Promise<ApiResponse> {
+    return this.request({ ...options, url, data, method: 'post' });
+  }
+
+  /** Exactly one fetch per call. Resolves with an accepted answer or with what the error hook makes of the failure. */
+  async request(options: RequestOptions): Promise<ApiResponse> {
+    const headers = mergeHeaders(this.defaults.headers.common, options.headers ?? {});
+    if (options.data !== undefined && findHeader(headers, 'Content-Type') === undefined)
+      headers['Content-Type'] = 'application/json';
+    const config: RequestConfig = { ...options, method: options.method ?? 'get', headers };
+
+    let request: Request;
+    try {
+      request = new Request(this.getUri(config), {
+        method: config.method.toUpperCase(),
+        headers,
+        body: config.data,
+        redirect: 'follow',
+      });
+    } catch (error) {
+      return this.fail(new HttpError(describe(error) ?? 'Invalid request', config, undefined, true));
+    }
+
+    let answer: { status: number; bytes: ArrayBuffer; contentType: string | null };
+    try {
+      const response = await fetch(request);
+      // The whole body as bytes, in the browser and in Node alike; a connection lost midway is no answer.
+      answer = {
+        status: response.status,
+        bytes: await response.arrayBuffer(),
+        contentType: response.headers.get('content-type'),
+      };
+    } catch (error) {
+      return this.fail(new HttpError(describe(error) ?? 'Network failure', config, undefined));
+    }
+
+    const response: ApiResponse = {
+      config,
+      status: answer.status,
+      data: decodeBody(answer.bytes, answer.contentType),
+    };
+    if (this.validateStatus(answer.status)) return response;
+    return this.fail(new HttpError(`Request failed with status code ${String(answer.status)}`, config, response));
+  }
+
+  private fail(error: HttpError): Promise<ApiResponse> {
+    return this.errorHook === undefined ? Promise.reject(error) : this.errorHook(error);
+  }
 }
 
 function toast(text: string | undefined): void {
@@ -112,15 +215,7 @@ function toast(text: string | undefined): void {
   }
 }
 
-function placeholderRequest(url: string, body: string | undefined): InternalAxiosRequestConfig {
-  return { url, method: 'post', data: body, headers: new AxiosHeaders() };
-}
-
-function substitute(
-  config: InternalAxiosRequestConfig,
-  status: number | undefined,
-  description: string | undefined,
-): ApiResponse {
+function substitute(config: RequestConfig, status: number | undefined, description: string | undefined): ApiResponse {
   return { config, status, data: { error: description ?? null } };
 }
 
@@ -129,7 +224,7 @@ export class ApiClient {
   private static instance: ApiClient | undefined;
 
   /** The configured transport. */
-  readonly axios: AxiosInstance;
+  readonly http: HttpInstance;
   /** Retries made after a 401 in the life of the client; never reset. */
   retryCount = 0;
 
@@ -137,18 +232,11 @@ export class ApiClient {
 
   private constructor() {
     console.log('ApiClient created');
-    this.axios = axios.create({
+    this.http = new HttpInstance({
       baseURL: serverBaseUrl(),
-      timeout: 0,
-      maxRedirects: 21,
+      headers: { Accept: 'application/json' },
       validateStatus: (status) => status <= 400,
-      // Raw bytes: the body is decoded by content type here, not by the transport.
-      responseType: 'arraybuffer',
-      transformResponse: [
-        (data: unknown, headers: AxiosResponseHeaders) => decodeBody(data, headers.get('content-type')),
-      ],
     });
-    this.axios.defaults.headers.common.Accept = 'application/json';
     this._setupAuthInterceptor();
   }
 
@@ -168,7 +256,7 @@ export class ApiClient {
   }
 
   setDefaultHeader(name: string, value: string): void {
-    const common = this.axios.defaults.headers.common;
+    const common = this.http.defaults.headers.common;
     // Header names are case-insensitive: one entry per name.
     for (const key of Object.keys(common))
       if (key.toLowerCase() === name.toLowerCase()) Reflect.deleteProperty(common, key);
@@ -187,22 +275,12 @@ export class ApiClient {
 
   /** Posts `body` (a JSON text) to `path`; always completes with a response, never rejects. */
   async post(path: string, body?: string, options?: PostOptions): Promise<ApiResponse> {
-    const url = joinUrl(this.axios.defaults.baseURL ?? '', path);
-    const headers = new AxiosHeaders();
-    if (body === undefined) {
-      // false keeps axios from labelling an empty POST as a form.
-      headers.setContentType(false);
-    } else if (this.defaultHeader('Content-Type') === undefined) {
-      headers.setContentType('application/json');
-    }
     try {
-      return await this.axios.post<unknown, ApiResponse>(url, body, {
-        headers,
-        renewSessionOn401: options?.renewSession ?? true,
-      });
+      return await this.http.post(path, body, { renewSessionOn401: options?.renewSession ?? true });
     } catch (error) {
       // Only reached if the error hook itself failed; the caller still gets a response.
-      return substitute(placeholderRequest(url, body), undefined, failureOf(error).description);
+      const request: RequestConfig = { url: path, method: 'post', data: body, headers: {} };
+      return substitute(request, undefined, describe(error));
     }
   }
 
@@ -221,44 +299,31 @@ export class ApiClient {
   }
 
   /** Sends the failed request again, through the same hooks. */
-  async _retry(failed: InternalAxiosRequestConfig): Promise<ApiResponse> {
+  _retry(failed: RequestConfig): Promise<ApiResponse> {
     this.retryCount += 1;
-    const headers = AxiosHeaders.from(failed.headers);
     // The failed request carried the token that was refused; the re-sign-in has just installed its successor.
-    const current = this.defaultHeader('Authorization');
-    if (current !== undefined) headers.set('Authorization', current);
-    return this.axios.request<unknown, ApiResponse>({ ...failed, headers });
-  }
-
-  private defaultHeader(name: string): string | undefined {
-    const wanted = name.toLowerCase();
-    for (const [key, value] of Object.entries(this.axios.defaults.headers.common)) {
-      if (key.toLowerCase() === wanted && typeof value === 'string') return value;
-    }
-    return undefined;
+    const current = findHeader(this.http.defaults.headers.common, 'Authorization');
+    const headers = current === undefined ? failed.headers : mergeHeaders(failed.headers, { Authorization: current });
+    return this.http.request({ ...failed, headers });
   }
 
   private _setupAuthInterceptor(): void {
-    this.axios.interceptors.response.use(undefined, async (error: unknown) => {
+    this.http.useErrorHook(async (error) => {
       try {
         return await this.onFailure(error);
       } catch (hookError) {
-        const failure = failureOf(error);
-        return substitute(
-          failure.config ?? placeholderRequest('', undefined),
-          failure.status,
-          failureOf(hookError).description,
-        );
+        return substitute(error.config, error.response?.status, describe(hookError));
       }
     });
   }
 
-  private async onFailure(error: unknown): Promise<ApiResponse> {
-    const failure = failureOf(error);
-    const config = failure.config ?? placeholderRequest('', undefined);
-    switch (failure.status) {
+  private async onFailure(error: HttpError): Promise<ApiResponse> {
+    const { config } = error;
+    const status = error.response?.status;
+    switch (status) {
       case undefined:
-        toast(isOffline(failure) ? 'Please check your internet connection' : failure.description);
+        // With no answer the cause is the connection (or the server out of reach), whatever the transport calls it.
+        toast(error.notSent ? error.message : NO_CONNECTION);
         break;
       case 401: {
         if (config.renewSessionOn401 === false) break;
@@ -279,7 +344,7 @@ export class ApiClient {
         toast('405 Method Not Allowed');
         break;
       case 429:
-        toast(`Too many requests - ${this.axios.getUri(config)}`);
+        toast(`Too many requests - ${this.http.getUri(config)}`);
         break;
       case 500:
         console.log('Internal Server Error  Raised');
@@ -288,6 +353,6 @@ export class ApiClient {
       default:
         break;
     }
-    return substitute(config, failure.status, failure.description);
+    return substitute(config, status, error.message);
   }
 }

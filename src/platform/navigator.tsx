@@ -36,6 +36,20 @@ export interface NavigatorApi {
   canPop(): boolean;
 }
 
+/** The argument list of a route whose argument has type A: none when A admits `undefined`. */
+export type RouteArgument<A> = undefined extends A ? [argument?: A] : [argument: A];
+
+/**
+ * The navigator seen through an app's route table (route name → argument type): a name outside
+ * the table, or an argument of the wrong type, does not compile.
+ */
+export interface RouteNavigator<R> {
+  replace<N extends keyof R & string>(name: N, ...argument: RouteArgument<R[N]>): void;
+  push<N extends keyof R & string>(name: N, ...argument: RouteArgument<R[N]>): void;
+  pop(): boolean;
+  canPop(): boolean;
+}
+
 const HOME_ID = 0;
 
 interface HistoryState {

@@ -8,8 +8,8 @@ export interface ScreenSize {
 
 const ScreenSizeContext = createContext<ScreenSize | null>(null);
 
-function isTextEntry(element: Element | null): boolean {
-  if (element === null) return false;
+/** Whether the element takes typed text, so the on-screen keyboard is open for it. */
+export function isTextEntry(element: Element | null): boolean {
   if (element instanceof HTMLTextAreaElement) return true;
   if (element instanceof HTMLInputElement) {
     return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image'].includes(

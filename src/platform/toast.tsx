@@ -1,7 +1,6 @@
 import { Suspense, lazy, useSyncExternalStore } from 'react';
 import type { toast as showToastWith } from 'sonner';
 
-const TOAST_MILLISECONDS = 2000;
 // Screen readers announce a live region's changes only once they know the region: the first
 // message waits this long after the host (and its live region) is on the page.
 const LIVE_REGION_SETTLE_MILLISECONDS = 150;
@@ -38,7 +37,8 @@ export function showPlatformToast(text: string): void {
     for (const listener of [...mountListeners]) listener();
   }
   void Promise.all([loadLibrary(), mounted]).then(([sonner]) => {
-    sonner.toast(text, { duration: TOAST_MILLISECONDS });
+    // How long it stays is the host's setting.
+    sonner.toast(text);
   });
 }
 

@@ -3,7 +3,7 @@ import { Toaster } from 'sonner';
 // The stylesheet as a file, so that a strict style policy does not strip the toasts' looks.
 import 'sonner/dist/styles.css';
 
-export const TOAST_MILLISECONDS = 2000;
+const TOAST_MILLISECONDS = 2000;
 
 /** The toast library's host; fetched apart from the first screen's code. */
 export default function SonnerHost({ onMounted }: { onMounted: () => void }) {

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { useCubit, useCubitListener, useCubitState } from '../platform/cubit_react';
-import { useMaybeNavigator } from '../platform/navigator';
 import { usePageLifecycle } from '../platform/page_lifecycle';
 import { AuthenticationCubit } from '../authentication/cubit/authentication_cubit';
 import {
@@ -10,10 +9,14 @@ import {
   AuthenticationUnAuthenticatedState,
 } from '../authentication/cubit/authentication_state';
 import { CustomProgressIndicator } from '../widgets/custom_progress_indicator';
+import { useMaybeNavigator } from '../common/app_navigator';
+import type { AppNavigator } from '../common/app_navigator';
 import { RouteNames } from '../common/route_names';
-import type { NavigatorApi } from '../platform/navigator';
 
-function emptyStackAndReplace(navigator: NavigatorApi | null, route: string): void {
+function emptyStackAndReplace(
+  navigator: AppNavigator | null,
+  route: typeof RouteNames.landingPage | typeof RouteNames.bottomBar,
+): void {
   if (!navigator) return;
   while (navigator.canPop()) navigator.pop();
   navigator.replace(route);

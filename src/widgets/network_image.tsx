@@ -74,3 +74,8 @@ export function NetworkImage({
     </span>
   );
 }
+
+/** A picture from the server drawn at the given size: whole and centred, unless `fit` says otherwise. */
+export function getLogoImage(location: string, width: number, height: number, alt: string, fit: ImageFit = 'contain') {
+  return <NetworkImage src={location} alt={alt} width={width} height={height} fit={fit} />;
+}

@@ -38,53 +38,112 @@ export interface Writable {
 
 export interface RecordReader<T> {
   readonly fromJson: (json: unknown) => T;
+  /** The table the record is read by, so that a list's items can be described too. */
+  readonly fields: FieldTable;
 }
 
-interface TextField {
+interface TextField<K extends string | undefined = string | undefined> {
   readonly kind: 'text';
-  readonly key: string | undefined;
+  readonly key: K;
   readonly writtenAs: string | undefined;
 }
 
-interface IntegerField {
+interface IntegerField<K extends string | undefined = string | undefined> {
   readonly kind: 'integer';
-  readonly key: string | undefined;
+  readonly key: K;
 }
 
-interface ListField<T extends Writable> {
+interface ListField<R extends RecordReader<Writable> = RecordReader<Writable>> {
   readonly kind: 'list';
   readonly key: string | undefined;
-  readonly item: RecordReader<T>;
+  readonly item: R;
   readonly written: boolean;
 }
 
-type Field = TextField | IntegerField | ListField<Writable>;
-type FieldTable = Record<string, Field>;
+type Field = TextField | IntegerField | ListField;
+export type FieldTable = Record<string, Field>;
 
 /** An optional text under `key` (the member's own name when not given). */
-export function text(key?: string, options?: { writtenAs?: string }): TextField {
-  return { kind: 'text', key, writtenAs: options?.writtenAs };
+export function text<const K extends string | undefined = undefined>(
+  key?: K,
+  options?: { writtenAs?: string },
+): TextField<K> {
+  return { kind: 'text', key: key as K, writtenAs: options?.writtenAs };
 }
 
 /** An optional JSON integer. */
-export function integer(key?: string): IntegerField {
-  return { kind: 'integer', key };
+export function integer<const K extends string | undefined = undefined>(key?: K): IntegerField<K> {
+  return { kind: 'integer', key: key as K };
 }
 
-/** An optional list of records; absent and empty stay distinct. */
-export function list<T extends Writable>(
-  item: RecordReader<T>,
-  options?: { key?: string; written?: boolean },
-): ListField<T> {
-  return { kind: 'list', key: options?.key, item, written: options?.written ?? true };
+/** An optional list of records, under the member's own name; absent and empty stay distinct. */
+export function list<R extends RecordReader<Writable>>(item: R, options?: { written?: boolean }): ListField<R> {
+  return { kind: 'list', key: undefined, item, written: options?.written ?? true };
 }
 
-type FieldValue<F> = F extends ListField<infer T> ? T[] : F extends IntegerField ? number : string;
+type ItemOf<R> = R extends RecordReader<infer T> ? T : never;
+type FieldValue<F> = F extends ListField<infer R> ? ItemOf<R>[] : F extends IntegerField ? number : string;
 
 /** The members a table gives its record: every one optional, none with a default. */
 export type RecordFields<S> = { readonly [K in keyof S]: FieldValue<S[K]> | undefined };
 
-export type RecordClass<S> = new (init?: Partial<RecordFields<S>>) => RecordFields<S> & Writable;
+export type RecordClass<S> = (new (init?: Partial<RecordFields<S>>) => RecordFields<S> & Writable) & {
+  /** The table the class was made from. */
+  readonly fields: S;
+};
+
+type JsonKeyOf<M, F> = F extends { readonly key: infer K extends string } ? K : M;
+
+/** A record's lists by their JSON keys, each with the table of its items. */
+export type RecordLists<S> = {
+  readonly [M in keyof S as S[M] extends ListField ? JsonKeyOf<M, S[M]> : never]: S[M] extends ListField<infer R>
+    ? R extends { readonly fields: infer T }
+      ? T
+      : never
+    : never;
+};
+
+/** A record's scalar JSON keys. */
+export type RecordScalarKey<S> = { [M in keyof S]: S[M] extends ListField ? never : JsonKeyOf<M, S[M]> }[keyof S];
+
+/** One scalar of a record as it travels: its member, the key it is read from and the key it is written under. */
+export interface ScalarShape {
+  readonly member: string;
+  readonly key: string;
+  readonly writtenAs: string;
+  readonly kind: 'text' | 'integer';
+}
+
+/** One list of a record: its member (also its JSON key), its items' shape, and whether it is written. */
+export interface ListShape {
+  readonly member: string;
+  readonly key: string;
+  readonly item: RecordShape;
+  readonly reader: RecordReader<Writable>;
+  readonly written: boolean;
+}
+
+/** The JSON form of a record, read from its table: the one description of the data format. */
+export interface RecordShape {
+  readonly scalars: readonly ScalarShape[];
+  readonly lists: readonly ListShape[];
+}
+
+/** Describes the JSON form of the records a reader reads, at every depth. */
+export function shapeOf(reader: { readonly fields: FieldTable }): RecordShape {
+  const scalars: ScalarShape[] = [];
+  const lists: ListShape[] = [];
+  for (const [member, field] of Object.entries(reader.fields)) {
+    const key = field.key ?? member;
+    if (field.kind === 'list') {
+      lists.push({ member, key, item: shapeOf(field.item), reader: field.item, written: field.written });
+    } else {
+      const writtenAs = field.kind === 'text' ? (field.writtenAs ?? key) : key;
+      scalars.push({ member, key, writtenAs, kind: field.kind });
+    }
+  }
+  return { scalars, lists };
+}
 
 const TEXT = 0;
 const INTEGER = 1;
@@ -185,6 +244,7 @@ export function jsonRecord<const S extends FieldTable>(table: S): RecordClass<S>
   const fields = compile(table);
 
   class JsonRecord implements Writable, Stored {
+    static readonly fields = table;
     [VALUES]: unknown[];
 
     constructor(init?: Partial<RecordFields<S>>) {

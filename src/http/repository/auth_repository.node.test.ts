@@ -54,7 +54,6 @@ beforeEach(() => {
   store.values.clear();
   vi.clearAllMocks();
   ApiClient.resetInstance();
-  ApiClient.getInstance().axios.defaults.adapter = 'http';
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -150,7 +149,7 @@ describe('every answer, by operation', () => {
   });
 
   it('no answer at all', async () => {
-    ApiClient.getInstance().axios.defaults.baseURL = await LoopbackServer.refusingUrl();
+    ApiClient.getInstance().http.defaults.baseURL = await LoopbackServer.refusingUrl();
     for (const [, , run] of LIST_OPERATIONS) expect(fieldsOf(await run())).toEqual(FALLBACK);
     for (const [, , run] of ACCOUNT_OPERATIONS) expect(fieldsOf(await run())).toEqual(EMPTY);
   });

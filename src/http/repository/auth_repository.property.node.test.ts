@@ -1,6 +1,5 @@
 import fc from 'fast-check';
 import { AuthRepository } from './auth_repository';
-import { ApiClient } from '../api_client';
 import { BaseResponse } from '../response/base_response';
 import { LoopbackServer, jsonText } from '../testing/loopback_server';
 import { differences, playerProfile, tournament } from '../testing/record_schema';
@@ -102,7 +101,6 @@ beforeAll(async () => {
   server = await LoopbackServer.start();
   vi.stubEnv('TOURNAMENT_SERVER_URL', server.url);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  ApiClient.getInstance().axios.defaults.adapter = 'http';
 });
 
 afterAll(async () => {

@@ -1,7 +1,7 @@
 // A real HTTP peer on 127.0.0.1 for the tests of the client, the repository and the holders that
 // call them: every test scripts the answers per path and reads back exactly what arrived.
 import { createServer } from 'node:http';
-import type { IncomingHttpHeaders, Server } from 'node:http';
+import type { IncomingHttpHeaders, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface Received {
@@ -19,6 +19,10 @@ export interface Answer {
   readonly headers?: Readonly<Record<string, string>>;
   /** Closes the connection without answering. */
   readonly hangUp?: boolean;
+  /** Sends the status, the headers and half the body, then drops the connection. */
+  readonly breakOff?: boolean;
+  /** Writes the body this many bytes at a time, so that a multi-byte character spans two pieces. */
+  readonly pieceSize?: number;
 }
 
 /** Decides the answer from the request and how many requests to the same path came before it. */
@@ -53,8 +57,15 @@ export class LoopbackServer {
           }
           const headers: Record<string, string> = { ...answer.headers };
           if (answer.contentType !== undefined) headers['Content-Type'] = answer.contentType;
+          const body = Buffer.from(answer.body ?? '');
+          if (answer.breakOff === true) {
+            headers['Content-Length'] = String(body.length);
+            response.writeHead(answer.status ?? 200, headers);
+            response.write(body.subarray(0, body.length >> 1), () => request.socket.destroy());
+            return;
+          }
           response.writeHead(answer.status ?? 200, headers);
-          response.end(answer.body ?? '');
+          void writeInPieces(response, body, answer.pieceSize ?? (body.length || 1));
         });
       });
     });
@@ -110,6 +121,15 @@ export class LoopbackServer {
       return { status: 599, body: String(error), contentType: 'text/plain' };
     }
   }
+}
+
+async function writeInPieces(response: ServerResponse, body: Buffer, size: number): Promise<void> {
+  for (let at = 0; at < body.length; at += size) {
+    response.write(body.subarray(at, at + size));
+    // A turn of the loop between pieces, so that each leaves as its own chunk.
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  response.end();
 }
 
 /** A JSON answer as the tournament server sends its 200s: JSON text under a non-JSON content type. */

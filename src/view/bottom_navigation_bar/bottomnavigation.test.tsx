@@ -36,7 +36,8 @@ async function open() {
       />
     </CubitScope>,
   );
-  await screen.findAllByRole('tab');
+  // The shell's code arrives lazily; on a busy machine its first load takes longer than the default wait.
+  await screen.findAllByRole('tab', undefined, { timeout: 5_000 });
   return { navigator: () => store!, container: view.container };
 }
 

@@ -1,7 +1,7 @@
 import { useId, useRef, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
-import { useNavigator } from '../../platform/navigator';
-import { nextScreenSize, useScreenSize } from '../../platform/screen_size';
+import { useNavigator } from '../../common/app_navigator';
+import { isTextEntry, nextScreenSize, useScreenSize } from '../../platform/screen_size';
 import { RouteNames } from '../../common/route_names';
 import { accentPurple } from '../../theme/colors';
 import { ColorNotifire } from '../../theme/themenotifer';
@@ -46,16 +46,6 @@ const tabScreens: readonly (() => ReactNode)[] = [
 
 // Between "Stats" and "Sponsors" the bar keeps a place free beneath the video button.
 const GAP_AFTER = 1;
-
-function isTextEntry(element: Element | null): boolean {
-  if (element instanceof HTMLTextAreaElement) return true;
-  if (element instanceof HTMLInputElement) {
-    return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image'].includes(
-      element.type,
-    );
-  }
-  return element instanceof HTMLElement && element.isContentEditable;
-}
 
 /**
  * The shell's height: the screen's, except that it keeps the height from before the on-screen

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { useCubit, useCubitListener, useCubitSelector } from '../../platform/cubit_react';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../common/app_navigator';
 import type { MatchAwardsInfo } from '../../http/model/match_awards_info';
 import type { MatchEventsInfo } from '../../http/model/match_events_info';
 import type { MatchLineUpInfo } from '../../http/model/match_lineup_info';

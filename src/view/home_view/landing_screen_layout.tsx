@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useCubitSelector } from '../../platform/cubit_react';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../common/app_navigator';
 import type { TournamentMatchesInfo } from '../../http/model/tournament_matches_info';
 import { RouteNames } from '../../common/route_names';
 import { amber, paleYellow } from '../../theme/colors';
@@ -10,7 +10,7 @@ import { AssetImage } from '../../widgets/asset_image';
 import { BackgroundWidget } from '../../widgets/background_widget';
 import { CustomProgressIndicator } from '../../widgets/custom_progress_indicator';
 import { MaterialIcon } from '../../widgets/material_icon';
-import { NetworkImage } from '../../widgets/network_image';
+import { getLogoImage } from '../../widgets/network_image';
 import type { LandingScreenCubit } from './cubit/landing_screen_cubit';
 import { LandingScreenInitialLoadingState } from './cubit/landing_screen_state';
 import { getMatchGoals, getMatchTypeInfo, groupLabel, sortMatches } from './match_sorting';
@@ -20,11 +20,6 @@ export { getMatchGoals, getMatchTypeInfo } from './match_sorting';
 
 const DEFAULT_TEAM_LOGO = 'assets/images/team-logo-default.png';
 const TAB_TITLES = ['Upcoming', 'Results'] as const;
-
-/** A picture from the server, drawn at the given size. */
-export function getLogoImage(location: string, width: number, height: number, alt: string): ReactNode {
-  return <NetworkImage src={location} alt={alt} width={width} height={height} fit="contain" />;
-}
 
 function clubLogo(logo: string | undefined, shortName: string | undefined, side: string, size: number): ReactNode {
   const alt = shortName === undefined ? `${side} club logo` : `${shortName} logo`;

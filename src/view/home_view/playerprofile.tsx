@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useCubit, useCubitListener, useCubitSelector } from '../../platform/cubit_react';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../common/app_navigator';
 import { useScreenSize } from '../../platform/screen_size';
 import { RouteNames } from '../../common/route_names';
 import { coloreblack, colorewhite, statusBarGrey } from '../../theme/colors';
@@ -8,7 +8,7 @@ import { AppUtils } from '../../utils/app_utils';
 import { AssetImage } from '../../widgets/asset_image';
 import { CustomScaffold } from '../../widgets/custom_scaffold';
 import { MaterialIcon } from '../../widgets/material_icon';
-import { NetworkImage } from '../../widgets/network_image';
+import { getLogoImage as networkLogoImage } from '../../widgets/network_image';
 import { PlayerProfileScreenCubit } from './cubit_player_profile/player_profile_screen_cubit';
 import { PlayerProfileScreenInitialLoadingState } from './cubit_player_profile/player_profile_screen_state';
 import './playerprofile.css';
@@ -17,7 +17,7 @@ import './playerprofile.css';
 export function getLogoImage(location: string, width: number, height: number, alt: string): ReactNode {
   console.log('logo------------');
   console.log(location);
-  return <NetworkImage src={location} alt={alt} width={width} height={height} fit="cover" />;
+  return networkLogoImage(location, width, height, alt, 'cover');
 }
 
 /** One label with its value beneath. */

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useCubit, useCubitSelector } from '../../platform/cubit_react';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../common/app_navigator';
 import { useScreenSize } from '../../platform/screen_size';
 import { YoutubePlayer } from '../../platform/youtube_player';
 import type { TournamentNewsEventsInfo } from '../../http/model/tournament_newsevents_info';

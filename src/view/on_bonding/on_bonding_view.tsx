@@ -5,7 +5,7 @@ import type { UseEmblaCarouselType } from 'embla-carousel-react';
 import { RouteNames } from '../../common/route_names';
 import { CommonButton } from '../../common/common_button';
 import { useCubit, useCubitState } from '../../platform/cubit_react';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../common/app_navigator';
 import { useScreenSize } from '../../platform/screen_size';
 import { accentPurple, colorewhite, lightGreyPanel, statusBarGrey } from '../../theme/colors';
 import { onBondingPages } from '../../utils/model/on_bording';

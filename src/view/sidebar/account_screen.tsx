@@ -1,5 +1,5 @@
 import { useCubit, useCubitSelector, useMaybeCubit } from '../../platform/cubit_react';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../common/app_navigator';
 import { RouteNames } from '../../common/route_names';
 import { accentPurple, colorewhite, statusBarGrey } from '../../theme/colors';
 import { AccountsCardItem } from '../../widgets/accounts_card_item';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { useCubit, useCubitListener, useCubitSelector } from '../../platform/cubit_react';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '../../common/app_navigator';
 import type { TextEditingController } from '../../platform/text_controller';
 import { CommonBottomSheet } from '../../common/common_bottom_sheet';
 import { CommonTextfield } from '../../common/common_textfild';

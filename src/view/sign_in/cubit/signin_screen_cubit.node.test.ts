@@ -279,7 +279,7 @@ describe('SignInCubit.verifyUser', () => {
     // As typed: the leading blank is sent and kept, and an empty password is sent as it is.
     expect(seen).toEqual([{ path: '/mobileUserlogin', body: { username: ' fan@club.com', password: '' } }]);
     expect(stored()).toEqual({ username: ' fan@club.com', password: '', token: 'tok-123' });
-    expect(ApiClient.getInstance().axios.defaults.headers.common.Authorization).toBe('Bearer tok-123');
+    expect(ApiClient.getInstance().http.defaults.headers.common.Authorization).toBe('Bearer tok-123');
     expect(toasts.shown).toEqual([]);
   });
 
@@ -474,7 +474,7 @@ describe('SignInCubit.createApplicationUserAccount', () => {
       { path: '/mobileUserlogin', body: sent },
     ]);
     expect(stored()).toEqual({ username: ' new fan', password: 'pass word ', token: 'tok-123' });
-    expect(ApiClient.getInstance().axios.defaults.headers.common.Authorization).toBe('Bearer tok-123');
+    expect(ApiClient.getInstance().http.defaults.headers.common.Authorization).toBe('Bearer tok-123');
   });
 
   it('an answer after the page has gone changes nothing on it', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { DATABASE_FILE } from '../db';
+import { DATABASE_FILE } from '../storage/db';
 import { bearer, DEMO, json, post, signIn, startTestServer, type TestServer } from '../test_support';
 
 let server: TestServer;

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { readDataList } from '../src/http/model/json_record';
-import { PlayerProfileInfo } from '../src/http/model/player_profile_info';
-import { TournamentInfo } from '../src/http/model/tournament_info';
-import { DEFAULT_SEED_DIR } from './app';
-import { bearer, post, signIn, startTestServer, type TestServer } from './test_support';
+import { readDataList } from '../../src/http/model/json_record';
+import { PlayerProfileInfo } from '../../src/http/model/player_profile_info';
+import { TournamentInfo } from '../../src/http/model/tournament_info';
+import { DEFAULT_SEED_DIR } from '../settings';
+import { bearer, post, signIn, startTestServer, type TestServer } from '../test_support';
 
 type Fields = Record<string, string | null>;
 type Match = Fields & {

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sendFailure, sendProtocolAnswer } from '../answers';
-import type { TokenStore } from '../tokens';
-import { isObject } from '../tournament_shape';
-import { normaliseUsername, type UserStore } from '../users';
+import { sendFailure, sendProtocolAnswer } from './answers';
+import type { TokenStore } from '../storage/tokens';
+import { isObject } from '../domain/tournament_shape';
+import { normaliseUsername, type UserStore } from '../storage/users';
 
 export interface SignInLimits {
   perName: number;

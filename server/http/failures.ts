@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendFailure } from './answers';
-import { isAppBuilt } from './routes/app_files';
+import { isAppBuilt } from './app_files';
 
 export const ENDPOINTS = ['/mobileUserlogin', '/registerMobileUser', '/tournamentlist', '/playerslist'];
 

@@ -1,50 +1,30 @@
-import { fileURLToPath } from 'node:url';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import { sendFailure } from './answers';
-import { openDatabase, type Db } from './db';
-import { failureHandlers } from './http_errors';
-import { accountRoutes } from './routes/account_routes';
-import { appFiles } from './routes/app_files';
-import { listRoutes } from './routes/list_routes';
-import { pictureRoutes } from './routes/picture_routes';
-import { seedIfNew } from './seed';
+import { openDatabase, type Db } from '../storage/db';
+import { failureHandlers } from './failures';
+import { accountRoutes } from './accounts';
+import { appFiles } from './app_files';
+import { listRoutes } from './lists';
+import { pictureRoutes } from './pictures';
+import { seedIfNew } from '../storage/seed';
 import { securityHeaders } from './security_headers';
 import {
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_DEMO_USERNAME,
+  DEFAULT_DIST_DIR,
+  DEFAULT_SEED_DIR,
   DEFAULT_SIGNIN_RATE_LIMIT,
   DEFAULT_TOKEN_TTL_SECONDS,
-} from './settings';
-import { TokenStore } from './tokens';
-import { TournamentStore } from './tournament_store';
-import { UserStore } from './users';
-
-const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
-export const DEFAULT_SEED_DIR = join(REPO_ROOT, 'server', 'seed');
-export const DEFAULT_DIST_DIR = join(REPO_ROOT, 'dist');
+  type ServerOptions,
+} from '../settings';
+import { TokenStore } from '../storage/tokens';
+import { TournamentStore } from '../storage/tournament_store';
+import { UserStore } from '../storage/users';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
-
-export interface ServerOptions {
-  /** 0 picks a free port. */
-  port?: number;
-  host?: string;
-  /** Holds the database and the organiser's own pictures (uploads/…); created when absent. */
-  dataDir: string;
-  distDir?: string;
-  seedDir?: string;
-  tokenTtlSeconds?: number;
-  /** Empty: no demo account. */
-  demoUsername?: string;
-  demoPassword?: string;
-  signInLimitPerName?: number;
-  signInLimitPerAddress?: number;
-  signInWindowSeconds?: number;
-  tls?: { cert: Buffer | string; key: Buffer | string } | undefined;
-}
 
 export interface RunningServer {
   /** Where the server answers, without a trailing slash, e.g. http://127.0.0.1:40123 */

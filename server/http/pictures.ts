@@ -1,13 +1,9 @@
 import { statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { sendFailure } from '../answers';
+import { sendFailure } from './answers';
 
-export const PICTURE_FOLDERS = ['player_profile_photos', 'team_logo', 'news_pictures', 'tournament_logo'] as const;
-export type PictureFolder = (typeof PICTURE_FOLDERS)[number];
-
-// Raster pictures only: an SVG from our own origin could carry script.
-export const PICTURE_EXTENSIONS = ['.png', '.jpg', '.jpeg', '.webp', '.gif'];
+import { PICTURE_EXTENSIONS, PICTURE_FOLDERS, type PictureFolder } from '../domain/pictures';
 
 const CACHE = 'public, max-age=600';
 

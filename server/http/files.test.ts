@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEFAULT_SEED_DIR } from '../app';
+import { DEFAULT_SEED_DIR } from '../settings';
 import { rawRequest, startTestServer, type TestServer } from '../test_support';
 
 let server: TestServer;

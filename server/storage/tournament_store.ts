@@ -1,6 +1,12 @@
 import type { Db } from './db';
-import { leaderBoards } from './leader_boards';
-import { MATCH_LISTS, type MatchInput, type MatchList, type Scalars, type TournamentInput } from './tournament_shape';
+import { leaderBoards } from '../domain/leader_boards';
+import {
+  MATCH_LISTS,
+  type MatchInput,
+  type MatchList,
+  type Scalars,
+  type TournamentInput,
+} from '../domain/tournament_shape';
 
 type Row = { fields: string };
 

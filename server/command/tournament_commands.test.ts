@@ -3,8 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEFAULT_SEED_DIR } from './app';
-import { bearer, json, post, rawRequest, signIn, startTestServer, type TestServer } from './test_support';
+import { DEFAULT_SEED_DIR } from '../settings';
+import { bearer, json, post, rawRequest, signIn, startTestServer, type TestServer } from '../test_support';
 import { runTournamentCommand } from './tournament_commands';
 
 type Fields = Record<string, string | null>;
@@ -224,7 +224,7 @@ describe('importing a tournament', () => {
   it('runs as `npm run tournament` would, reading DATA_DIR', () => {
     const output = execFileSync(
       process.execPath,
-      ['--import', 'tsx', join(DEFAULT_SEED_DIR, '..', 'tournament_cli.ts'), 'matches'],
+      ['--import', 'tsx', join(DEFAULT_SEED_DIR, '..', 'command', 'tournament_cli.ts'), 'matches'],
       {
         env: { ...process.env, DATA_DIR: server.dataDir },
         encoding: 'utf8',

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sendFailure, sendProtocolAnswer } from '../answers';
-import type { TokenStore } from '../tokens';
-import type { TournamentStore } from '../tournament_store';
-import { isObject } from '../tournament_shape';
+import { sendFailure, sendProtocolAnswer } from './answers';
+import type { TokenStore } from '../storage/tokens';
+import type { TournamentStore } from '../storage/tournament_store';
+import { isObject } from '../domain/tournament_shape';
 
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]+)\s*$/i;
 

@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { decoyHash, hashPassword, verifyPassword } from './passwords';
+import { decoyHash, hashPassword, verifyPassword } from '../domain/passwords';
 
 export interface UserRow {
   id: number;

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readMeta, writeMeta, type Db } from './db';
-import { parsePlayersFile, parseTournamentFile } from './tournament_shape';
+import { parsePlayersFile, parseTournamentFile } from '../domain/tournament_shape';
 import { TournamentStore } from './tournament_store';
 
 export const SEED_TOURNAMENT_FILE = 'tournament.json';

@@ -2,12 +2,12 @@ import { randomUUID } from 'node:crypto';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { DEFAULT_SEED_DIR } from './app';
-import { openDatabase } from './db';
-import { PICTURE_EXTENSIONS, PICTURE_FOLDERS, type PictureFolder } from './routes/picture_routes';
-import { readJsonFile, seedIfNew } from './seed';
-import { parsePlayersFile, parseTournamentFile, ShapeError, type Scalars } from './tournament_shape';
-import { NotFoundError, TournamentStore } from './tournament_store';
+import { DEFAULT_SEED_DIR } from '../settings';
+import { openDatabase } from '../storage/db';
+import { PICTURE_EXTENSIONS, PICTURE_FOLDERS, type PictureFolder } from '../domain/pictures';
+import { readJsonFile, seedIfNew } from '../storage/seed';
+import { parsePlayersFile, parseTournamentFile, ShapeError, type Scalars } from '../domain/tournament_shape';
+import { NotFoundError, TournamentStore } from '../storage/tournament_store';
 
 export const USAGE = `Organise the tournament (npm run tournament -- <command> …):
 

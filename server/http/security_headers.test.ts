@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DATABASE_FILE } from './db';
-import { bearer, post, rawRequest, signIn, startTestServer, type TestServer } from './test_support';
+import { DATABASE_FILE } from '../storage/db';
+import { bearer, post, rawRequest, signIn, startTestServer, type TestServer } from '../test_support';
 
 let server: TestServer;
 
@@ -36,36 +35,6 @@ function policy(header: string): Map<string, string[]> {
   );
 }
 
-/**
- * Every text a <style> element of the toast library holds while in the page, caught by running the
- * library: the browser checks the element when it is added and again when its text changes.
- */
-async function injectedToastStyles(): Promise<string[]> {
-  const seen: string[] = [];
-  const fakeDocument = {
-    head: { appendChild: (style: { text: string }) => seen.push(style.text) },
-    createElement: () => {
-      const style = {
-        text: '',
-        appendChild: (node: { text: string }) => {
-          style.text += node.text;
-          seen.push(style.text);
-        },
-      };
-      return style;
-    },
-    createTextNode: (text: string) => ({ text }),
-  };
-  Object.defineProperty(globalThis, 'document', { value: fakeDocument, configurable: true });
-  try {
-    vi.resetModules();
-    await import('sonner');
-  } finally {
-    Reflect.deleteProperty(globalThis, 'document');
-  }
-  return seen;
-}
-
 describe('the security headers', () => {
   it('send a policy that allows only the app itself, its pictures and the YouTube player', async () => {
     const answer = await rawRequest(server.url, 'GET', '/uploads/team_logo/tidewater_comets.png');
@@ -86,14 +55,9 @@ describe('the security headers', () => {
     expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
   });
 
-  it('allow by hash exactly the styles the toast library injects, and nothing else inline', async () => {
-    const styles = await injectedToastStyles();
-    expect(styles.some((css) => css.includes('[data-sonner-toaster]'))).toBe(true);
+  it('allow stylesheet files only: no inline style, no hash of one', async () => {
     const answer = await rawRequest(server.url, 'GET', '/');
-    const allowed = policy(String(answer.headers['content-security-policy'])).get('style-src') ?? [];
-    const expected = styles.map((css) => `'sha256-${createHash('sha256').update(css).digest('base64')}'`);
-    expect(allowed).toEqual(["'self'", ...new Set(expected)]);
-    expect(allowed).not.toContain("'unsafe-inline'");
+    expect(policy(String(answer.headers['content-security-policy'])).get('style-src')).toEqual(["'self'"]);
   });
 
   it.skipIf(!hasOpenssl())('over HTTPS, add HSTS and upgrade every request of the page', async () => {
