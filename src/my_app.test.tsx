@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { CubitScope, provide } from './platform/cubit_react';
@@ -7,20 +7,11 @@ import { AuthenticationCubit } from './authentication/cubit/authentication_cubit
 import { MyApp } from './my_app';
 import { getRoutes } from './router';
 import { currentSessionEpoch } from './utils/session_epoch';
+import { fakeCredentials } from './test/fake_services';
+import { settle } from './test/settle';
 
-const store = vi.hoisted(() => ({ token: undefined as string | undefined, cleared: 0 }));
+const credentials = fakeCredentials();
 const client = vi.hoisted(() => ({ setDefaultHeader: vi.fn(), getInstance: vi.fn() }));
-
-vi.mock('./utils/preference_helper', () => ({
-  PreferenceHelper: {
-    getToken: () => Promise.resolve(store.token === '' ? undefined : store.token),
-    clearStorage: () => {
-      store.cleared += 1;
-      store.token = undefined;
-      return Promise.resolve();
-    },
-  },
-}));
 
 vi.mock('./http/api_client', () => ({
   ApiClient: {
@@ -62,20 +53,14 @@ function start() {
   return { session, navigator };
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
 let log: MockInstance<typeof console.log>;
 
 beforeEach(() => {
-  store.token = undefined;
-  store.cleared = 0;
   client.setDefaultHeader.mockClear();
   client.getInstance.mockClear();
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  // A fresh start: the entry the frame finds is not one of its own.
+  window.history.replaceState(null, '');
 });
 
 afterEach(() => {
@@ -87,7 +72,7 @@ describe('start-up', () => {
     ['an empty store', undefined],
     ['a stored empty token', ''],
   ])('with %s shows the loading page, then onboarding, and never creates the client', async (_name, token) => {
-    store.token = token;
+    if (token !== undefined) credentials.values.set('token', token);
     const { navigator } = start();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await settle();
@@ -98,7 +83,7 @@ describe('start-up', () => {
   });
 
   it('with a stored token installs the bearer header and opens the tab shell', async () => {
-    store.token = 'stored-token';
+    credentials.values.set('token', 'stored-token');
     const { navigator } = start();
     await settle();
     expect(client.setDefaultHeader).toHaveBeenCalledWith('Authorization', 'Bearer stored-token');
@@ -109,7 +94,7 @@ describe('start-up', () => {
 
 describe('the session gate', () => {
   it('opens the tab shell again when signed in twice, and empties the stack on sign-out', async () => {
-    store.token = 'stored-token';
+    credentials.values.set('token', 'stored-token');
     const { session, navigator } = start();
     await settle();
     act(() => {
@@ -125,7 +110,7 @@ describe('the session gate', () => {
     await act(() => session.loggedOut());
     await settle();
     expect(navigator.routeNames).toEqual(['landing_page']);
-    expect(store.cleared).toBe(1);
+    expect(credentials.clears).toBe(1);
     expect(currentSessionEpoch()).toBe(epochBefore + 1);
     expect(session.sessionToken).toBeUndefined();
     expect(log).toHaveBeenCalledWith('log out called');
@@ -135,6 +120,26 @@ describe('the session gate', () => {
     await act(() => session.loggedOut());
     await settle();
     expect(log.mock.calls.slice(calls)).toEqual([['log out called']]);
+  });
+});
+
+describe('the frame', () => {
+  it("mirrors the stack in the browser history, so the phone's back action pops a page", async () => {
+    credentials.values.set('token', 'stored-token');
+    const { navigator } = start();
+    await settle();
+    act(() => {
+      navigator.push('match_detail_screen', 'm-1');
+    });
+    expect(window.history.state).toEqual({ navDepth: 2 });
+    act(() => {
+      window.history.back();
+    });
+    // The browser tells of a history move later: wait for the stack to follow.
+    await waitFor(() => {
+      expect(navigator.routeNames).toEqual(['bottom_bar']);
+    });
+    expect(window.history.state).toEqual({ navDepth: 1 });
   });
 });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,12 +20,13 @@ let server: TestServer;
 let token: string;
 let files: string;
 
-beforeAll(async () => {
+// Every test starts from the sample tournament: a command one test runs is never another's start.
+beforeEach(async () => {
   server = await startTestServer();
   token = await signIn(server.url);
   files = mkdtempSync(join(tmpdir(), 'tournament-files-'));
 });
-afterAll(async () => {
+afterEach(async () => {
   await server.stop();
   rmSync(files, { recursive: true, force: true });
 });
@@ -222,6 +223,7 @@ describe('importing a tournament', () => {
   });
 
   it('runs as `npm run tournament` would, reading DATA_DIR', () => {
+    expect(command('import', file('cup.json', small)).code).toBe(0);
     const output = execFileSync(
       process.execPath,
       ['--import', 'tsx', join(DEFAULT_SEED_DIR, '..', 'command', 'tournament_cli.ts'), 'matches'],

@@ -94,6 +94,38 @@ describe('leader boards', () => {
     expect(boards.tournament_top_mom_players_info.map((r) => [r.PLAYER_UUID, r.POM_COUNT])).toEqual([['a', '2']]);
   });
 
+  it.each([
+    ['no identifier', null],
+    ['an empty identifier', ''],
+  ])('counts players with %s apart, by name and club', (_case, id) => {
+    const anonymous = (name: string, club: string): Scalars => ({
+      PLAYER_UUID: id,
+      PLAYER_NAME: name,
+      PLAYER_CLUB_UUID: club,
+    });
+    const goalBy = (name: string, club: string): Scalars => ({ EVENT_TYPE: 'GOAL', ...anonymous(name, club) });
+    const awardTo = (name: string, club: string): Scalars => ({ AWARD: 'MAN OF THE MATCH', ...anonymous(name, club) });
+    const boards = leaderBoards('t', [
+      match(
+        [goalBy('Ravi', HOME), goalBy('Ravi', HOME), goalBy('Ravi', AWAY), goalBy('Kiran', HOME)],
+        [awardTo('Ravi', HOME)],
+      ),
+      match([], [awardTo('Kiran', HOME)]),
+      match([], [awardTo('Ravi', HOME)]),
+    ]);
+    const rows = (board: Scalars[], countKey: string) =>
+      board.map((r) => [r.PLAYER_NAME, r.PLAYER_CLUB_UUID, r.PLAYER_UUID, r[countKey]]);
+    expect(rows(boards.tournament_top_goal_scorers_info, 'GOAL_COUNT')).toEqual([
+      ['Ravi', HOME, id, '2'],
+      ['Ravi', AWAY, id, '1'],
+      ['Kiran', HOME, id, '1'],
+    ]);
+    expect(rows(boards.tournament_top_mom_players_info, 'POM_COUNT')).toEqual([
+      ['Ravi', HOME, id, '2'],
+      ['Kiran', HOME, id, '1'],
+    ]);
+  });
+
   it('keeps the ten best of a long list', () => {
     const events = Array.from({ length: 14 }, (_, i) =>
       Array.from({ length: i + 1 }, () => goal(`p${i}`, HOME)),

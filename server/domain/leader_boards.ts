@@ -58,6 +58,13 @@ function playersOf(matches: readonly MatchInput[]): Map<string, Scalars> {
   return players;
 }
 
+/** Who a row counts for: the player's id, or without one (absent or empty) name and club together. */
+function playerKey(entry: Scalars): string {
+  const id = entry.PLAYER_UUID;
+  // Apart by prefix, so an id can never pass for a name and club.
+  return id ? `id:${id}` : `name:${JSON.stringify([entry.PLAYER_NAME ?? null, entry.PLAYER_CLUB_UUID ?? null])}`;
+}
+
 function ranked(tallies: Map<string, Tally>, countKey: string): Scalars[] {
   // Array.prototype.sort is stable: equal counts keep the order in which they were first reached.
   return [...tallies.values()]
@@ -97,9 +104,7 @@ export function leaderBoards(tournamentUuid: string | null, matches: readonly Ma
     const sides = [m.fields.FK_HOMECLUB_UUID, m.fields.FK_AWAYCLUB_UUID];
     for (const event of m.lists.matchevents_info) {
       if (event.EVENT_TYPE !== 'GOAL') continue;
-      count(scorers, event.PLAYER_UUID ?? `${event.PLAYER_NAME ?? ''}|${event.PLAYER_CLUB_UUID ?? ''}`, () =>
-        playerRow(event),
-      );
+      count(scorers, playerKey(event), () => playerRow(event));
       const clubId = event.PLAYER_CLUB_UUID;
       if (clubId && sides.includes(clubId)) {
         count(teams, clubId, () => {
@@ -117,9 +122,7 @@ export function leaderBoards(tournamentUuid: string | null, matches: readonly Ma
     // The first award of a match is its man of the match.
     const award = m.lists.awards_info.at(0);
     if (award) {
-      count(mom, award.PLAYER_UUID ?? `${award.PLAYER_NAME ?? ''}|${award.PLAYER_CLUB_UUID ?? ''}`, () =>
-        playerRow(award),
-      );
+      count(mom, playerKey(award), () => playerRow(award));
     }
   }
 

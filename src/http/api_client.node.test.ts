@@ -1,21 +1,12 @@
 import type { MockInstance } from 'vitest';
 import { ApiClient, joinUrl } from './api_client';
-import { AppUtils } from '../utils/app_utils';
 import { LoopbackServer, jsonDecoded, jsonText } from './testing/loopback_server';
 import type { Answer } from './testing/loopback_server';
+import { fakeCredentials, fakeToasts } from '../test/fake_services';
 
-const credentials = vi.hoisted(() => new Map<string, string>());
-
-vi.mock('../utils/preference_helper', () => ({
-  PreferenceHelper: {
-    getUserName: vi.fn(() => Promise.resolve(credentials.get('username'))),
-    getPassword: vi.fn(() => Promise.resolve(credentials.get('password'))),
-    saveToken: vi.fn(() => Promise.resolve()),
-  },
-}));
-vi.mock('../utils/app_utils', () => ({ AppUtils: { showToast: vi.fn() } }));
-
-const toasts = () => vi.mocked(AppUtils).showToast.mock.calls.map(([text]) => text);
+const credentials = fakeCredentials().values;
+const { shown } = fakeToasts();
+const toasts = () => shown;
 
 let server: LoopbackServer;
 let log: MockInstance<typeof console.log>;
@@ -31,7 +22,6 @@ afterAll(async () => {
 
 beforeEach(() => {
   server.reset();
-  credentials.clear();
   vi.clearAllMocks();
   ApiClient.resetInstance();
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

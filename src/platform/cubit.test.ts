@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Cubit } from './cubit';
+import { settle } from '../test/settle';
 import type { BaseEquatable } from '../utils/base_equatable';
 import {
   LandingScreenInitialLoadingState,
@@ -21,8 +22,6 @@ function recorder<S extends BaseEquatable>(cubit: Cubit<S>): string[] {
   cubit.subscribe((state) => seen.push(state.toString()));
   return seen;
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('emitting a record', () => {
   it('changes the state at once but delivers after the step, in emission order', async () => {
@@ -87,6 +86,20 @@ describe('emitting a record', () => {
     expect(cubit.state).toBeInstanceOf(LandingScreenInitialLoadingState);
     // The record emitted before closing still reaches the listener; nothing after it does.
     expect(seen).toEqual(['LandingScreenInitialLoadingState']);
+  });
+
+  it('stops calling a listener once it unsubscribes, and only that one', async () => {
+    const cubit = new TestCubit<LandingScreenState>(new LandingScreenInitialState());
+    const kept = recorder(cubit);
+    const dropped: string[] = [];
+    const unsubscribe = cubit.subscribe((state) => dropped.push(state.toString()));
+    cubit.push(new LandingScreenInitialLoadingState());
+    await settle();
+    unsubscribe();
+    cubit.push(new LandingScreenRefreshState());
+    await settle();
+    expect(dropped).toEqual(['LandingScreenInitialLoadingState']);
+    expect(kept).toEqual(['LandingScreenInitialLoadingState', 'LandingScreenRefreshState']);
   });
 
   it('gives a listener only what is delivered after it subscribed', async () => {

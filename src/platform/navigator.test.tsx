@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cubit } from './cubit';
 import { CubitScope, provide, useCubit, useCubitListener, useCubitSelector } from './cubit_react';
 import { Navigator, useNavigator } from './navigator';
@@ -100,9 +100,27 @@ function renderNavigator(useBrowserHistory = false) {
 
 const visibleHeading = () => screen.getByRole('heading').textContent;
 
+/** Each page's label and whether it is hidden and inert, bottom of the stack first. */
+function pages() {
+  return [...document.querySelectorAll('.nav-page')].map((page) => ({
+    label: page.querySelector('h1')?.textContent,
+    hidden: page.hasAttribute('hidden'),
+    inert: page.hasAttribute('inert'),
+  }));
+}
+
+beforeEach(() => {
+  PageCubit.made = [];
+  // A fresh start: the entry the navigator finds is not one of its own.
+  window.history.replaceState(null, '');
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 describe('the navigator', () => {
   it('replaces the top page and closes the holders of the page it removed', async () => {
-    PageCubit.made = [];
     const store = renderNavigator();
     await userEvent.click(screen.getByRole('button', { name: 'replace' }));
     expect(visibleHeading()).toBe('replaced');
@@ -115,19 +133,66 @@ describe('the navigator', () => {
   });
 
   it('keeps a covered page alive with its state, and pops back to it', async () => {
-    PageCubit.made = [];
     const store = renderNavigator();
     await userEvent.click(screen.getByRole('button', { name: 'count 0' }));
     await userEvent.click(screen.getByRole('button', { name: 'push' }));
     expect(visibleHeading()).toBe('pushed');
     expect(store.canPop()).toBe(true);
-    // The covered page is still mounted but hidden from the user and from assistive technology.
-    expect(screen.getAllByRole('heading', { hidden: true })).toHaveLength(2);
+    // The covered page is still mounted but hidden from the user and from assistive technology,
+    // and inert, so a real browser gives it no focus or taps; the top page takes both.
+    expect(pages()).toEqual([
+      { label: 'home', hidden: true, inert: true },
+      { label: 'pushed', hidden: false, inert: false },
+    ]);
     await userEvent.click(screen.getByRole('button', { name: 'pop' }));
     expect(visibleHeading()).toBe('home');
+    expect(pages()).toEqual([{ label: 'home', hidden: false, inert: false }]);
     expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument();
     expect(PageCubit.made.map((cubit) => cubit.isClosed)).toEqual([false, true]);
     expect(store.pop()).toBe(false);
+  });
+
+  it('pops from three pages deep to the second page, closing only the top page', () => {
+    const store = renderNavigator();
+    act(() => {
+      store.push('page', 'second');
+      store.push('page', 'third');
+    });
+    expect(pages()).toEqual([
+      { label: 'home', hidden: true, inert: true },
+      { label: 'second', hidden: true, inert: true },
+      { label: 'third', hidden: false, inert: false },
+    ]);
+    act(() => {
+      store.pop();
+    });
+    expect(visibleHeading()).toBe('second');
+    expect(pages().map((page) => page.inert)).toEqual([true, false]);
+    expect(PageCubit.made.map((cubit) => cubit.isClosed)).toEqual([false, false, true]);
+  });
+
+  it('gives every page built its own identity, apart from the start page', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = renderNavigator();
+    await userEvent.click(screen.getByRole('button', { name: 'count 0' }));
+    act(() => {
+      store.push('page', 'second');
+      store.push('page', 'third');
+    });
+    // Every pushed page slides in over the one below, and each keeps its own state.
+    expect([...document.querySelectorAll('.nav-page')].map((page) => page.className)).toEqual([
+      'nav-page',
+      'nav-page nav-page--slide-in',
+      'nav-page nav-page--slide-in',
+    ]);
+    act(() => {
+      store.pop();
+      store.pop();
+    });
+    expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument();
+    expect(PageCubit.made).toHaveLength(3);
+    // React names a duplicate key only on the console.
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it('follows the browser back action down the stack, and a replaced page never comes back', async () => {
@@ -136,12 +201,32 @@ describe('the navigator', () => {
     await userEvent.click(screen.getByRole('button', { name: 'replace' }));
     expect(store.routeNames).toHaveLength(2);
     expect(window.history.state).toEqual({ navDepth: 2 });
-    await act(async () => {
+    act(() => {
       window.history.back();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    // The browser tells of a history move later: wait for the stack to follow.
+    await waitFor(() => {
+      expect(store.routeNames).toHaveLength(1);
     });
     expect(visibleHeading()).toBe('home');
-    expect(store.routeNames).toHaveLength(1);
+  });
+
+  it('follows a back action worth several entries down as many pages', async () => {
+    const store = renderNavigator(true);
+    act(() => {
+      store.push('page', 'second');
+      store.push('page', 'third');
+    });
+    expect(window.history.state).toEqual({ navDepth: 3 });
+    act(() => {
+      window.history.go(-2);
+    });
+    await waitFor(() => {
+      expect(store.routeNames).toHaveLength(1);
+    });
+    expect(visibleHeading()).toBe('home');
+    expect(PageCubit.made.map((cubit) => cubit.isClosed)).toEqual([false, true, true]);
+    expect(window.history.state).toEqual({ navDepth: 1 });
   });
 
   it('brings the history back to one entry when the app empties the stack itself', async () => {
@@ -149,13 +234,14 @@ describe('the navigator', () => {
     await userEvent.click(screen.getByRole('button', { name: 'push' }));
     await userEvent.click(screen.getByRole('button', { name: 'push' }));
     expect(window.history.state).toEqual({ navDepth: 3 });
-    await act(async () => {
+    act(() => {
       while (store.canPop()) store.pop();
       store.replace('page', 'after');
-      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    await waitFor(() => {
+      expect(window.history.state).toEqual({ navDepth: 1 });
     });
     expect(visibleHeading()).toBe('after');
-    expect(window.history.state).toEqual({ navDepth: 1 });
   });
 });
 

@@ -1,30 +1,19 @@
 import type { MockInstance } from 'vitest';
 import { AuthRepository } from './auth_repository';
 import { ApiClient } from '../api_client';
+import { AuthenticationCubit } from '../../authentication/cubit/authentication_cubit';
 import { PlayerProfileInfo } from '../model/player_profile_info';
 import { TournamentInfo } from '../model/tournament_info';
 import { BaseResponse } from '../response/base_response';
 import { LoopbackServer, jsonDecoded, jsonText } from '../testing/loopback_server';
 import type { Answer, Received } from '../testing/loopback_server';
-import { AppUtils } from '../../utils/app_utils';
 import { PreferenceHelper } from '../../utils/preference_helper';
+import { fakeCredentials, fakeToasts } from '../../test/fake_services';
 
-const store = vi.hoisted(() => ({ values: new Map<string, string>(), saving: 0 }));
-
-vi.mock('../../utils/preference_helper', () => ({
-  PreferenceHelper: {
-    getUserName: vi.fn(() => Promise.resolve(store.values.get('username'))),
-    getPassword: vi.fn(() => Promise.resolve(store.values.get('password'))),
-    // Slow on purpose: the sign-in must wait for it before answering its caller.
-    saveToken: vi.fn(async (token?: string | null) => {
-      store.saving += 1;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      if (token !== undefined && token !== null) store.values.set('token', token);
-      store.saving -= 1;
-    }),
-  },
-}));
-vi.mock('../../utils/app_utils', () => ({ AppUtils: { showToast: vi.fn() } }));
+const credentials = fakeCredentials();
+const store = credentials.values;
+const { shown } = fakeToasts();
+const toasts = () => shown;
 
 const FALLBACK = { code: undefined, message: 'Something went wrong', status: 'Login failed', token: undefined };
 const EMPTY = { code: undefined, message: undefined, status: undefined, token: undefined };
@@ -34,8 +23,6 @@ function fieldsOf(result: unknown): unknown {
   if (!(result instanceof BaseResponse)) return result;
   return { code: result.code, message: result.message, status: result.status, token: result.token };
 }
-
-const toasts = () => vi.mocked(AppUtils).showToast.mock.calls.map(([text]) => text);
 
 let server: LoopbackServer;
 let log: MockInstance<typeof console.log>;
@@ -51,7 +38,8 @@ afterAll(async () => {
 
 beforeEach(() => {
   server.reset();
-  store.values.clear();
+  // Slow on purpose: the sign-in must wait for the token to be stored before answering its caller.
+  credentials.slowDown(20);
   vi.clearAllMocks();
   ApiClient.resetInstance();
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -177,8 +165,7 @@ describe('mobileUserLogin', () => {
   it('on code 200 with a token: installs the bearer header and stores the token before answering', async () => {
     server.on('/mobileUserlogin', jsonText({ code: 200, message: 'ok', status: 'success', token: 'tok-1' }));
     const record = await signIn();
-    expect(store.saving).toBe(0);
-    expect(store.values.get('token')).toBe('tok-1');
+    expect(store.get('token')).toBe('tok-1');
     expect(fieldsOf(record)).toEqual({ code: 200, message: 'ok', status: 'success', token: 'tok-1' });
     expect(await nextAuthorization()).toBe('Bearer tok-1');
   });
@@ -221,7 +208,7 @@ describe('mobileUserLogin', () => {
   });
 
   it('takes a 401 as its answer, without a re-sign-in', async () => {
-    store.values.set('username', 'ana@example.com').set('password', 'secret');
+    store.set('username', 'ana@example.com').set('password', 'secret');
     server.on('/mobileUserlogin', jsonDecoded({ code: 401 }, 401));
     expect(fieldsOf(await signIn())).toEqual(EMPTY);
     expect(server.received).toHaveLength(1);
@@ -255,7 +242,7 @@ describe('an expired token', () => {
       : jsonDecoded({}, 401);
 
   beforeEach(() => {
-    store.values.set('username', 'ana@example.com').set('password', 'secret');
+    store.set('username', 'ana@example.com').set('password', 'secret');
     ApiClient.getInstance().setDefaultHeader('Authorization', 'Bearer expired');
   });
 
@@ -272,7 +259,7 @@ describe('an expired token', () => {
       ['/tournamentlist', 'Bearer fresh'],
     ]);
     expect(server.received[1].body).toBe('{"username":"ana@example.com","password":"secret"}');
-    expect(store.values.get('token')).toBe('fresh');
+    expect(store.get('token')).toBe('fresh');
     expect(toasts()).toEqual([]);
   });
 
@@ -285,6 +272,27 @@ describe('an expired token', () => {
     expect(server.requestsTo('/mobileUserlogin')).toHaveLength(5);
     expect(toasts()).toEqual(['Unable to sign In, Please try again.']);
   });
+
+  it.each([
+    ['user name', 'getUserName'],
+    ['password', 'getPassword'],
+  ] as const)(
+    'with a logout while the re-sign-in reads the stored %s: no sign-in, nothing stored, signed out',
+    async (_, read) => {
+      const session = new AuthenticationCubit();
+      server.on('/tournamentlist', acceptOnly('fresh'));
+      server.on('/mobileUserlogin', jsonText({ code: 200, token: 'fresh' }));
+      credentials.onCall(read, () => {
+        void session.loggedOut();
+      });
+
+      expect(fieldsOf(await AuthRepository.getTournamentInfo())).toEqual(FALLBACK);
+      expect(server.received.map((r) => r.url)).toEqual(['/tournamentlist']);
+      expect(vi.mocked(PreferenceHelper).saveToken).not.toHaveBeenCalled();
+      expect(store.has('token')).toBe(false);
+      expect(session.state.kind).toBe('AuthenticationUnAuthenticatedState');
+    },
+  );
 
   it('with a logout during the re-sign-in: nothing stored, nothing repeated', async () => {
     server.on('/tournamentlist', acceptOnly('fresh'));

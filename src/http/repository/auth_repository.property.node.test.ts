@@ -4,15 +4,11 @@ import { BaseResponse } from '../response/base_response';
 import { LoopbackServer, jsonText } from '../testing/loopback_server';
 import { differences, playerProfile, tournament } from '../testing/record_schema';
 import type { RecordSchema } from '../testing/record_schema';
+import { fakeCredentials, fakeToasts } from '../../test/fake_services';
 
-vi.mock('../../utils/preference_helper', () => ({
-  PreferenceHelper: {
-    getUserName: vi.fn(() => Promise.resolve(undefined)),
-    getPassword: vi.fn(() => Promise.resolve(undefined)),
-    saveToken: vi.fn(() => Promise.resolve()),
-  },
-}));
-vi.mock('../../utils/app_utils', () => ({ AppUtils: { showToast: vi.fn() } }));
+// Neither the real store nor a real toast takes part.
+fakeCredentials();
+fakeToasts();
 
 type Json = Record<string, unknown>;
 

@@ -1,65 +1,18 @@
-import { act, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MockInstance } from 'vitest';
-import type { AuthenticationCubit } from '../../authentication/cubit/authentication_cubit';
-import { provide } from '../../platform/cubit_react';
 import { BaseResponse } from '../../http/response/base_response';
-import { SignInCubit } from '../sign_in/cubit/signin_screen_cubit';
 import { CreateAccount } from './create_account';
-import { renderPage } from '../../test/render_page';
+import { renderSignInPage } from '../../test/render_page';
+import { fakeCredentials, fakeRepository, fakeToasts } from '../../test/fake_services';
+import { settle } from '../../test/settle';
 
-const calls = vi.hoisted(() => ({
-  register: [] as [string, string][],
-  registerAnswer: undefined as (() => Promise<unknown>) | undefined,
-  toasts: [] as string[],
-}));
+const repository = fakeRepository();
+const toasts = fakeToasts();
+fakeCredentials();
 
-vi.mock('../../http/repository/auth_repository', () => ({
-  AuthRepository: {
-    registerMobileUser: (username: string, password: string) => {
-      calls.register.push([username, password]);
-      return calls.registerAnswer?.();
-    },
-    mobileUserLogin: () => Promise.resolve(new BaseResponse({ code: 200, token: 'tok' })),
-  },
-}));
-
-vi.mock('../../utils/preference_helper', () => ({
-  PreferenceHelper: { saveUsername: () => Promise.resolve(), savePassword: () => Promise.resolve() },
-}));
-
-vi.mock('../../utils/app_utils', () => ({
-  AppUtils: {
-    showToast: (text?: string | null) => {
-      if (text !== undefined && text !== null) calls.toasts.push(text);
-    },
-  },
-}));
-
-function open() {
-  let loggedIn: MockInstance<AuthenticationCubit['loggedIn']> | undefined;
-  const drawn = renderPage((session) => {
-    loggedIn = vi.spyOn(session, 'loggedIn');
-    return {
-      providers: [
-        provide(SignInCubit, () => {
-          const cubit = new SignInCubit(session);
-          cubit.init();
-          return cubit;
-        }),
-      ],
-      view: <CreateAccount />,
-    };
-  });
-  return { loggedIn: loggedIn!, navigator: drawn.navigator };
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
+const open = () => renderSignInPage(<CreateAccount />);
+const registrations = () => repository.callsOf('registerMobileUser');
 
 async function fill(username: string, password: string, confirmation: string) {
   for (const [label, text] of [
@@ -79,9 +32,8 @@ async function create() {
 }
 
 beforeEach(() => {
-  calls.register = [];
-  calls.toasts = [];
-  calls.registerAnswer = () => Promise.resolve(new BaseResponse({ code: 200 }));
+  repository.answer('registerMobileUser', () => Promise.resolve(new BaseResponse({ code: 200 })));
+  repository.answer('mobileUserLogin', () => Promise.resolve(new BaseResponse({ code: 200, token: 'tok' })));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -106,17 +58,17 @@ describe('CreateAccount', () => {
     for (const [username, password, confirmation, message] of attempts) {
       await fill(username, password, confirmation);
       await create();
-      expect(calls.toasts.at(-1)).toBe(message);
+      expect(toasts.shown.at(-1)).toBe(message);
       expect(screen.getByLabelText('Username/Email/Mobile No')).toHaveValue(username);
       expect(screen.getByLabelText('Confirm Password')).toHaveValue(confirmation);
     }
-    expect(calls.toasts).toHaveLength(attempts.length);
-    expect(calls.register).toEqual([]);
+    expect(toasts.shown).toHaveLength(attempts.length);
+    expect(registrations()).toEqual([]);
   });
 
   it('shows only the progress indicator during an attempt, then the form with its texts', async () => {
     let answer: (value: BaseResponse) => void = () => undefined;
-    calls.registerAnswer = () => new Promise<BaseResponse>((resolve) => (answer = resolve));
+    repository.answer('registerMobileUser', () => new Promise<BaseResponse>((resolve) => (answer = resolve)));
     open();
     await fill('fan@club.com', 'Secret1!', 'Secret1!');
     await create();
@@ -127,19 +79,19 @@ describe('CreateAccount', () => {
 
     answer(new BaseResponse({ code: 409, message: 'User already exists' }));
     await settle();
-    expect(calls.toasts).toEqual(['User already exists']);
+    expect(toasts.shown).toEqual(['User already exists']);
     expect(screen.getByLabelText('Username/Email/Mobile No')).toHaveValue('fan@club.com');
     expect(screen.getByLabelText('Password')).toHaveValue('Secret1!');
-    expect(calls.register).toEqual([['fan@club.com', 'Secret1!']]);
+    expect(registrations()).toEqual([['fan@club.com', 'Secret1!']]);
   });
 
   it('registers and signs in with the texts as typed', async () => {
     const { loggedIn } = open();
     await fill(' fan', 'pass word ', 'pass word ');
     await create();
-    expect(calls.register).toEqual([[' fan', 'pass word ']]);
+    expect(registrations()).toEqual([[' fan', 'pass word ']]);
     expect(loggedIn).toHaveBeenCalledTimes(1);
-    expect(calls.toasts).toEqual([]);
+    expect(toasts.shown).toEqual([]);
   });
 
   it('each eye shows and hides its own field only', async () => {

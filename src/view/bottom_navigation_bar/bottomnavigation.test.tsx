@@ -1,44 +1,24 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CubitScope, provide } from '../../platform/cubit_react';
-import { Navigator } from '../../platform/navigator';
-import type { NavigatorStore } from '../../platform/navigator';
-import { AuthenticationCubit } from '../../authentication/cubit/authentication_cubit';
 import { PageBuilder } from '../../router/page_builder';
 import { BottomTabScreenCubit } from './cubit/bottom_tab_screen_cubit';
+import { renderPage } from '../../test/render_page';
+import { fakeCredentials, fakeRepository } from '../../test/fake_services';
 
-vi.mock('../../utils/preference_helper', () => ({
-  PreferenceHelper: { clearStorage: () => Promise.resolve() },
-}));
-
+fakeCredentials();
 // The tabs' own screens stay on their progress indicators: their loads never finish here.
-vi.mock('../../http/repository/auth_repository', () => ({
-  AuthRepository: { getTournamentInfo: () => new Promise(() => undefined) },
-}));
+fakeRepository();
 
 const PURPLE = 'rgb(98, 32, 141)';
 const NEAR_BLACK = 'rgb(5, 12, 23)';
 
 /** Opens a shell and waits for its page code, which arrives when the route first opens. */
 async function open() {
-  const session = new AuthenticationCubit();
-  let store: NavigatorStore | undefined;
-  const view = render(
-    <CubitScope providers={[provide(AuthenticationCubit, () => session)]}>
-      <Navigator
-        useBrowserHistory={false}
-        onStore={(made) => {
-          store = made;
-        }}
-        home={PageBuilder.buildBottomTabScreen()}
-        onGenerateRoute={(settings) => <h1>{settings.name}</h1>}
-      />
-    </CubitScope>,
-  );
-  // The shell's code arrives lazily; on a busy machine its first load takes longer than the default wait.
-  await screen.findAllByRole('tab', undefined, { timeout: 5_000 });
-  return { navigator: () => store!, container: view.container };
+  const drawn = renderPage(() => ({ providers: [], view: PageBuilder.buildBottomTabScreen() }));
+  // The first fetch of the page's code in a run is compiled on demand: give it more than a second.
+  await screen.findAllByRole('tab', undefined, { timeout: 5000 });
+  return drawn;
 }
 
 function tab(name: string) {
@@ -90,7 +70,9 @@ describe('Bottom', () => {
     await userEvent.click(tab('Account'));
     expect(tab('Account')).toHaveAttribute('aria-selected', 'true');
     expect(tab('Home')).toHaveAttribute('aria-selected', 'false');
-    expect(await within(screen.getByRole('tabpanel')).findByText('Hi, There')).toBeInTheDocument();
+    expect(
+      await within(screen.getByRole('tabpanel')).findByText('Hi, There', undefined, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(iconOf('Account')).toEqual({ asset: expect.stringMatching(/person1\.png$/) as unknown, tinted: false });
     expect(iconOf('Home')).toEqual({ asset: 'assets/icons/fill_home.png', tinted: true });
 

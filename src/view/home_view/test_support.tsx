@@ -1,10 +1,10 @@
 // Shared by the screens' component tests: a small tournament and a navigator that records moves.
 import type { ReactNode } from 'react';
-import { CubitScope, provide } from '../../platform/cubit_react';
-import { Navigator } from '../../platform/navigator';
+import { provide } from '../../platform/cubit_react';
 import type { RouteSettings } from '../../platform/navigator';
 import type { CubitType } from '../../platform/cubit_react';
 import { TournamentInfo } from '../../http/model/tournament_info';
+import { pageApp } from '../../test/render_page';
 
 export const HOME = 'club-kvr';
 export const AWAY = 'club-srt';
@@ -48,25 +48,13 @@ export function eventJson(type: string | null, club: string | null, name: string
   return { EVENT_TYPE: type, PLAYER_CLUB_UUID: club, PLAYER_NAME: name, EVENT_TIME: time };
 }
 
-/** Draws `page` as the navigator's first page beneath a scope of the given holder. */
+/** `page` as the navigator's first page beneath a scope of the given holder, not yet drawn. */
 export function harness<C extends { close(): void }>(
   type: CubitType<C>,
   cubit: C,
   page: ReactNode,
 ): { ui: ReactNode; moves: RouteSettings[] } {
-  const moves: RouteSettings[] = [];
-  const ui = (
-    <CubitScope providers={[provide(type, () => cubit)]}>
-      <Navigator
-        home={page}
-        useBrowserHistory={false}
-        onGenerateRoute={(settings) => {
-          moves.push(settings);
-          return <div data-testid="next-page">{settings.name}</div>;
-        }}
-      />
-    </CubitScope>
-  );
+  const { ui, moves } = pageApp(() => ({ providers: [provide(type, () => cubit)], view: page }));
   return { ui, moves };
 }
 

@@ -1,14 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CubitScope, provide } from '../../platform/cubit_react';
-import { Navigator } from '../../platform/navigator';
-import type { NavigatorStore } from '../../platform/navigator';
+import { provide } from '../../platform/cubit_react';
 import { FixedScreenSize } from '../../platform/screen_size';
 import { enlargeScale, easeOut } from './carousel_scale';
 import { OnBondingScreenCubit } from './cubit/on_bonding_screen_cubit';
 import { OnBondingScreenLoadingState, OnBondingScreenRefreshState } from './cubit/on_bonding_screen_state';
 import { OnBondingView } from './on_bonding_view';
+import { renderPage } from '../../test/render_page';
+import { settle } from '../../test/settle';
 
 const WIDTH = 412;
 
@@ -39,32 +39,24 @@ afterAll(() => {
   }
 });
 
-function renderPage() {
-  let store: NavigatorStore | undefined;
-  const page = (
-    <CubitScope
-      providers={[
+function openPage() {
+  return renderPage(
+    () => ({
+      providers: [
         provide(OnBondingScreenCubit, () => {
           const cubit = new OnBondingScreenCubit();
           cubit.init();
           return cubit;
         }),
-      ]}
-    >
-      <OnBondingView />
-    </CubitScope>
+      ],
+      view: <OnBondingView />,
+    }),
+    (app) => (
+      <FixedScreenSize width={WIDTH} height={915}>
+        {app}
+      </FixedScreenSize>
+    ),
   );
-  render(
-    <FixedScreenSize width={WIDTH} height={915}>
-      <Navigator
-        home={page}
-        onGenerateRoute={(settings) => <p>{`route ${settings.name ?? ''}`}</p>}
-        useBrowserHistory={false}
-        onStore={(made) => (store = made)}
-      />
-    </FixedScreenSize>,
-  );
-  return { store: () => store! };
 }
 
 function currentPage(): string {
@@ -83,14 +75,12 @@ function swipe(fromX: number, toX: number) {
   });
 }
 
-const settle = () =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 400));
-  });
+// Long enough for the carousel to come to rest after a swipe.
+const SWIPE_SETTLES = 400;
 
 describe('OnBondingView', () => {
   it('shows both introduction pages, the first one current', () => {
-    renderPage();
+    openPage();
     expect(screen.getByRole('heading', { name: 'Live score updates' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Match schedules' })).toBeInTheDocument();
     expect(
@@ -101,37 +91,35 @@ describe('OnBondingView', () => {
   });
 
   it('never moves by itself', async () => {
-    renderPage();
+    openPage();
     const track = screen.getByRole('region', { name: 'Introduction' }).firstElementChild as HTMLElement;
     const before = track.style.transform;
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 1200));
-    });
+    await settle(1200);
     expect(currentPage()).toBe('Page 1 of 2');
     expect(track.style.transform).toBe(before);
   });
 
   it('swipes stop at either end: nothing before the first page, nothing after the last', async () => {
-    renderPage();
+    openPage();
     swipe(100, 380);
-    await settle();
+    await settle(SWIPE_SETTLES);
     expect(currentPage()).toBe('Page 1 of 2');
 
     swipe(350, 60);
-    await settle();
+    await settle(SWIPE_SETTLES);
     expect(currentPage()).toBe('Page 2 of 2');
 
     swipe(350, 60);
-    await settle();
+    await settle(SWIPE_SETTLES);
     expect(currentPage()).toBe('Page 2 of 2');
 
     swipe(60, 350);
-    await settle();
+    await settle(SWIPE_SETTLES);
     expect(currentPage()).toBe('Page 1 of 2');
   });
 
   it('follows the arrow keys, also stopping at either end', async () => {
-    renderPage();
+    openPage();
     const viewport = screen.getByRole('region', { name: 'Introduction' });
     viewport.focus();
     await userEvent.keyboard('{ArrowLeft}');
@@ -144,11 +132,11 @@ describe('OnBondingView', () => {
     { button: 'Sign Up', route: 'create_account' },
     { button: 'I Already Have an Account', route: 'signin' },
   ])('"$button" replaces the page with $route, so back cannot return to it', async ({ button, route }) => {
-    const { store } = renderPage();
+    const { navigator } = openPage();
     await userEvent.click(screen.getByRole('button', { name: button }));
-    expect(store().routeNames).toEqual([route]);
-    expect(store().canPop()).toBe(false);
-    expect(screen.getByText(`route ${route}`)).toBeInTheDocument();
+    expect(navigator().routeNames).toEqual([route]);
+    expect(navigator().canPop()).toBe(false);
+    expect(screen.getByRole('heading', { name: route })).toBeInTheDocument();
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { provide } from '../../platform/cubit_react';
@@ -8,23 +8,10 @@ import { BottomTabScreenCubit } from '../bottom_navigation_bar/cubit/bottom_tab_
 import { AccountScreenCubit } from './cubit/account_screen_cubit';
 import { AccountScreen } from './account_screen';
 import { renderPage } from '../../test/render_page';
+import { fakeCredentials } from '../../test/fake_services';
+import { settle } from '../../test/settle';
 
-const cleared = vi.hoisted(() => ({ count: 0 }));
-
-vi.mock('../../utils/preference_helper', () => ({
-  PreferenceHelper: {
-    clearStorage: () => {
-      cleared.count += 1;
-      return Promise.resolve();
-    },
-  },
-}));
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
+const credentials = fakeCredentials();
 
 function open(extra: readonly CubitFactory[] = []) {
   let account: AccountScreenCubit | undefined;
@@ -43,7 +30,6 @@ function open(extra: readonly CubitFactory[] = []) {
 }
 
 beforeEach(() => {
-  cleared.count = 0;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -78,7 +64,7 @@ describe('AccountScreen', () => {
     expect(loggedOut).toHaveBeenCalledTimes(1);
     expect(records).toEqual(['AccountScreenLoadingState', 'AccountScreenRefreshState']);
     expect(session.state.kind).toBe('AuthenticationUnAuthenticatedState');
-    expect(cleared.count).toBe(1);
+    expect(credentials.clears).toBe(1);
   });
 
   it('the notifications icon pushes a new shell over the current page', async () => {

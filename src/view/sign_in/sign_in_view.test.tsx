@@ -1,73 +1,24 @@
-import { act, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MockInstance } from 'vitest';
-import type { AuthenticationCubit } from '../../authentication/cubit/authentication_cubit';
-import { provide } from '../../platform/cubit_react';
 import { BaseResponse } from '../../http/response/base_response';
-import { SignInCubit } from './cubit/signin_screen_cubit';
 import { SignInView } from './sign_in_view';
-import { renderPage } from '../../test/render_page';
+import { renderSignInPage } from '../../test/render_page';
+import { fakeCredentials, fakeRepository, fakeToasts } from '../../test/fake_services';
+import { settle } from '../../test/settle';
 
-const calls = vi.hoisted(() => ({
-  login: [] as [string, string][],
-  answer: undefined as (() => Promise<unknown>) | undefined,
-  toasts: [] as string[],
-}));
-
-vi.mock('../../http/repository/auth_repository', () => ({
-  AuthRepository: {
-    mobileUserLogin: (username: string, password: string) => {
-      calls.login.push([username, password]);
-      return calls.answer?.();
-    },
-  },
-}));
-
-vi.mock('../../utils/preference_helper', () => ({
-  PreferenceHelper: { saveUsername: () => Promise.resolve(), savePassword: () => Promise.resolve() },
-}));
-
-vi.mock('../../utils/app_utils', () => ({
-  AppUtils: {
-    showToast: (text?: string | null) => {
-      if (text !== undefined && text !== null) calls.toasts.push(text);
-    },
-  },
-}));
+const repository = fakeRepository();
+const toasts = fakeToasts();
+fakeCredentials();
 
 function refusal(message?: string) {
   return () => Promise.resolve(new BaseResponse({ code: 401, message }));
 }
 
-function open() {
-  let loggedIn: MockInstance<AuthenticationCubit['loggedIn']> | undefined;
-  const drawn = renderPage((session) => {
-    loggedIn = vi.spyOn(session, 'loggedIn');
-    return {
-      providers: [
-        provide(SignInCubit, () => {
-          const cubit = new SignInCubit(session);
-          cubit.init();
-          return cubit;
-        }),
-      ],
-      view: <SignInView />,
-    };
-  });
-  return { loggedIn: loggedIn!, navigator: drawn.navigator };
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
+const open = () => renderSignInPage(<SignInView />);
+const logins = () => repository.callsOf('mobileUserLogin');
 
 beforeEach(() => {
-  calls.login = [];
-  calls.toasts = [];
-  calls.answer = undefined;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -85,41 +36,41 @@ describe('SignInView', () => {
   });
 
   it('sends the texts as typed; a refusal is toasted and the form keeps them', async () => {
-    calls.answer = refusal('Invalid username or password');
+    repository.answer('mobileUserLogin', refusal('Invalid username or password'));
     open();
     await userEvent.type(screen.getByLabelText('Email/Mobile Number'), ' fan@club.com');
     await userEvent.type(screen.getByLabelText('Password'), 'wrong pass ');
     await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
     await settle();
 
-    expect(calls.login).toEqual([[' fan@club.com', 'wrong pass ']]);
-    expect(calls.toasts).toEqual(['Invalid username or password']);
+    expect(logins()).toEqual([[' fan@club.com', 'wrong pass ']]);
+    expect(toasts.shown).toEqual(['Invalid username or password']);
     expect(screen.getByLabelText('Email/Mobile Number')).toHaveValue(' fan@club.com');
     expect(screen.getByLabelText('Password')).toHaveValue('wrong pass ');
 
     // The same refusal again is toasted again.
     await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
     await settle();
-    expect(calls.toasts).toEqual(['Invalid username or password', 'Invalid username or password']);
+    expect(toasts.shown).toEqual(['Invalid username or password', 'Invalid username or password']);
   });
 
   it.each([
     ['an empty user name', '', ['Enter Mobile Number/Email Id'], 0],
     ['a refusal without a message', 'fan@club.com', [], 1],
-  ])('%s: toasts %j', async (_why, username, toasts, requests) => {
-    calls.answer = refusal(undefined);
+  ])('%s: toasts %j', async (_why, username, expected, requests) => {
+    repository.answer('mobileUserLogin', refusal(undefined));
     open();
     if (username !== '') await userEvent.type(screen.getByLabelText('Email/Mobile Number'), username);
     await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
     await settle();
-    expect(calls.toasts).toEqual(toasts);
-    expect(calls.login).toHaveLength(requests);
+    expect(toasts.shown).toEqual(expected);
+    expect(logins()).toHaveLength(requests);
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeInTheDocument();
   });
 
   it('keeps the form while the request is under way, and a second tap sends nothing', async () => {
     let answer: (value: BaseResponse) => void = () => undefined;
-    calls.answer = () => new Promise<BaseResponse>((resolve) => (answer = resolve));
+    repository.answer('mobileUserLogin', () => new Promise<BaseResponse>((resolve) => (answer = resolve)));
     const { loggedIn } = open();
     await userEvent.type(screen.getByLabelText('Email/Mobile Number'), 'fan@club.com');
     await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
@@ -130,12 +81,12 @@ describe('SignInView', () => {
     expect(screen.getByLabelText('Email/Mobile Number').closest('.auth-form')).toHaveAttribute('aria-busy', 'true');
     await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
     await settle();
-    expect(calls.login).toHaveLength(1);
+    expect(logins()).toHaveLength(1);
 
     answer(new BaseResponse({ code: 200, token: 'tok' }));
     await settle();
     expect(loggedIn).toHaveBeenCalledTimes(1);
-    expect(calls.toasts).toEqual([]);
+    expect(toasts.shown).toEqual([]);
   });
 
   it('the eye shows and hides the password, keeping the text', async () => {

@@ -7,42 +7,10 @@ import type { Answer as Reply } from '../../../http/testing/loopback_server';
 import { SignInErrorState } from './signin_screen_state';
 import type { SignInState } from './signin_screen_state';
 import { SignInCubit } from './signin_screen_cubit';
+import { fakeCredentials, fakeToasts } from '../../../test/fake_services';
 
-const store = vi.hoisted(() => new Map<string, string>());
-const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
-
-vi.mock('../../../utils/preference_helper', () => {
-  const read = (key: string) => Promise.resolve(store.get(key) === '' ? undefined : store.get(key));
-  const write = (key: string) => (value: string) => {
-    store.set(key, value);
-    return Promise.resolve();
-  };
-  return {
-    PreferenceHelper: {
-      saveToken: (token?: string | null) => {
-        if (token !== undefined && token !== null) store.set('token', token);
-        return Promise.resolve();
-      },
-      getToken: () => read('token'),
-      saveUsername: write('username'),
-      getUserName: () => read('username'),
-      savePassword: write('password'),
-      getPassword: () => read('password'),
-      clearStorage: () => {
-        store.clear();
-        return Promise.resolve();
-      },
-    },
-  };
-});
-
-vi.mock('../../../utils/app_utils', () => ({
-  AppUtils: {
-    showToast: vi.fn((text?: string | null) => {
-      if (text !== undefined && text !== null) toasts.shown.push(text);
-    }),
-  },
-}));
+const store = fakeCredentials().values;
+const toasts = fakeToasts();
 
 // What the loopback server answers on each path; a missing path answers 404.
 type Answer = { status: number; json: unknown } | { status: 200; text: string } | { hangUp: true };
@@ -81,8 +49,6 @@ afterAll(async () => {
 let logs: unknown[][];
 
 beforeEach(() => {
-  store.clear();
-  toasts.shown = [];
   answers = {};
   seen = [];
   storedWhenAsked = [];
