@@ -176,7 +176,7 @@ test('every loading screen announces itself as busy', async ({ page, context }) 
   await test.step('player profile', async () => {
     await screens.find((s) => s.name === 'match_detail')!.open(page);
     const releaseProfile = await hold(page, 'playerslist');
-    await page.getByRole('region', { name: 'GoalKeeper' }).getByRole('button').first().click();
+    await page.getByRole('group', { name: 'GoalKeeper' }).getByRole('button').first().click();
     await expectBusy();
     await releaseProfile();
     await expect(busy).toBeHidden();
@@ -221,7 +221,7 @@ test('tabs and chips expose which one is selected, and the tab bar is reachable 
     await page.keyboard.press('ArrowRight');
     await expect(page.getByRole('tab', { name: 'Stats' })).toBeFocused();
     await expectSelected('Sections', 'Stats');
-    // The video button follows the tab bar in the focus order.
+    // From the tab left of it, the Tab key reaches the video button.
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'Live video' })).toBeFocused();
   });

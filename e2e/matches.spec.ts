@@ -49,7 +49,7 @@ test('Home shows the live match with its score, and both lists on their chips', 
   const away = goals(live, live.FK_AWAYCLUB_UUID);
   const liveRow = tournament.getByRole('button', { name: /^Live, / });
   await expect(liveRow).toHaveAccessibleName(
-    `Live, ${live.TEAM1_SHORT_NAME!} ${home}, ${live.TEAM2_SHORT_NAME!} ${away}, ${live.START_TIME!}`,
+    `Live, ${live.TEAM1_NAME!} ${home}, ${live.TEAM2_NAME!} ${away}, ${live.START_TIME!}`,
   );
   await expect(liveRow.locator('.landing-scores > span')).toHaveText([String(home), String(away)]);
 
@@ -85,7 +85,7 @@ test('a result opens its detail, a player his profile, and back leads to the mat
   const awayGoals = goals(match, match.FK_AWAYCLUB_UUID);
   await matchList(page, 'Results')
     .getByRole('button', {
-      name: new RegExp(`${match.TEAM1_SHORT_NAME!} ${homeGoals}, ${match.TEAM2_SHORT_NAME!} ${awayGoals}$`),
+      name: new RegExp(`${match.TEAM1_NAME!} ${homeGoals}, ${match.TEAM2_NAME!} ${awayGoals}$`),
     })
     .first()
     .click();
@@ -98,9 +98,9 @@ test('a result opens its detail, a player his profile, and back leads to the mat
   await expect(header).toContainText(match.PLAYING_AGAINST!);
 
   const homeEvents = match.matchevents_info.filter((e) => e.PLAYER_CLUB_UUID === match.FK_HOMECLUB_UUID);
-  const eventRows = page.getByRole('list', { name: 'Home events' }).getByRole('listitem');
-  await expect(eventRows).toHaveCount(homeEvents.length);
-  await expect(eventRows.first()).toContainText(homeEvents[0].PLAYER_NAME!);
+  const eventRows = page.getByRole('list', { name: 'Match events' }).getByRole('listitem');
+  await expect(eventRows.filter({ hasText: match.TEAM1_NAME! })).toHaveCount(homeEvents.length);
+  await expect(eventRows.filter({ hasText: homeEvents[0].PLAYER_NAME! }).first()).toContainText(match.TEAM1_NAME!);
   await expect(page.getByRole('heading', { name: 'Penalties' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Man of Match' })).toBeVisible();
 
@@ -108,11 +108,11 @@ test('a result opens its detail, a player his profile, and back leads to the mat
   const homeLineUp = match.lineup_info.filter((p) => p.PLAYER_CLUB_UUID === match.FK_HOMECLUB_UUID);
   const awayLineUp = match.lineup_info.filter((p) => p.PLAYER_CLUB_UUID === match.FK_AWAYCLUB_UUID);
   const keeper = (players: typeof homeLineUp) => players.find((p) => p.PLAYER_POSITION === 'GOALKEEPER')!;
-  const goalKeeper = page.getByRole('region', { name: 'GoalKeeper' });
+  const goalKeeper = page.getByRole('group', { name: 'GoalKeeper' });
   await expect(goalKeeper).toContainText(keeper(homeLineUp).PLAYER_NAME!);
   await page.screenshot({ path: test.info().outputPath('detail.png') });
-  await page.getByRole('tab', { name: match.TEAM2_SHORT_NAME! }).click();
-  await expect(page.getByRole('tab', { name: match.TEAM2_SHORT_NAME! })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: match.TEAM2_NAME! }).click();
+  await expect(page.getByRole('tab', { name: match.TEAM2_NAME! })).toHaveAttribute('aria-selected', 'true');
   await expect(goalKeeper).toContainText(keeper(awayLineUp).PLAYER_NAME!);
 
   const player = keeper(awayLineUp);
@@ -137,7 +137,7 @@ test('a result opens its detail, a player his profile, and back leads to the mat
   await expect(header).toContainText(`${homeGoals} : ${awayGoals}`);
   expect(list.requests).toBe(before + 1);
   // A new page: the line-up starts again on the home side.
-  await expect(page.getByRole('tab', { name: match.TEAM1_SHORT_NAME! })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: match.TEAM1_NAME! })).toHaveAttribute('aria-selected', 'true');
 
   // Back to a fresh tab shell on Home.
   await page.getByRole('button', { name: 'Back' }).click();
@@ -201,10 +201,10 @@ test('a player whose name holds markup is shown as text, on the detail page and 
     await signInThroughPages(page);
     await page.getByRole('tab', { name: 'Results' }).click();
     await matchList(page, 'Results')
-      .getByRole('button', { name: new RegExp(`${match.TEAM1_SHORT_NAME!} \\d+, ${match.TEAM2_SHORT_NAME!} \\d+$`) })
+      .getByRole('button', { name: new RegExp(`${match.TEAM1_NAME!} \\d+, ${match.TEAM2_NAME!} \\d+$`) })
       .first()
       .click();
-    const goalKeeper = page.getByRole('region', { name: 'GoalKeeper' });
+    const goalKeeper = page.getByRole('group', { name: 'GoalKeeper' });
     await expect(goalKeeper.getByText(markup, { exact: true })).toBeVisible();
     await goalKeeper.getByRole('button').first().click();
     await expect(page.getByRole('heading', { level: 2, name: markup })).toBeVisible();

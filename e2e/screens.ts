@@ -153,7 +153,7 @@ export const screens: readonly Screen[] = [
     signedIn: true,
     open: async (page) => {
       await openMatchDetail(page);
-      await page.getByRole('region', { name: 'GoalKeeper' }).getByRole('button').first().click();
+      await page.getByRole('group', { name: 'GoalKeeper' }).getByRole('button').first().click();
       await page.getByText('Full name').waitFor();
     },
   },

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { CubitScope, provide } from './platform/cubit_react';
+import { LiveAnnouncer } from './platform/announcer';
 import { ToastHost } from './platform/toast';
 import { PhoneFrame } from './platform/screen_size';
 import { AuthenticationCubit } from './authentication/cubit/authentication_cubit';
@@ -27,5 +28,6 @@ createRoot(container).render(
       </CubitScope>
     </PhoneFrame>
     <ToastHost />
+    <LiveAnnouncer />
   </>,
 );

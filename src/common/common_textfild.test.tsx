@@ -118,4 +118,34 @@ describe('CommonTextfield', () => {
     expect(taps).toBe(1);
     expect(screen.getByLabelText<HTMLInputElement>('Password').type).toBe('password');
   });
+
+  it("takes its name from the screen's own label once, and carries a refusal as its description", () => {
+    const controller = new TextEditingController();
+    const { rerender } = render(
+      <>
+        <label htmlFor="user-field">User</label>
+        <CommonTextfield controller={controller} validator={acceptAll} label="User" id="user-field" />
+      </>,
+    );
+    const input = screen.getByRole('textbox', { name: 'User' });
+    expect(input).not.toHaveAttribute('aria-label');
+    expect(input).not.toHaveAttribute('aria-invalid');
+
+    rerender(
+      <>
+        <label htmlFor="user-field">User</label>
+        <CommonTextfield
+          controller={controller}
+          validator={acceptAll}
+          label="User"
+          id="user-field"
+          errorText="This user name is already registered"
+        />
+      </>,
+    );
+    expect(input).toHaveAttribute('aria-invalid', 'true');
+    expect(input).toHaveAccessibleDescription('This user name is already registered');
+    // Kept for the ear: the visible error line stays the field's own checks'.
+    expect(document.querySelector('.common-textfield__error')).toBeNull();
+  });
 });

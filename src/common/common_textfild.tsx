@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { useTextEditingController } from '../platform/text_controller';
+import { VisuallyHidden } from '../platform/visually_hidden';
 import type { TextEditingController } from '../platform/text_controller';
 import { accentPurple, red } from '../theme/colors';
 import { fontFamily } from '../utils/fonts';
@@ -14,8 +15,12 @@ export interface CommonTextfieldProps {
   validator: FieldValidator;
   suffixIcon?: ReactNode;
   obscureText?: boolean;
-  /** The field's accessible name; the visible label above it belongs to the screen. */
+  /** The field's accessible name, unless a visible label of the screen names it through `id`. */
   label: string;
+  /** The input's id, for the screen's own `<label htmlFor>`. */
+  id?: string;
+  /** A refusal that concerns this field: the field is marked invalid and the text attached to it. */
+  errorText?: string;
 }
 
 const TEXT_ENTRY =
@@ -46,6 +51,8 @@ export function CommonTextfield({
   suffixIcon,
   obscureText = false,
   label,
+  id,
+  errorText,
 }: CommonTextfieldProps) {
   const bound = useTextEditingController(controller);
   const [touched, setTouched] = useState(false);
@@ -53,6 +60,9 @@ export function CommonTextfield({
   // Checked as the user edits, the way a form field checks its own input.
   const error = touched ? validator(bound.value) : undefined;
   const failing = error !== undefined && error !== null;
+  const refusalId = useId();
+  const refused = errorText !== undefined && errorText !== '';
+  const described = [failing ? errorId : undefined, refused ? refusalId : undefined].filter(Boolean).join(' ');
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
@@ -71,9 +81,10 @@ export function CommonTextfield({
           }}
           className="common-textfield__input"
           type={obscureText ? 'password' : 'text'}
-          aria-label={label}
-          aria-invalid={failing ? true : undefined}
-          aria-describedby={failing ? errorId : undefined}
+          id={id}
+          aria-label={id === undefined ? label : undefined}
+          aria-invalid={failing || refused ? true : undefined}
+          aria-describedby={described === '' ? undefined : described}
           enterKeyHint="next"
           autoCapitalize="off"
           autoCorrect="off"
@@ -88,6 +99,8 @@ export function CommonTextfield({
         />
         {suffixIcon === undefined ? null : <span className="common-textfield__suffix">{suffixIcon}</span>}
       </div>
+      {/* The refusal is shown as a toast; the field keeps it for a screen reader. */}
+      {refused ? <VisuallyHidden id={refusalId}>{errorText}</VisuallyHidden> : null}
       {failing ? (
         <span id={errorId} className="common-textfield__error">
           {error}

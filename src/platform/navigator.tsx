@@ -81,6 +81,8 @@ export class NavigatorStore implements NavigatorApi {
   private history: History | null = null;
   private historyDepth = 1;
   private traversing = false;
+  // The control that opened the page above each covered page, by page: focus goes back to it.
+  private readonly openers = new Map<number, Element>();
 
   constructor(
     home: ReactNode,
@@ -115,10 +117,19 @@ export class NavigatorStore implements NavigatorApi {
   };
 
   push = (name: string, argument?: unknown): void => {
-    const top = this.stack[this.stack.length - 1];
+    const covered = this.stack[this.stack.length - 1];
+    const active = typeof document === 'undefined' ? null : document.activeElement;
+    if (active !== null) this.openers.set(covered.id, active);
     const entry = this.build(name, argument, true);
-    this.set([...this.stack, entry], this.arrivalOver(entry, top));
+    this.set([...this.stack, entry], this.arrivalOver(entry, covered));
   };
+
+  /** Hands out, once, the control that opened the page above this one. */
+  takeOpener(id: number): Element | undefined {
+    const opener = this.openers.get(id);
+    this.openers.delete(id);
+    return opener;
+  }
 
   pop = (): boolean => {
     if (!this.canPop()) return false;
@@ -130,6 +141,7 @@ export class NavigatorStore implements NavigatorApi {
       });
     }
     this.set(this.stack.slice(0, -1), null);
+    this.openers.delete(top.id);
     top.lifecycle.markRemoved();
     return true;
   };
@@ -226,9 +238,88 @@ export interface NavigatorProps {
   readonly useBrowserHistory?: boolean;
   /** Hands the store out, for tests and for start-up code that must observe the stack. */
   readonly onStore?: (store: NavigatorStore) => void;
+  /** The document's title while a page is on top; none keeps the title as it is. */
+  readonly titleFor?: (settings: RouteSettings) => string | undefined;
 }
 
-export function Navigator({ home, onGenerateRoute, useBrowserHistory = true, onStore }: NavigatorProps) {
+const FOCUS_TARGET = 'data-nav-focus-target';
+
+function focusQuietly(element: HTMLElement): void {
+  element.setAttribute(FOCUS_TARGET, '');
+  element.focus({ preventScroll: true });
+}
+
+/**
+ * Moves the focus to the page's main heading as soon as there is one: its h1, or once the page
+ * has loaded, its first h2. Gives up when the user has put the focus into the page first.
+ * Returns the stop.
+ */
+function focusMainHeading(page: HTMLElement): () => void {
+  const attempt = (): boolean => {
+    const active = page.ownerDocument.activeElement;
+    if (active !== null && active !== page && page.contains(active)) return true;
+    const loading = page.querySelector('[role="progressbar"]') !== null;
+    const heading = page.querySelector('h1') ?? (loading ? null : page.querySelector('h2'));
+    if (!(heading instanceof HTMLElement)) return false;
+    // Reachable by script, not by the Tab key.
+    heading.tabIndex = -1;
+    focusQuietly(heading);
+    return true;
+  };
+  if (attempt()) return () => undefined;
+  const observer = new MutationObserver(() => {
+    if (attempt()) observer.disconnect();
+  });
+  observer.observe(page, { childList: true, subtree: true });
+  return () => {
+    observer.disconnect();
+  };
+}
+
+/**
+ * Focus and title follow the top page: a new page's main heading takes the focus; an uncovered
+ * page gives it back to the control that opened the page above it.
+ */
+function useTopPageFocus(
+  store: NavigatorStore,
+  stack: readonly PageEntry[],
+  pages: Map<number, HTMLDivElement>,
+  titleFor: NavigatorProps['titleFor'],
+): void {
+  const shownTop = useRef<number | null>(null);
+  const seen = useRef(new Set<number>());
+  const stop = useRef<() => void>(() => undefined);
+  useLayoutEffect(() => {
+    const top = stack[stack.length - 1];
+    const title = titleFor?.(top.settings);
+    if (title !== undefined) document.title = title;
+    if (shownTop.current === top.id) return;
+    shownTop.current = top.id;
+    stop.current();
+    stop.current = () => undefined;
+    const alive = new Set(stack.map((entry) => entry.id));
+    for (const id of seen.current) if (!alive.has(id)) seen.current.delete(id);
+    const uncovered = seen.current.has(top.id);
+    seen.current.add(top.id);
+    const page = pages.get(top.id);
+    // The empty start page has nothing to focus.
+    if (page === undefined || top.id === HOME_ID) return;
+    const opener = store.takeOpener(top.id);
+    if (uncovered && opener instanceof HTMLElement && opener.isConnected && page.contains(opener)) {
+      opener.focus({ preventScroll: true });
+      return;
+    }
+    stop.current = focusMainHeading(page);
+  }, [store, stack, pages, titleFor]);
+  useEffect(
+    () => () => {
+      stop.current();
+    },
+    [],
+  );
+}
+
+export function Navigator({ home, onGenerateRoute, useBrowserHistory = true, onStore, titleFor }: NavigatorProps) {
   const [store] = useState(() => {
     const made = new NavigatorStore(home, onGenerateRoute);
     onStore?.(made);
@@ -239,14 +330,16 @@ export function Navigator({ home, onGenerateRoute, useBrowserHistory = true, onS
     return store.attachHistory(window.history, window);
   }, [store, useBrowserHistory]);
   const { stack, arrival } = useSyncExternalStore(store.subscribe, store.getSnapshot);
-  const arriving = useRef<HTMLDivElement>(null);
+  const [pages] = useState(() => new Map<number, HTMLDivElement>());
+  useTopPageFocus(store, stack, pages, titleFor);
   useLayoutEffect(() => {
     if (arrival === null) return undefined;
     const done = () => {
       store.arrived(arrival.id);
     };
     // No slide to wait for (reduced motion, or no style sheet): the page has arrived already.
-    const animation = arriving.current === null ? '' : getComputedStyle(arriving.current).animationName;
+    const arriving = pages.get(arrival.id);
+    const animation = arriving === undefined ? '' : getComputedStyle(arriving).animationName;
     if (!animation.split(',').some((name) => name.trim() === 'nav-slide-in')) {
       done();
       return undefined;
@@ -256,7 +349,7 @@ export function Navigator({ home, onGenerateRoute, useBrowserHistory = true, onS
     return () => {
       clearTimeout(timer);
     };
-  }, [arrival, store]);
+  }, [arrival, store, pages]);
 
   const top = stack[stack.length - 1];
   // A replaced page stays drawn beneath the one sliding over it, though it has left the stack.
@@ -273,7 +366,10 @@ export function Navigator({ home, onGenerateRoute, useBrowserHistory = true, onS
           return (
             <PageLifecycleContext.Provider key={entry.id} value={entry.lifecycle}>
               <div
-                ref={onTop ? arriving : undefined}
+                ref={(element) => {
+                  if (element === null) pages.delete(entry.id);
+                  else pages.set(entry.id, element);
+                }}
                 className={entry.slideIn ? 'nav-page nav-page--slide-in' : 'nav-page'}
                 hidden={!onTop && entry !== arrival?.under}
                 inert={!onTop}

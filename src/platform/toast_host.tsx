@@ -18,6 +18,9 @@ export default function SonnerHost({ onMounted }: { onMounted: () => void }) {
       offset={{ bottom: 96 }}
       mobileOffset={{ bottom: 96 }}
       toastOptions={{ className: 'app-toast' }}
+      // A phone has no hot key to reach the toasts, and "Notifications" is the account screen's button.
+      hotkey={[]}
+      customAriaLabel="Messages"
     />
   );
 }

@@ -1,5 +1,7 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { BusyRegionContext } from './busy_region';
+import type { BusyRegion } from './busy_region';
 import './controls.css';
 
 export interface CustomScaffoldProps {
@@ -60,10 +62,25 @@ function useStatusBarColor(color: string): void {
  */
 export function CustomScaffold({ appBar, body, backgroundColor, statusBarColor }: CustomScaffoldProps) {
   useStatusBarColor(statusBarColor);
+  // The body is busy while a progress indicator shows in it.
+  const [busy, setBusy] = useState(0);
+  const region = useMemo<BusyRegion>(
+    () => ({
+      enter: () => {
+        setBusy((count) => count + 1);
+      },
+      leave: () => {
+        setBusy((count) => count - 1);
+      },
+    }),
+    [],
+  );
   return (
     <div className="custom-scaffold" style={{ backgroundColor }}>
       {appBar === undefined || appBar === null ? null : <header className="custom-scaffold__app-bar">{appBar}</header>}
-      <main className="custom-scaffold__body">{body}</main>
+      <main className="custom-scaffold__body" aria-busy={busy > 0 ? true : undefined}>
+        <BusyRegionContext.Provider value={region}>{body}</BusyRegionContext.Provider>
+      </main>
     </div>
   );
 }

@@ -66,6 +66,25 @@ describe('CreateAccount', () => {
     expect(registrations()).toEqual([]);
   });
 
+  it.each([
+    { why: 'a refusal with a message', message: 'User already exists', focused: 'Username/Email/Mobile No' },
+    { why: 'a refusal without one', message: undefined, focused: 'Create an Account' },
+  ])('the form that comes back after $why gives the focus back', async ({ message, focused }) => {
+    let answer: (value: BaseResponse) => void = () => undefined;
+    repository.answer('registerMobileUser', () => new Promise<BaseResponse>((resolve) => (answer = resolve)));
+    open();
+    await fill('fan@club.com', 'Secret1!', 'Secret1!');
+    await create();
+    expect(screen.getByRole('progressbar', { name: 'Creating your account' })).toBeInTheDocument();
+    answer(new BaseResponse({ code: 409, message }));
+    await settle();
+    // The field the refusal concerns, or else the button that was pressed, never the page itself.
+    const target =
+      focused === 'Create an Account' ? screen.getByRole('button', { name: focused }) : screen.getByLabelText(focused);
+    expect(target).toHaveFocus();
+    if (message !== undefined) expect(target).toHaveAccessibleDescription(message);
+  });
+
   it('shows only the progress indicator during an attempt, then the form with its texts', async () => {
     let answer: (value: BaseResponse) => void = () => undefined;
     repository.answer('registerMobileUser', () => new Promise<BaseResponse>((resolve) => (answer = resolve)));
@@ -99,7 +118,7 @@ describe('CreateAccount', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Show confirm password' }));
     expect(screen.getByLabelText('Confirm Password')).toHaveAttribute('type', 'text');
     expect(screen.getByLabelText('Password')).toHaveAttribute('type', 'password');
-    await userEvent.click(screen.getByRole('button', { name: 'Hide confirm password' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Show confirm password', pressed: true }));
     expect(screen.getByLabelText('Confirm Password')).toHaveAttribute('type', 'password');
   });
 

@@ -1,3 +1,4 @@
+import { useEffect, useId, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useCubit, useCubitSelector } from '../../platform/cubit_react';
 import { CommonButton } from '../../common/common_button';
@@ -8,7 +9,15 @@ import { CustomProgressIndicator } from '../../widgets/custom_progress_indicator
 import { CustomScaffold } from '../../widgets/custom_scaffold';
 import { SignInCubit } from '../sign_in/cubit/signin_screen_cubit';
 import { SignInInitialLoadingState } from '../sign_in/cubit/signin_screen_state';
-import { FieldLabel, FormBackButton, FormHeading, PasswordField, useSignInErrorToasts } from '../sign_in/sign_in_view';
+import {
+  FieldLabel,
+  FormBackButton,
+  FormHeading,
+  PasswordField,
+  refusalFor,
+  useRefusalFocus,
+  useSignInErrorToasts,
+} from '../sign_in/sign_in_view';
 import '../sign_in/sign_in_view.css';
 
 const acceptEverything = () => null;
@@ -20,27 +29,58 @@ const acceptEverything = () => null;
  */
 export function CreateAccountScreenLayout() {
   const cubit = useCubit(SignInCubit);
-  useSignInErrorToasts(cubit);
+  const refusal = useSignInErrorToasts(cubit);
   const busy = useCubitSelector(cubit, (state) => state instanceof SignInInitialLoadingState);
+  const ids = { username: useId(), password: useId(), confirmation: useId() };
+  const form = useRef<HTMLDivElement>(null);
+  // 'shown' once the form has been seen, 'attempt' while an attempt holds it back.
+  const phase = useRef<'opening' | 'shown' | 'attempt'>('opening');
 
-  if (busy) return <CustomProgressIndicator />;
+  // A refusal gives the focus to the field it concerns. Without one, the form that comes back
+  // after an attempt gives it to the button that was pressed: it was lost with the form.
+  useRefusalFocus(refusal, ids, busy);
+  useEffect(() => {
+    if (busy) {
+      if (phase.current === 'shown') phase.current = 'attempt';
+      return;
+    }
+    const returning = phase.current === 'attempt';
+    phase.current = 'shown';
+    if (returning && refusal === null) form.current?.querySelector<HTMLElement>('.auth-form__bar button')?.focus();
+  }, [busy, refusal]);
+
+  if (busy) return <CustomProgressIndicator label="Creating your account" />;
   return (
-    <div className="auth-form">
+    <div ref={form} className="auth-form">
       <div className="auth-form__top">
         <FormBackButton />
       </div>
       <div className="auth-form__list">
         <FormHeading text="Create an Account" />
-        <FieldLabel text="Username/Email/Mobile No" />
+        <FieldLabel text="Username/Email/Mobile No" htmlFor={ids.username} />
         <CommonTextfield
           controller={cubit.usernameController}
           validator={acceptEverything}
           label="Username/Email/Mobile No"
+          id={ids.username}
+          errorText={refusalFor(refusal, 'username')}
         />
-        <FieldLabel text="Password" />
-        <PasswordField controller={cubit.passwordController} label="Password" tint={paleYellow} />
-        <FieldLabel text="Confirm Password" />
-        <PasswordField controller={cubit.confirmPasswordController} label="Confirm Password" tint={paleYellow} />
+        <FieldLabel text="Password" htmlFor={ids.password} />
+        <PasswordField
+          controller={cubit.passwordController}
+          label="Password"
+          tint={paleYellow}
+          id={ids.password}
+          errorText={refusalFor(refusal, 'password')}
+        />
+        <FieldLabel text="Confirm Password" htmlFor={ids.confirmation} />
+        <PasswordField
+          controller={cubit.confirmPasswordController}
+          label="Confirm Password"
+          tint={paleYellow}
+          id={ids.confirmation}
+          errorText={refusalFor(refusal, 'confirmation')}
+        />
       </div>
       {CreateAccountScreenLayout.showBrandsBottomSheet(cubit)}
     </div>

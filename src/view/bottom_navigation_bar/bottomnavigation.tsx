@@ -8,6 +8,7 @@ import { ColorNotifire } from '../../theme/themenotifer';
 import { fontFamily } from '../../utils/fonts';
 import { AssetImage } from '../../widgets/asset_image';
 import { lazyPage } from '../../widgets/lazy_page';
+import { tabKeyTarget } from '../../widgets/tab_keys';
 import { HomeView } from '../home_view/home_view';
 import './bottomnavigation.css';
 
@@ -87,6 +88,8 @@ function TabButton({
       id={ids.tab(index)}
       aria-selected={selected}
       aria-controls={ids.panel}
+      aria-posinset={index + 1}
+      aria-setsize={tabs.length}
       tabIndex={selected ? 0 : -1}
       className="bottom-shell__tab"
       onClick={() => {
@@ -117,17 +120,12 @@ export function Bottom() {
   const height = useShellHeight();
   const id = useId();
   const ids = { tab: (index: number) => `${id}-tab-${index}`, panel: `${id}-panel` };
+  const videoId = `${id}-video`;
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
 
   // Arrow keys move along the tabs and select as they go, as a tab bar does.
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
-    const moves: Partial<Record<string, number>> = {
-      ArrowRight: (selectedTab + 1) % tabs.length,
-      ArrowLeft: (selectedTab - 1 + tabs.length) % tabs.length,
-      Home: 0,
-      End: tabs.length - 1,
-    };
-    const target = moves[event.key];
+    const target = tabKeyTarget(event.key, selectedTab, tabs.length);
     if (target === undefined) return;
     event.preventDefault();
     setSelectedTab(target);
@@ -160,13 +158,23 @@ export function Bottom() {
       </div>
       <div className="bottom-shell__dock">
         <div className="bottom-shell__bar">
-          <div className="bottom-shell__tabs" role="tablist" aria-label="Sections">
-            {tabs.slice(0, GAP_AFTER + 1).map((tab, index) => tabButton(tab, index))}
-            <span className="bottom-shell__gap" aria-hidden="true" />
-            {tabs.slice(GAP_AFTER + 1).map((tab, index) => tabButton(tab, index + GAP_AFTER + 1))}
+          {/*
+            Read in the order seen: the tabs left of the video button, the button, the tabs right of
+            it. The button itself lies outside the bar (the bar's notch would cut it), so the gap
+            takes it over for assistive technology; the two halves of the bar are one set of tabs.
+          */}
+          <div className="bottom-shell__tabs">
+            <div role="tablist" aria-label="Sections" className="bottom-shell__tablist">
+              {tabs.slice(0, GAP_AFTER + 1).map((tab, index) => tabButton(tab, index))}
+            </div>
+            <span className="bottom-shell__gap" aria-owns={videoId} />
+            <div role="tablist" aria-label="Sections" className="bottom-shell__tablist">
+              {tabs.slice(GAP_AFTER + 1).map((tab, index) => tabButton(tab, index + GAP_AFTER + 1))}
+            </div>
           </div>
         </div>
         <button
+          id={videoId}
           type="button"
           className="bottom-shell__video"
           aria-label="Live video"

@@ -34,6 +34,8 @@ const finished = (extra: Record<string, unknown> = {}) =>
   matchJson('m1', {
     MATCH_STATUS: 'COMPLETED',
     MATCH_TYPE: 'SF',
+    TEAM1_NAME: 'Kovur Rangers',
+    TEAM2_NAME: 'Sangam Rovers',
     matchevents_info: [
       eventJson('GOAL', HOME, 'Ravi', '12'),
       eventJson('Yellow Card', HOME, 'Kiran', '30'),
@@ -44,7 +46,7 @@ const finished = (extra: Record<string, unknown> = {}) =>
       eventJson('GOAL', HOME, 'Ravi', '60'),
     ],
     penalty_info: [
-      { PLAYER_CLUB_UUID: HOME, SCORE_STATUS: 'SCORED' },
+      { PLAYER_CLUB_UUID: HOME, SCORE_STATUS: 'SCORED', PLAYER_NAME: 'Gopi' },
       { PLAYER_CLUB_UUID: HOME, SCORE_STATUS: 'MISSED' },
       { PLAYER_CLUB_UUID: HOME },
       { PLAYER_CLUB_UUID: AWAY, SCORE_STATUS: 'missed' },
@@ -85,6 +87,8 @@ async function showDetail(list: TournamentInfo[], matchId = 'm1') {
 }
 
 const section = (title: string) => screen.getByRole('region', { name: title });
+// The line-up's positions are groups, not landmarks.
+const position = (title: string) => screen.getByRole('group', { name: title });
 
 describe('DetailScreen', () => {
   it('shows the header with the score of a finished match', async () => {
@@ -94,10 +98,11 @@ describe('DetailScreen', () => {
     expect(within(header).getByText('KVR vs SRT')).toBeInTheDocument();
     expect(within(header).getByText('2 : 1')).toBeInTheDocument();
     expect(within(header).queryByText('16:30')).not.toBeInTheDocument();
-    expect(within(header).getByRole('img', { name: 'SRT logo' })).toHaveAttribute(
-      'src',
-      `${serverBaseUrl()}/uploads/team_logo/srt.png`,
-    );
+    // The code is for the eye, the full name for the ear; the logo beside them is silent.
+    expect(within(header).getByText('SRT')).toHaveAttribute('aria-hidden', 'true');
+    expect(within(header).getByText('Sangam Rovers')).toBeInTheDocument();
+    const logo = header.querySelector(`img[src="${serverBaseUrl()}/uploads/team_logo/srt.png"]`);
+    expect(logo).toHaveAttribute('alt', '');
   });
 
   it.each([
@@ -115,14 +120,15 @@ describe('DetailScreen', () => {
 
   it("lists each side's events mirrored, with the icon of their type", async () => {
     await showDetail(tournaments([finished()]));
-    const home = screen.getByRole('list', { name: 'Home events' });
-    const away = screen.getByRole('list', { name: 'Away events' });
+    const columns = [...document.querySelectorAll<HTMLElement>('.detail-events__column')];
+    expect(columns.map((column) => column.getAttribute('aria-hidden'))).toEqual(['true', 'true']);
+    const [home, away] = columns;
     const rows = (list: HTMLElement) => within(list).getAllByRole('listitem', { hidden: true });
 
     // The unknown event keeps an empty row of its own.
     expect(rows(home).map((row) => row.textContent)).toEqual(["Ravi12' ", "Kiran30' ", '', "Ravi60' "]);
     expect(rows(away).map((row) => row.textContent)).toEqual(["41' Sam", "44' Teja", "52' Arun"]);
-    const icon = (row: HTMLElement) => within(row).getByRole('img');
+    const icon = (row: HTMLElement) => within(row).getByRole('img', { hidden: true });
     expect(icon(rows(home)[0])).toHaveAttribute('alt', 'Goal');
     expect(icon(rows(home)[0]).getAttribute('src')).toMatch(/\/assets\/images\/Frame\.png$/);
     expect(icon(rows(home)[1]).getAttribute('src')).toMatch(/\/assets\/images\/pic3\.png$/);
@@ -135,19 +141,52 @@ describe('DetailScreen', () => {
     expect(log).toHaveBeenCalledWith('Red Card');
   });
 
+  it("reads both clubs' events as one list in time order, each one phrase", async () => {
+    await showDetail(
+      tournaments([
+        finished({
+          matchevents_info: [
+            eventJson('GOAL', HOME, 'Ravi', '60'),
+            eventJson('Yellow Card', HOME, 'Kiran', '9'),
+            eventJson('Throw-in', HOME, 'Nobody', '50'),
+            eventJson('Red Card', AWAY, 'Sam', '41'),
+            eventJson('FOUL', AWAY, 'Teja', '9'),
+            eventJson('GOAL', AWAY, 'Arun', '45+2'),
+            eventJson('GOAL', AWAY, 'Late', null),
+          ],
+        }),
+      ]),
+    );
+    const spoken = within(screen.getByRole('list', { name: 'Match events' }))
+      .getAllByRole('listitem')
+      .map((item) => item.textContent);
+    // Same minute: home first; a minute that is no number goes last; undrawn types are left out.
+    expect(spoken).toEqual([
+      '9th minute, yellow card, Kiran, Kovur Rangers',
+      '9th minute, foul, Teja, Sangam Rovers',
+      '41st minute, red card, Sam, Sangam Rovers',
+      '45th minute plus 2, goal, Arun, Sangam Rovers',
+      '60th minute, goal, Ravi, Kovur Rangers',
+      'goal, Late, Sangam Rovers',
+    ]);
+  });
+
   it('marks the shoot-out kicks: missed red with an X, any other outcome green', async () => {
     await showDetail(tournaments([finished()]));
-    const marks = (side: string) =>
-      within(screen.getByRole('list', { name: `${side} penalties` }))
-        .getAllByRole('img')
-        .map((mark) => [mark.getAttribute('aria-label'), mark.textContent]);
+    // Each club with its tally, each kick with its number, its taker where known, and its outcome.
+    const kicks = (tally: string) =>
+      within(screen.getByRole('list', { name: tally }))
+        .getAllByRole('listitem')
+        .map((mark) => [mark.textContent, mark.style.backgroundColor]);
     expect(section('Penalties')).toBeInTheDocument();
-    expect(marks('Home')).toEqual([
-      ['Scored', ''],
-      ['Missed', 'X'],
-      ['Scored', ''],
+    expect(kicks('Kovur Rangers, 2 of 3 scored')).toEqual([
+      ['Kick 1, Gopi, scored', 'rgb(76, 175, 80)'],
+      ['Kick 2, missedX', 'rgb(244, 67, 54)'],
+      ['Kick 3, scored', 'rgb(76, 175, 80)'],
     ]);
-    expect(marks('Away')).toEqual([['Scored', '']]);
+    // Only "MISSED" exactly is a miss.
+    expect(kicks('Sangam Rovers, 1 of 1 scored')).toEqual([['Kick 1, scored', 'rgb(76, 175, 80)']]);
+    expect(screen.getByText('X').closest('[aria-hidden="true"]')).not.toBeNull();
   });
 
   it('leaves out penalties and man of the match when there are none, and says the line-up is not confirmed', async () => {
@@ -174,11 +213,13 @@ describe('DetailScreen', () => {
     expect(within(mom).getByText('Ravi')).toBeInTheDocument();
     expect(within(mom).getByText('Kovur')).toBeInTheDocument();
     expect(screen.queryByText('Second Award')).not.toBeInTheDocument();
-    expect(within(mom).getByRole('img', { name: 'Photo of Ravi' })).toHaveAttribute(
+    // The photo stands beside the name in the same button: silent.
+    expect(mom.querySelector('img')).toHaveAttribute(
       'src',
       `${serverBaseUrl()}/uploads/player_profile_photos/ravi.jpg`,
     );
-    await user.click(within(mom).getByRole('button'));
+    expect(mom.querySelector('img')).toHaveAttribute('alt', '');
+    await user.click(within(mom).getByRole('button', { name: /^Ravi\s*Kovur$/ }));
     expect(moves).toEqual([{ name: 'player_profile', arguments: new PlayerProfileArguments('m1', 'p-Ravi') }]);
     expect(moves[0]?.arguments).toBeInstanceOf(PlayerProfileArguments);
   });
@@ -189,40 +230,41 @@ describe('DetailScreen', () => {
     const tab = (name: string) => screen.getByRole('tab', { name });
     const titles = ['GoalKeeper', 'Defenders', 'Midfielders', 'Forward', 'Substitute'];
     const playersIn = (title: string) =>
-      within(section(title))
+      within(position(title))
         .queryAllByRole('button')
         .map((b) => b.textContent);
-    const events = screen.getByRole('list', { name: 'Home events' }).textContent;
+    const events = screen.getByRole('list', { name: 'Match events' }).textContent;
 
-    expect(tab('KVR')).toHaveAttribute('aria-selected', 'true');
-    expect(tab('SRT')).toHaveAttribute('aria-selected', 'false');
-    expect(titles.map((title) => within(section(title)).getByRole('heading').textContent)).toEqual(titles);
+    expect(tab('Kovur Rangers')).toHaveAttribute('aria-selected', 'true');
+    expect(tab('Sangam Rovers')).toHaveAttribute('aria-selected', 'false');
+    expect(titles.map((title) => within(position(title)).getByRole('heading').textContent)).toEqual(titles);
     expect(playersIn('GoalKeeper')).toEqual(['Gopi']);
     expect(playersIn('Defenders')).toEqual([]);
     expect(playersIn('Midfielders')).toEqual(['RaviKovur']);
     expect(screen.queryByText('Hyphenless')).not.toBeInTheDocument();
-    expect(playersIn('Forward')).toEqual(["Swapped40'"]);
-    expect(playersIn('Substitute')).toEqual(["Bench35'"]);
+    expect(playersIn('Forward')).toEqual(["Swapped40'40th minute"]);
+    expect(playersIn('Substitute')).toEqual(["Bench35'35th minute"]);
 
-    await user.click(tab('SRT'));
-    expect(tab('SRT')).toHaveAttribute('aria-selected', 'true');
-    expect(tab('KVR')).toHaveAttribute('aria-selected', 'false');
+    await user.click(tab('Sangam Rovers'));
+    expect(tab('Sangam Rovers')).toHaveAttribute('aria-selected', 'true');
+    expect(tab('Kovur Rangers')).toHaveAttribute('aria-selected', 'false');
     expect(playersIn('GoalKeeper')).toEqual([]);
     expect(playersIn('Forward')).toEqual(['Arun']);
-    expect(screen.getByRole('list', { name: 'Home events' }).textContent).toBe(events);
+    expect(screen.getByRole('list', { name: 'Match events' }).textContent).toBe(events);
     expect(screen.getByText('Penalties')).toBeInTheDocument();
     expect(within(section('Man of Match')).getByText('Ravi')).toBeInTheDocument();
   });
 
   it('draws the substitution mark, green among the substitutes, and the default photo for an empty one', async () => {
     await showDetail(tournaments([finished()]));
-    const sub = within(section('Substitute')).getByRole('img', { name: 'Substituted' });
+    // On the bench the mark says the player came on; in the other positions, that he went off.
+    const sub = within(position('Substitute')).getByRole('img', { name: 'Came on' });
     expect(sub.tagName).toBe('SPAN');
     expect(sub).toHaveStyle({ backgroundColor: 'rgb(76, 175, 80)' });
-    const forward = within(section('Forward')).getByRole('img', { name: 'Substituted' });
+    const forward = within(position('Forward')).getByRole('img', { name: 'Substituted off' });
     expect(forward.tagName).toBe('IMG');
-    expect(within(section('GoalKeeper')).queryByRole('img', { name: 'Substituted' })).not.toBeInTheDocument();
-    expect(within(section('GoalKeeper')).getByRole('img', { name: 'Photo of Gopi' }).getAttribute('src')).toMatch(
+    expect(within(position('GoalKeeper')).queryByRole('img')).not.toBeInTheDocument();
+    expect(position('GoalKeeper').querySelector('img')?.getAttribute('src')).toMatch(
       /\/assets\/images\/football-player\.png$/,
     );
   });
@@ -236,9 +278,9 @@ describe('DetailScreen', () => {
         }),
       ]),
     );
-    await user.click(within(section('Defenders')).getByRole('button'));
+    await user.click(within(position('Defenders')).getByRole('button'));
     expect(moves).toEqual([]);
-    await user.click(within(section('GoalKeeper')).getByRole('button'));
+    await user.click(within(position('GoalKeeper')).getByRole('button'));
     expect(moves).toEqual([{ name: 'player_profile', arguments: new PlayerProfileArguments('m1', 'p-Gopi') }]);
   });
 
@@ -290,7 +332,7 @@ describe('DetailScreen', () => {
         finished({ lineup_info: [player(HOME, markup, 'GOALKEEPER')], PLAYING_AGAINST: '<script>alert(1)</script>' }),
       ]),
     );
-    expect(within(section('GoalKeeper')).getByText(markup)).toBeInTheDocument();
+    expect(within(position('GoalKeeper')).getByText(markup)).toBeInTheDocument();
     expect(screen.getByText('<script>alert(1)</script>')).toBeInTheDocument();
     expect(view.container.querySelector('img[src="x"], script')).toBeNull();
   });

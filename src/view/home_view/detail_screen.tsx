@@ -1,7 +1,8 @@
-import { useState } from 'react';
-import type { ReactNode } from 'react';
+import { useId, useRef, useState } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { useCubit, useCubitListener, useCubitSelector } from '../../platform/cubit_react';
 import { useNavigator } from '../../common/app_navigator';
+import { VisuallyHidden, visuallyHiddenStyle as visuallyHidden } from '../../platform/visually_hidden';
 import type { MatchAwardsInfo } from '../../http/model/match_awards_info';
 import type { MatchEventsInfo } from '../../http/model/match_events_info';
 import type { MatchLineUpInfo } from '../../http/model/match_lineup_info';
@@ -15,9 +16,11 @@ import { CustomProgressIndicator } from '../../widgets/custom_progress_indicator
 import { CustomScaffold } from '../../widgets/custom_scaffold';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { NetworkImage } from '../../widgets/network_image';
+import { tabKeyTarget } from '../../widgets/tab_keys';
 import { DetailScreenCubit } from './cubit_details_screen/detail_screen_cubit';
 import { DetailScreenInitialLoadingState } from './cubit_details_screen/detail_screen_state';
 import { getMatchTypeInfo } from './match_sorting';
+import { eventPhrase, eventsInTimeOrder, spokenMinute } from './spoken_events';
 import './detail_screen.css';
 
 const DEFAULT_TEAM_LOGO = 'assets/images/team-logo-default.png';
@@ -47,25 +50,24 @@ export function getCard(eventType: string | undefined): ReactNode {
   return <AssetImage path={path} alt={alt} width={18} height={18} />;
 }
 
-/** One side's shoot-out: a mark per kick, red with an X when missed, green otherwise. */
-export function penalty_details(kicks: readonly MatchPenaltyInfo[], side: string): ReactNode {
+/**
+ * One club's shoot-out: a mark per kick, red with an X when missed, green otherwise. Heard as the
+ * club with its tally, then each kick with its taker.
+ */
+export function penalty_details(kicks: readonly MatchPenaltyInfo[], club: string): ReactNode {
+  const scored = kicks.filter((kick) => kick.score_status !== 'MISSED').length;
   return (
-    <ul className="detail-penalties__row" aria-label={`${side} penalties`}>
+    <ul className="detail-penalties__row" aria-label={`${club}, ${scored} of ${kicks.length} scored`}>
       {kicks.map((kick, index) => {
         const missed = kick.score_status === 'MISSED';
+        const taker = kick.player_name === undefined || kick.player_name === '' ? [] : [kick.player_name];
         return (
           <li
             key={kick.PENALTY_ID ?? `kick-${index}`}
             className={`detail-penalties__mark detail-penalties__mark--${missed ? 'missed' : 'scored'}`}
           >
-            {/* The picture role sits inside the item, so that the marks stay items of their list. */}
-            <span role="img" aria-label={missed ? 'Missed' : 'Scored'}>
-              {missed ? (
-                <span aria-hidden="true" className="detail-penalties__x">
-                  X
-                </span>
-              ) : null}
-            </span>
+            <VisuallyHidden>{[`Kick ${index + 1}`, ...taker, missed ? 'missed' : 'scored'].join(', ')}</VisuallyHidden>
+            <span aria-hidden="true">{missed ? <span className="detail-penalties__x">X</span> : null}</span>
           </li>
         );
       })}
@@ -74,7 +76,8 @@ export function penalty_details(kicks: readonly MatchPenaltyInfo[], side: string
 }
 
 function playerPhoto(photo: string | undefined, name: string | undefined): ReactNode {
-  const alt = name === undefined || name === '' ? 'Player photo' : `Photo of ${name}`;
+  // The name stands beside the photo, inside the same button.
+  const alt = name === undefined || name === '' ? 'Player photo' : '';
   if (photo === undefined || photo === '') {
     return <AssetImage path={DEFAULT_PLAYER_PHOTO} alt={alt} width={44} height={44} className="detail-player__photo" />;
   }
@@ -133,8 +136,9 @@ export function player_details(
   open: OpenProfile,
 ): ReactNode {
   const substitutes = title === 'Substitute';
+  // A group, not a landmark: five positions would crowd the page's landmarks.
   return (
-    <section className="detail-lineup__section" key={title} aria-label={title}>
+    <section className="detail-lineup__section" key={title} role="group" aria-label={title}>
       <h3 className="detail-lineup__title">{title}</h3>
       <ul className="detail-lineup__players">
         {players.map((player, index) => (
@@ -150,14 +154,18 @@ export function player_details(
               <PlayerNames name={player.player_name} region={player.player_region_name} />
               {player.player_change_position === '' ? null : (
                 <span className="detail-player__sub">
+                  {/* On the bench the mark means the player came on; elsewhere, that he went off. */}
                   <AssetImage
                     path="assets/images/subin.png"
-                    alt="Substituted"
+                    alt={substitutes ? 'Came on' : 'Substituted off'}
                     tint={substitutes ? green : undefined}
                     width={18}
                     height={18}
                   />
-                  <span>{player.player_changed_time}</span>
+                  <span aria-hidden="true">{player.player_changed_time}</span>
+                  {spokenMinute(player.player_changed_time) === undefined ? null : (
+                    <VisuallyHidden>{spokenMinute(player.player_changed_time)}</VisuallyHidden>
+                  )}
                 </span>
               )}
             </button>
@@ -196,8 +204,20 @@ function EventRow({ event, side }: { event: MatchEventsInfo; side: 'home' | 'awa
   );
 }
 
-function TeamSide({ logo, name, side }: { logo: string | undefined; name: string | undefined; side: string }) {
-  const alt = name === undefined || name === '' ? `${side} club logo` : `${name} logo`;
+function TeamSide({
+  logo,
+  name,
+  fullName,
+  side,
+}: {
+  logo: string | undefined;
+  name: string | undefined;
+  fullName: string | undefined;
+  side: string;
+}) {
+  // The club's name stands beneath its logo.
+  const alt = name === undefined || name === '' ? `${side} club logo` : '';
+  const heard = fullName === undefined || fullName === '' || fullName === name ? undefined : fullName;
   return (
     <div className="detail-header__team">
       {logo === undefined ? (
@@ -205,9 +225,25 @@ function TeamSide({ logo, name, side }: { logo: string | undefined; name: string
       ) : (
         <NetworkImage src={AppUtils.getTeamLogoPath(logo)} alt={alt} width={56} height={56} fit="contain" />
       )}
-      <span className="detail-header__team-name">{name}</span>
+      <span className="detail-header__team-name">
+        {heard === undefined ? (
+          name
+        ) : (
+          <>
+            <span aria-hidden="true">{name}</span>
+            <VisuallyHidden>{heard}</VisuallyHidden>
+          </>
+        )}
+      </span>
     </div>
   );
+}
+
+// A club as a screen reader says it: its full name, else its code, else its side.
+function clubName(full: string | undefined, short: string | undefined, side: string): string {
+  if (full !== undefined && full !== '') return full;
+  if (short !== undefined && short !== '') return short;
+  return side;
 }
 
 function TitleBar({ onBack }: { onBack: () => void }) {
@@ -231,8 +267,10 @@ export function DetailScreenLayout({ cubit }: DetailScreenLayoutProps) {
   const [selectedTeamIndex, setSelectedTeamIndex] = useState(0);
   const loading = useCubitSelector(cubit, (state) => state instanceof DetailScreenInitialLoadingState);
   const navigator = useNavigator();
+  const id = useId();
+  const teamTabs = useRef<(HTMLButtonElement | null)[]>([]);
 
-  if (loading || cubit.tournamentList === undefined) return <CustomProgressIndicator />;
+  if (loading || cubit.tournamentList === undefined) return <CustomProgressIndicator label="Loading match" />;
 
   const back = () => {
     navigator.replace(RouteNames.bottomBar);
@@ -262,6 +300,19 @@ export function DetailScreenLayout({ cubit }: DetailScreenLayoutProps) {
   const scored = match.match_status === 'COMPLETED' || match.match_status === 'LIVE';
   const players = (selectedTeamIndex === 0 ? cubit.homeLineUp : cubit.awayLineUp) ?? [];
   const teamNames = [match.team1_short_name, match.team2_short_name];
+  const clubs = [
+    clubName(match.TEAM1_NAME, match.team1_short_name, 'Home team'),
+    clubName(match.TEAM2_NAME, match.team2_short_name, 'Away team'),
+  ];
+  const tabId = (index: number) => `${id}-team-${index}`;
+  const panelId = `${id}-lineup`;
+  const onTeamKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    const target = tabKeyTarget(event.key, selectedTeamIndex, teamNames.length);
+    if (target === undefined) return;
+    event.preventDefault();
+    setSelectedTeamIndex(target);
+    teamTabs.current[target]?.focus();
+  };
 
   return (
     <div className="detail">
@@ -270,7 +321,7 @@ export function DetailScreenLayout({ cubit }: DetailScreenLayoutProps) {
       <section className="detail-header" aria-label="Match">
         <AssetImage
           path="assets/images/kvr32_bgtransparent.png"
-          alt="KVR 32 emblem"
+          alt=""
           className="detail-header__emblem"
           width="70%"
           height="100%"
@@ -279,25 +330,31 @@ export function DetailScreenLayout({ cubit }: DetailScreenLayoutProps) {
           <span className="detail-header__type">{getMatchTypeInfo(match)}</span>
           <span className="detail-header__against">{match.playing_against}</span>
           <div className="detail-header__teams">
-            <TeamSide logo={match.TEAM1_LOGO} name={match.team1_short_name} side="Home" />
+            <TeamSide logo={match.TEAM1_LOGO} name={match.team1_short_name} fullName={match.TEAM1_NAME} side="Home" />
             {scored ? (
               <span className="detail-header__score">{`${cubit.homeGoals} : ${cubit.awayGoals}`}</span>
             ) : (
               <span className="detail-header__time">{match.match_start_time}</span>
             )}
-            <TeamSide logo={match.team2_logo} name={match.team2_short_name} side="Away" />
+            <TeamSide logo={match.team2_logo} name={match.team2_short_name} fullName={match.TEAM2_NAME} side="Away" />
           </div>
         </div>
       </section>
 
       {homeEvents.length === 0 && awayEvents.length === 0 ? null : (
         <div className="detail-events">
-          <ul className="detail-events__column detail-events__column--home" aria-label="Home events">
+          {/* Heard as one list in the order things happened; the two columns are for the eye. */}
+          <ul style={visuallyHidden} aria-label="Match events">
+            {eventsInTimeOrder(homeEvents, awayEvents, clubs[0], clubs[1]).map(({ event, club }, index) => (
+              <li key={event.EVENT_ID ?? `event-${index}`}>{eventPhrase(event, club)}</li>
+            ))}
+          </ul>
+          <ul className="detail-events__column detail-events__column--home" aria-hidden="true">
             {homeEvents.map((event, index) => (
               <EventRow key={event.EVENT_ID ?? `home-${index}`} event={event} side="home" />
             ))}
           </ul>
-          <ul className="detail-events__column detail-events__column--away" aria-label="Away events">
+          <ul className="detail-events__column detail-events__column--away" aria-hidden="true">
             {awayEvents.map((event, index) => (
               <EventRow key={event.EVENT_ID ?? `away-${index}`} event={event} side="away" />
             ))}
@@ -311,8 +368,8 @@ export function DetailScreenLayout({ cubit }: DetailScreenLayoutProps) {
             Penalties
           </h2>
           <div className="detail-penalties">
-            {penalty_details(cubit.homePenalties ?? [], 'Home')}
-            {penalty_details(cubit.awayPenalties ?? [], 'Away')}
+            {penalty_details(cubit.homePenalties ?? [], clubs[0])}
+            {penalty_details(cubit.awayPenalties ?? [], clubs[1])}
           </div>
         </section>
       )}
@@ -333,23 +390,28 @@ export function DetailScreenLayout({ cubit }: DetailScreenLayoutProps) {
                 return (
                   <button
                     key={index}
+                    ref={(button) => {
+                      teamTabs.current[index] = button;
+                    }}
                     type="button"
                     role="tab"
+                    id={tabId(index)}
                     aria-selected={selected}
-                    aria-label={
-                      name === undefined || name === '' ? (index === 0 ? 'Home team' : 'Away team') : undefined
-                    }
+                    aria-controls={panelId}
+                    tabIndex={selected ? 0 : -1}
+                    aria-label={clubs[index]}
                     className="detail-lineup__tab"
                     onClick={() => {
                       setSelectedTeamIndex(index);
                     }}
+                    onKeyDown={onTeamKeyDown}
                   >
                     <span className="detail-lineup__tab-name">{name}</span>
                   </button>
                 );
               })}
             </div>
-            <div role="tabpanel" className="detail-lineup">
+            <div role="tabpanel" className="detail-lineup" id={panelId} aria-labelledby={tabId(selectedTeamIndex)}>
               {SECTIONS.map(([position, title]) =>
                 player_details(cubit.matchId, cubit.getPlayerByPostion(position, players), title, openProfile),
               )}

@@ -32,6 +32,8 @@ const sample = () =>
     matchJson('m-live', {
       MATCH_STATUS: 'LIVE',
       START_TIME: '15:00',
+      TEAM1_NAME: 'Kovur Rangers',
+      TEAM2_NAME: 'Sangam Rovers',
       matchevents_info: [eventJson('GOAL', AWAY, 'a'), eventJson('GOAL', HOME, 'h'), eventJson('GOAL', AWAY, 'b')],
     }),
     matchJson('m-soon', {
@@ -55,7 +57,7 @@ const chip = (name: string) => screen.getByRole('tab', { name });
 
 describe('HomeView', () => {
   it('shows the indicator, then the tournament card with the live match and its score', async () => {
-    showHome(sample());
+    const { view } = showHome(sample());
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(await screen.findByText('KVR Summer Sevens')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
@@ -63,12 +65,13 @@ describe('HomeView', () => {
     expect(screen.getByText('Kovur')).toBeInTheDocument();
     expect(screen.getByText('LIVE')).toBeInTheDocument();
     expect(screen.queryByText('Get Tournament Updates Soon')).not.toBeInTheDocument();
-    expect(screen.getByRole('img', { name: 'KVR Summer Sevens logo' })).toHaveAttribute(
-      'src',
-      `${serverBaseUrl()}/uploads/tournament_logo/cup.png`,
-    );
+    // Beside its name the tournament's logo is silent.
+    expect(
+      view.container.querySelector(`img[src="${serverBaseUrl()}/uploads/tournament_logo/cup.png"]`),
+    ).toHaveAttribute('alt', '');
 
-    const live = screen.getByRole('button', { name: 'Live, KVR 1, SRT 2, 15:00' });
+    // Heard with the clubs' full names, seen with their codes.
+    const live = screen.getByRole('button', { name: 'Live, Kovur Rangers 1, Sangam Rovers 2, 15:00' });
     expect(within(live).getByText('KVR')).toBeInTheDocument();
     expect(within(live).getByText('SRT')).toBeInTheDocument();
     // Home goals above away goals.
@@ -80,10 +83,7 @@ describe('HomeView', () => {
     const card = screen.getByRole('region', { name: 'Tournament' });
     expect(within(card).getByText('Group B')).toBeInTheDocument();
     expect(within(card).getByText('KVR vs SRT')).toBeInTheDocument();
-    expect(within(live).getByRole('img', { name: 'KVR logo' })).toHaveAttribute(
-      'src',
-      `${serverBaseUrl()}/uploads/team_logo/kvr.png`,
-    );
+    expect(live.querySelector(`img[src="${serverBaseUrl()}/uploads/team_logo/kvr.png"]`)).toHaveAttribute('alt', '');
   });
 
   it('lists upcoming matches with their start time, and results with their goals, on the chips', async () => {
@@ -117,6 +117,29 @@ describe('HomeView', () => {
     await user.click(chip('Upcoming'));
     expect(within(list()).getByRole('button')).toHaveTextContent('RMC');
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('moves between the chips by arrow keys, with one tab stop, and names the panel by the chosen chip', async () => {
+    const user = userEvent.setup();
+    showHome(sample());
+    await screen.findByText('KVR Summer Sevens');
+    expect([chip('Upcoming').tabIndex, chip('Results').tabIndex]).toEqual([0, -1]);
+    expect(chip('Upcoming')).toHaveAttribute('aria-controls', screen.getByRole('tabpanel').id);
+
+    chip('Upcoming').focus();
+    for (const [key, selected] of [
+      ['{ArrowRight}', 'Results'],
+      ['{ArrowRight}', 'Upcoming'],
+      ['{ArrowLeft}', 'Results'],
+      ['{Home}', 'Upcoming'],
+      ['{End}', 'Results'],
+    ] as const) {
+      await user.keyboard(key);
+      expect(chip(selected)).toHaveFocus();
+      expect(chip(selected)).toHaveAttribute('aria-selected', 'true');
+      expect(chip(selected).tabIndex).toBe(0);
+      expect(screen.getByRole('tabpanel', { name: selected })).toBeInTheDocument();
+    }
   });
 
   it('says updates come soon when nothing is live, and draws no live panel', async () => {
@@ -154,9 +177,9 @@ describe('HomeView', () => {
     ]);
     await screen.findByText('LIVE');
     expectNoMissingTexts(view.container);
-    const defaults = screen
-      .getAllByRole('img')
-      .filter((img) => img.getAttribute('src')?.endsWith('/assets/images/team-logo-default.png'));
+    const defaults = [...view.container.querySelectorAll('img')].filter((img) =>
+      img.getAttribute('src')?.endsWith('/assets/images/team-logo-default.png'),
+    );
     // Tournament logo, both clubs of the live row, both clubs of the upcoming card.
     expect(defaults).toHaveLength(5);
     await user.click(chip('Results'));

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import { useId, useRef, useState } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { useCubitSelector } from '../../platform/cubit_react';
 import { useNavigator } from '../../common/app_navigator';
 import type { TournamentMatchesInfo } from '../../http/model/tournament_matches_info';
@@ -11,6 +11,7 @@ import { BackgroundWidget } from '../../widgets/background_widget';
 import { CustomProgressIndicator } from '../../widgets/custom_progress_indicator';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { getLogoImage } from '../../widgets/network_image';
+import { tabKeyTarget } from '../../widgets/tab_keys';
 import type { LandingScreenCubit } from './cubit/landing_screen_cubit';
 import { LandingScreenInitialLoadingState } from './cubit/landing_screen_state';
 import { getMatchGoals, getMatchTypeInfo, groupLabel, sortMatches } from './match_sorting';
@@ -22,7 +23,8 @@ const DEFAULT_TEAM_LOGO = 'assets/images/team-logo-default.png';
 const TAB_TITLES = ['Upcoming', 'Results'] as const;
 
 function clubLogo(logo: string | undefined, shortName: string | undefined, side: string, size: number): ReactNode {
-  const alt = shortName === undefined ? `${side} club logo` : `${shortName} logo`;
+  // Beside the club's name the logo adds nothing to hear.
+  const alt = shortName === undefined || shortName === '' ? `${side} club logo` : '';
   if (logo === undefined) return <AssetImage path={DEFAULT_TEAM_LOGO} alt={alt} width={size} height={size} />;
   return getLogoImage(AppUtils.getTeamLogoPath(logo), size, size, alt);
 }
@@ -57,6 +59,15 @@ function side(name: string | undefined, goals: string | number): string {
   return name === undefined || name === '' ? String(goals) : `${name} ${goals}`;
 }
 
+// The club as a screen reader says it: the full name where the record has one, not the code.
+function homeClub(match: TournamentMatchesInfo): string | undefined {
+  return match.TEAM1_NAME === undefined || match.TEAM1_NAME === '' ? match.team1_short_name : match.TEAM1_NAME;
+}
+
+function awayClub(match: TournamentMatchesInfo): string | undefined {
+  return match.TEAM2_NAME === undefined || match.TEAM2_NAME === '' ? match.team2_short_name : match.TEAM2_NAME;
+}
+
 export interface LandingScreenLayoutProps {
   cubit: LandingScreenCubit;
 }
@@ -72,8 +83,20 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
   const lowerHalf = useRef<HTMLElement>(null);
   const loading = useCubitSelector(cubit, (state) => state instanceof LandingScreenInitialLoadingState);
   const navigator = useNavigator();
+  const id = useId();
+  const tabButtons = useRef<(HTMLButtonElement | null)[]>([]);
 
-  if (loading) return <CustomProgressIndicator />;
+  if (loading) return <CustomProgressIndicator label="Loading matches" />;
+
+  const tabId = (index: number) => `${id}-tab-${index}`;
+  const panelId = `${id}-panel`;
+  const onTabKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    const target = tabKeyTarget(event.key, selectedTabIndex, TAB_TITLES.length);
+    if (target === undefined) return;
+    event.preventDefault();
+    setSelectedTabIndex(target);
+    tabButtons.current[target]?.focus();
+  };
 
   const tournament = cubit.tournamentList?.[0];
   const { liveMatch, homeScore, awayScore, completedMatches, upcomingMatches } = sortMatches(cubit.tournamentList);
@@ -83,8 +106,9 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
     navigator.replace(RouteNames.matchDetailScreen, match.matchId);
   };
   const shown = selectedTabIndex === 0 ? upcomingMatches : completedMatches;
+  // The tournament's name stands beside its logo.
   const tournamentAlt =
-    tournament?.TOURNAMENT_NAME === undefined ? 'Tournament logo' : `${tournament.TOURNAMENT_NAME} logo`;
+    tournament?.TOURNAMENT_NAME === undefined || tournament.TOURNAMENT_NAME === '' ? 'Tournament logo' : '';
 
   return (
     <div className="landing">
@@ -96,7 +120,7 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
           <div className="landing__watermark">
             <AssetImage
               path="assets/images/kvr_32_logo.png"
-              alt="KVR 32 emblem"
+              alt=""
               tint={paleYellow}
               width="min(86%, 340px)"
               className="landing__emblem"
@@ -137,8 +161,8 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
                     className="landing-live-row"
                     aria-label={spoken(
                       'Live',
-                      side(liveMatch.team1_short_name, homeScore),
-                      side(liveMatch.team2_short_name, awayScore),
+                      side(homeClub(liveMatch), homeScore),
+                      side(awayClub(liveMatch), awayScore),
                       liveMatch.match_start_time,
                     )}
                     onClick={() => {
@@ -168,15 +192,20 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
                 key={title}
                 type="button"
                 role="tab"
-                id={`landing-tab-${index}`}
+                ref={(button) => {
+                  tabButtons.current[index] = button;
+                }}
+                id={tabId(index)}
                 aria-selected={selected}
-                aria-controls="landing-tab-panel"
+                aria-controls={panelId}
+                tabIndex={selected ? 0 : -1}
                 className="landing-tabs__chip"
                 onClick={() => {
                   // Each list opens at its top, not where the other one was left.
                   if (index !== selectedTabIndex && lowerHalf.current !== null) lowerHalf.current.scrollTop = 0;
                   setSelectedTabIndex(index);
                 }}
+                onKeyDown={onTabKeyDown}
               >
                 {title}
               </button>
@@ -184,7 +213,7 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
           })}
         </div>
         {/* The panel wraps the list, so that the cards stay list items to a screen reader. */}
-        <div id="landing-tab-panel" role="tabpanel" aria-labelledby={`landing-tab-${selectedTabIndex}`}>
+        <div id={panelId} role="tabpanel" aria-labelledby={tabId(selectedTabIndex)}>
           <ul className="landing-list">
             {shown.map((match, index) => {
               // Upcoming fixtures whose home side is not yet known leave a quiet gap.
@@ -198,16 +227,11 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
                     className="landing-match"
                     aria-label={
                       selectedTabIndex === 0
-                        ? spoken(
-                            groupLabel(match).trim(),
-                            match.team1_short_name,
-                            match.team2_short_name,
-                            match.match_start_time,
-                          )
+                        ? spoken(groupLabel(match).trim(), homeClub(match), awayClub(match), match.match_start_time)
                         : spoken(
                             groupLabel(match).trim(),
-                            side(match.team1_short_name, getMatchGoals(match.matchevents_info, match.FK_HOMECLUB_UUID)),
-                            side(match.team2_short_name, getMatchGoals(match.matchevents_info, match.FK_AWAYCLUB_UUID)),
+                            side(homeClub(match), getMatchGoals(match.matchevents_info, match.FK_HOMECLUB_UUID)),
+                            side(awayClub(match), getMatchGoals(match.matchevents_info, match.FK_AWAYCLUB_UUID)),
                           )
                     }
                     onClick={() => {

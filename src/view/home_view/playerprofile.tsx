@@ -6,6 +6,7 @@ import { RouteNames } from '../../common/route_names';
 import { coloreblack, colorewhite, statusBarGrey } from '../../theme/colors';
 import { AppUtils } from '../../utils/app_utils';
 import { AssetImage } from '../../widgets/asset_image';
+import { useLoadingAnnouncement } from '../../widgets/custom_progress_indicator';
 import { CustomScaffold } from '../../widgets/custom_scaffold';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { getLogoImage as networkLogoImage } from '../../widgets/network_image';
@@ -32,9 +33,15 @@ export function profile(label: string, value: string | undefined): ReactNode {
 
 /** The bare spinner this page shows while it loads (not the common indicator). */
 function PlainProgressIndicator() {
+  useLoadingAnnouncement('Loading player profile');
   return (
     <div className="profile-progress">
-      <span className="profile-progress__ring" role="progressbar" aria-label="Loading" aria-busy="true" />
+      <span
+        className="profile-progress__ring"
+        role="progressbar"
+        aria-label="Loading player profile"
+        aria-busy="true"
+      />
     </div>
   );
 }
@@ -93,7 +100,7 @@ export function PlayerProfileScreenLayout({ cubit }: PlayerProfileScreenLayoutPr
         <div className="profile-card">
           <AssetImage
             path="assets/images/kvr32_bgtransparent.png"
-            alt="KVR 32 emblem"
+            alt=""
             className="profile-card__emblem"
             width="100%"
             height="100%"
@@ -102,13 +109,13 @@ export function PlayerProfileScreenLayout({ cubit }: PlayerProfileScreenLayoutPr
           <div className="profile-card__content">
             <h2>{name}</h2>
             <div className="profile-card__club">
-              <AssetImage path="assets/images/jersey.png" alt="Club jersey" width={20} height={20} />
+              <AssetImage path="assets/images/jersey.png" alt="" width={20} height={20} />
               <span>{player.club_name}</span>
             </div>
           </div>
         </div>
         <div className="profile-panel__row">
-          <AssetImage path="assets/images/footballgroud.png" alt="Football ground" width="40%" height={120} />
+          <AssetImage path="assets/images/footballgroud.png" alt="" width="40%" height={120} />
           <dl className="profile-panel__facts">
             {profile('Full name', name)}
             {dob === undefined || dob === '0000-00-00' ? null : profile('Date of birth', dob)}

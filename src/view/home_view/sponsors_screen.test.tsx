@@ -33,9 +33,10 @@ describe('SponsorCard', () => {
         <SponsorCard item={TournamentNewsEventsInfo.fromJson({ NEWS_SUMMARY: 'City Bank', ...json })} />
       </ul>,
     );
-    const img = screen.getByRole('img');
-    expect(img.getAttribute('src')?.endsWith(location)).toBe(true);
-    expect(img.getAttribute('alt')).not.toBe('');
+    const img = document.querySelector('.sponsor-card__picture img');
+    expect(img?.getAttribute('src')?.endsWith(location)).toBe(true);
+    // The summary beneath says it: the picture is silent.
+    expect(img).toHaveAttribute('alt', '');
     expect(screen.getByText('City Bank')).toBeInTheDocument();
   });
 
@@ -46,7 +47,8 @@ describe('SponsorCard', () => {
       </ul>,
     );
     expect(screen.getByRole('listitem').textContent).toBe('');
-    expect(screen.getByRole('img').getAttribute('alt')).not.toMatch(/undefined|null/);
+    // Without a summary the picture is all there is to hear.
+    expect(screen.getByRole('img')).toHaveAttribute('alt', 'Sponsor');
   });
 });
 

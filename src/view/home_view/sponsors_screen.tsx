@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { useCubit, useCubitSelector } from '../../platform/cubit_react';
 import type { TournamentNewsEventsInfo } from '../../http/model/tournament_newsevents_info';
 import { colorewhite, statusBarGrey } from '../../theme/colors';
@@ -14,8 +14,9 @@ import './sponsors_screen.css';
 
 const FALLBACK_PICTURE = 'assets/images/kvr_32_logo.png';
 
+// The summary stands beneath the picture; the picture is heard only without one.
 function sponsorAlt(item: TournamentNewsEventsInfo): string {
-  return item.summary === undefined || item.summary === '' ? 'Sponsor' : `Sponsor: ${item.summary}`;
+  return item.summary === undefined || item.summary === '' ? 'Sponsor' : '';
 }
 
 /** A sponsor's card: its picture over its summary; no tap action. */
@@ -24,7 +25,7 @@ export function SponsorCard({ item }: { item: TournamentNewsEventsInfo }) {
     <li className="sponsor-card">
       <div className="sponsor-card__picture">
         {item.news_picture === undefined ? (
-          <AssetImage path={FALLBACK_PICTURE} alt="KVR 32 tournament logo" fit="cover" width="100%" height="100%" />
+          <AssetImage path={FALLBACK_PICTURE} alt={sponsorAlt(item)} fit="cover" width="100%" height="100%" />
         ) : (
           <NetworkImage src={AppUtils.getNewsLogoPath(item.news_picture)} alt={sponsorAlt(item)} fit="cover" />
         )}
@@ -41,8 +42,9 @@ export function SponsorScreenLayout({ cubit }: { cubit: SponsorsScreenCubit }) {
     void cubit.init();
   });
   const loading = useCubitSelector(cubit, (state) => state instanceof SponsorsScreenInitialLoadingState);
+  const headingId = useId();
 
-  if (loading) return <CustomProgressIndicator />;
+  if (loading) return <CustomProgressIndicator label="Loading sponsors" />;
 
   // Recomputed on every redraw; without news items this puts the page back on its indicator.
   cubit.getSponsorsDetails();
@@ -50,9 +52,9 @@ export function SponsorScreenLayout({ cubit }: { cubit: SponsorsScreenCubit }) {
 
   return (
     // Focusable, so that a keyboard can scroll the cards, none of which takes the focus itself.
-    <div className="sponsors-screen" tabIndex={0}>
+    <div className="sponsors-screen" tabIndex={0} role="region" aria-labelledby={headingId}>
       <header className="sponsors-screen__top-bar">
-        <h1>KVR 32nd Tournament Sponsors</h1>
+        <h1 id={headingId}>KVR 32nd Tournament Sponsors</h1>
       </header>
       <ul className="sponsors-screen__list">
         {sponsors.map((item, index) => (

@@ -17,6 +17,8 @@ function drawCard(card: StatsCardData, width = 400) {
   return render(<ul>{stats(card, width)}</ul>);
 }
 
+const picture = () => document.querySelector<HTMLImageElement>('.stats-card__picture img');
+
 function lines(): string[] {
   const text = document.querySelector('.stats-card__text');
   return [...(text?.children ?? [])].map((line) => line.textContent);
@@ -58,8 +60,8 @@ describe('stats card', () => {
       drawCard(card);
       expect(lines()).toEqual(expected);
       expect(document.body.textContent).not.toMatch(/undefined|null/);
-      expect(screen.getByRole('img')).toHaveAttribute('alt');
-      expect(screen.getByRole('img').getAttribute('alt')).not.toMatch(/undefined|null/);
+      expect(picture()).toHaveAttribute('alt');
+      expect(picture()?.getAttribute('alt')).not.toMatch(/undefined|null/);
     },
   );
 
@@ -89,14 +91,41 @@ describe('stats card', () => {
     ],
   ] as [string, StatsCardData, string][])('%s: the picture comes from %s', (_, card, location) => {
     drawCard(card);
-    const src = screen.getByRole('img').getAttribute('src') ?? '';
+    const src = picture()?.getAttribute('src') ?? '';
     expect(src.endsWith(location)).toBe(true);
   });
 
   it('asks the server for the location made of an empty logo text', () => {
     drawCard({ kind: 'team', entry: TournamentTopTeamsInfo.fromJson({ CLUB_LOGO: '', CLUB_NAME: 'Ardavel' }) });
-    const img = screen.getByRole('img', { name: 'Ardavel logo' });
-    expect(img.getAttribute('src')).toMatch(/\/\/uploads\/team_logo\/$/);
+    expect(picture()?.getAttribute('src')).toMatch(/\/\/uploads\/team_logo\/$/);
+  });
+
+  // The name beneath the picture says who it is; the picture is heard only when there is none.
+  it.each([
+    [
+      'player with a name',
+      { kind: 'goal', entry: TournamentTopGoalsInfo.fromJson({ PLAYER_NAME: 'A', PLAYER_PROFILE_PHOTO: 'a.png' }) },
+      '',
+    ],
+    [
+      'player without a name',
+      { kind: 'pom', entry: TournamentTopMomInfo.fromJson({ PLAYER_PROFILE_PHOTO: 'a.png' }) },
+      'Player photo',
+    ],
+    [
+      'club with a name',
+      { kind: 'team', entry: TournamentTopTeamsInfo.fromJson({ CLUB_NAME: 'Ardavel', CLUB_LOGO: 'c.png' }) },
+      '',
+    ],
+    [
+      'club without a name',
+      { kind: 'team', entry: TournamentTopTeamsInfo.fromJson({ CLUB_LOGO: 'c.png' }) },
+      'Club logo',
+    ],
+    ['our emblem in place of a picture', { kind: 'goal', entry: TournamentTopGoalsInfo.fromJson({}) }, ''],
+  ] as [string, StatsCardData, string][])('the picture of a %s is named %j', (_, card, alt) => {
+    drawCard(card);
+    expect(picture()).toHaveAttribute('alt', alt);
   });
 
   it('is 40% of the screen wide', () => {

@@ -1,4 +1,4 @@
-import { Fragment, useState } from 'react';
+import { Fragment, useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useCubit, useCubitSelector } from '../../platform/cubit_react';
 import { useScreenSize } from '../../platform/screen_size';
@@ -58,15 +58,17 @@ export function getLogoImage(card: StatsCardData): ReactNode {
   // An empty file name still counts as a picture: the server is asked for it.
   let location: string | undefined;
   let alt: string;
+  // The card names its club or player beneath the picture: the picture is heard only without one.
   if (card.kind === 'team') {
     location = card.entry.club_pic === undefined ? undefined : AppUtils.getTeamLogoPath(card.entry.club_pic);
-    alt = card.entry.club_name === undefined ? 'Club logo' : `${card.entry.club_name} logo`;
+    alt = card.entry.club_name === undefined || card.entry.club_name === '' ? 'Club logo' : '';
   } else {
     location = card.entry.player_pic === undefined ? undefined : AppUtils.getPlayerLogoPath(card.entry.player_pic);
-    alt = card.entry.player_name === undefined ? 'Player photo' : `Photo of ${card.entry.player_name}`;
+    alt = card.entry.player_name === undefined || card.entry.player_name === '' ? 'Player photo' : '';
   }
   if (location === undefined) {
-    return <AssetImage path={FALLBACK_PICTURE} alt="KVR Academy emblem" fit="cover" width="100%" height="100%" />;
+    // Our own emblem stands in for a missing picture: decoration.
+    return <AssetImage path={FALLBACK_PICTURE} alt="" fit="cover" width="100%" height="100%" />;
   }
   return <NetworkImage src={location} alt={alt} fit="contain" className="stats-card__network" />;
 }
@@ -99,12 +101,15 @@ function Board({
   cards: readonly StatsCardData[] | undefined;
   screenWidth: number;
 }) {
+  const headingId = useId();
   return (
     <section className="stats-board" aria-label={title}>
-      <h2 className="stats-board__title">{title}</h2>
+      <h2 id={headingId} className="stats-board__title">
+        {title}
+      </h2>
       {cards === undefined || cards.length === 0 ? null : (
-        // Focusable, so that a keyboard can scroll the row sideways.
-        <ul className="stats-board__row" tabIndex={0}>
+        // Focusable, so that a keyboard can scroll the row sideways; named by its board's heading.
+        <ul className="stats-board__row" tabIndex={0} aria-labelledby={headingId}>
           {cards.slice(0, CARDS_PER_BOARD).map((card, index) => (
             // The boards are short fixed lists in server order; the position is the identity.
             <Fragment key={index}>{stats(card, screenWidth)}</Fragment>
@@ -123,16 +128,17 @@ export function StatsScreenLayout({ cubit }: { cubit: StatsScreenCubit }) {
   });
   const loading = useCubitSelector(cubit, (state) => state instanceof StatsScreenInitialLoadingState);
   const { width } = useScreenSize();
+  const headingId = useId();
 
-  if (loading) return <CustomProgressIndicator />;
+  if (loading) return <CustomProgressIndicator label="Loading statistics" />;
 
   return (
     <div className="stats-screen">
       <header className="stats-screen__title-bar">
-        <h1>Tournament Stats</h1>
+        <h1 id={headingId}>Tournament Stats</h1>
       </header>
-      {/* Focusable, so that a keyboard can scroll the boards. */}
-      <div className="stats-screen__boards" tabIndex={0}>
+      {/* Focusable, so that a keyboard can scroll the boards; named by the page's heading. */}
+      <div className="stats-screen__boards" tabIndex={0} role="region" aria-labelledby={headingId}>
         <Board
           title="Top Goals"
           cards={cubit.getTournamentTopScoreres()?.map((entry) => ({ kind: 'goal', entry }) as const)}

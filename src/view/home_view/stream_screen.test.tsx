@@ -153,14 +153,15 @@ describe('NewsRow', () => {
       </ul>,
     );
     const box = document.querySelector('.news-row__picture')!;
-    const img = within(box as HTMLElement).queryByRole('img');
+    const img = box.querySelector('img');
     if (location === undefined) {
       expect(img).toBeNull();
       expect(box.childElementCount).toBe(0);
     } else {
       expect(img?.getAttribute('src')?.endsWith(location)).toBe(true);
       expect(img).toHaveStyle({ objectFit: 'fill' });
-      expect(img?.getAttribute('alt')).toBe('Picture: Semi-final report');
+      // The summary beside it says it: the picture is silent.
+      expect(img?.getAttribute('alt')).toBe('');
     }
     expect(screen.getByText('Semi-final report')).toHaveStyle({ width: '200px' });
     expect(screen.getByText('Today')).toBeInTheDocument();

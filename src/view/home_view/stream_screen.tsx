@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { useCubit, useCubitSelector } from '../../platform/cubit_react';
 import { useNavigator } from '../../common/app_navigator';
 import { useScreenSize } from '../../platform/screen_size';
@@ -27,7 +27,8 @@ export function NewsRow({ item, screenWidth }: { item: TournamentNewsEventsInfo;
         {item.news_picture === undefined ? null : (
           <NetworkImage
             src={AppUtils.getNewsLogoPath(item.news_picture)}
-            alt={item.summary === undefined || item.summary === '' ? 'News picture' : `Picture: ${item.summary}`}
+            // The summary stands beside the picture; the picture is heard only without one.
+            alt={item.summary === undefined || item.summary === '' ? 'News picture' : ''}
             fit="fill"
           />
         )}
@@ -49,8 +50,9 @@ export function StreamScreenLayout({ cubit }: { cubit: StreamScreenCubit }) {
   const loading = useCubitSelector(cubit, (state) => state instanceof StreamScreenInitialLoadingState);
   const navigator = useNavigator();
   const { width } = useScreenSize();
+  const headingId = useId();
 
-  if (loading) return <CustomProgressIndicator />;
+  if (loading) return <CustomProgressIndicator label="Loading news" />;
 
   // Recomputed on every redraw; without news items this puts the page back on its indicator.
   cubit.getYouTubeLive();
@@ -73,8 +75,8 @@ export function StreamScreenLayout({ cubit }: { cubit: StreamScreenCubit }) {
           <MaterialIcon name="arrow_back" color={colorewhite} />
         </button>
       </div>
-      {/* Focusable, so that a keyboard can scroll the news. */}
-      <div className="stream-screen__scroll" tabIndex={0}>
+      {/* Focusable, so that a keyboard can scroll the news; named by its heading. */}
+      <div className="stream-screen__scroll" tabIndex={0} role="region" aria-labelledby={headingId}>
         <div className="stream-screen__live">
           {live?.summary === undefined || live.summary === '' ? (
             // No live item (or no summary): the row keeps its place, empty.
@@ -85,7 +87,9 @@ export function StreamScreenLayout({ cubit }: { cubit: StreamScreenCubit }) {
           <MaterialIcon name="keyboard_arrow_down" color={coloreblack} />
         </div>
         <p className="stream-screen__tags">{HASHTAGS}</p>
-        <h2 className="stream-screen__heading">Recent News</h2>
+        <h2 id={headingId} className="stream-screen__heading">
+          Recent News
+        </h2>
         <ul className="stream-screen__news">
           {news.map((item, index) => (
             // Server order is the only identity the items are sure to have.

@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { UseEmblaCarouselType } from 'embla-carousel-react';
 import { RouteNames } from '../../common/route_names';
 import { CommonButton } from '../../common/common_button';
 import { useCubit, useCubitState } from '../../platform/cubit_react';
+import { announce } from '../../platform/announcer';
 import { useNavigator } from '../../common/app_navigator';
+import { visuallyHiddenStyle } from '../../platform/visually_hidden';
 import { useScreenSize } from '../../platform/screen_size';
 import { accentPurple, colorewhite, lightGreyPanel, statusBarGrey } from '../../theme/colors';
 import { onBondingPages } from '../../utils/model/on_bording';
@@ -56,11 +58,19 @@ export function OnBondingScreenLayout() {
   const { height } = useScreenSize();
   const [viewportRef, api] = useEmblaCarousel(carouselOptions);
   const [currentIndex, setCurrentIndex] = useState(0);
+  const announcedIndex = useRef(0);
 
   useEffect(() => {
     if (api === undefined) return;
     const onSelect = () => {
-      setCurrentIndex(api.selectedScrollSnap());
+      const index = api.selectedScrollSnap();
+      setCurrentIndex(index);
+      // A swipe or an arrow key changes the slide out of the reader's sight: say where it went.
+      if (index !== announcedIndex.current) {
+        announcedIndex.current = index;
+        const page = onBondingPages.at(index);
+        if (page !== undefined) announce(`Slide ${index + 1} of ${onBondingPages.length}: ${page.title}`);
+      }
     };
     const onMove = () => {
       tweenScale(api);
@@ -85,6 +95,8 @@ export function OnBondingScreenLayout() {
   const pageCount = onBondingPages.length;
   return (
     <div className="on-bonding">
+      {/* The app's name heads the page for a screen reader; the crest says it to the eye. */}
+      <h1 style={visuallyHiddenStyle}>KVR 32 Tournament</h1>
       <div className="on-bonding__carousel-space">
         <section
           ref={viewportRef}
@@ -107,7 +119,7 @@ export function OnBondingScreenLayout() {
                 <div className="on-bonding__page">
                   <AssetImage
                     path="assets/images/kvr_32_logo.png"
-                    alt="KVR 32 crest"
+                    alt=""
                     fit="cover"
                     className="on-bonding__image"
                     style={{ flex: 1, minHeight: 0, width: '100%' }}

@@ -37,7 +37,7 @@ export function AccountScreenLayout() {
       </div>
       {signingOut ? (
         <div className="account-screen__busy">
-          <CustomProgressIndicator />
+          <CustomProgressIndicator label="Logging out" />
         </div>
       ) : null}
     </div>
@@ -49,9 +49,9 @@ function AccountAppBar() {
   return (
     <div className="account-app-bar">
       <MaterialIcon name="location_history" color={accentPurple} />
-      <div className="account-app-bar__title">
+      <h1 className="account-app-bar__title" style={{ fontSize: 'inherit' }}>
         <CustomText text="Hi, There" color={accentPurple} />
-      </div>
+      </h1>
       <button
         type="button"
         className="account-app-bar__action"

@@ -1,6 +1,7 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentAnnouncement } from '../../platform/announcer';
 import { BaseResponse } from '../../http/response/base_response';
 import { SignInView } from './sign_in_view';
 import { renderSignInPage } from '../../test/render_page';
@@ -68,6 +69,35 @@ describe('SignInView', () => {
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeInTheDocument();
   });
 
+  it('keeps a refusal with its field until the next attempt, and says while it signs in', async () => {
+    open();
+    const username = () => screen.getByLabelText('Email/Mobile Number');
+    const password = () => screen.getByLabelText('Password');
+    await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    await settle();
+    expect(username()).toHaveAttribute('aria-invalid', 'true');
+    expect(username()).toHaveAccessibleDescription('Enter Mobile Number/Email Id');
+    expect(username()).toHaveFocus();
+    expect(password()).not.toHaveAttribute('aria-invalid');
+
+    // The server's refusal concerns the form as a whole: it stays with the first field.
+    let answer: (value: BaseResponse) => void = () => undefined;
+    repository.answer('mobileUserLogin', () => new Promise<BaseResponse>((resolve) => (answer = resolve)));
+    await userEvent.type(username(), 'fan@club.com');
+    await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    await settle();
+    expect(username()).not.toHaveAttribute('aria-invalid');
+    expect(currentAnnouncement()).toBe('Signing in');
+    await act(async () => {
+      answer(new BaseResponse({ code: 401, message: 'Wrong user name or password' }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(currentAnnouncement()).toBe('');
+    expect(username()).toHaveAttribute('aria-invalid', 'true');
+    expect(username()).toHaveAccessibleDescription('Wrong user name or password');
+    expect(username()).toHaveFocus();
+  });
+
   it('keeps the form while the request is under way, and a second tap sends nothing', async () => {
     let answer: (value: BaseResponse) => void = () => undefined;
     repository.answer('mobileUserLogin', () => new Promise<BaseResponse>((resolve) => (answer = resolve)));
@@ -94,11 +124,15 @@ describe('SignInView', () => {
     const field = screen.getByLabelText('Password');
     await userEvent.type(field, 'Secret1!');
 
-    await userEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    // One name throughout; the pressed state says whether the text shows.
+    const eye = screen.getByRole('button', { name: 'Show password' });
+    expect(eye).toHaveAttribute('aria-pressed', 'false');
+    await userEvent.click(eye);
     expect(screen.getByLabelText('Password')).toHaveAttribute('type', 'text');
-    expect(screen.getByRole('button', { name: 'Hide password' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Show password' })).toHaveAttribute('aria-pressed', 'true');
 
-    await userEvent.click(screen.getByRole('button', { name: 'Hide password' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByRole('button', { name: 'Show password' })).toHaveAttribute('aria-pressed', 'false');
     expect(screen.getByLabelText('Password')).toHaveAttribute('type', 'password');
     expect(screen.getByLabelText('Password')).toHaveValue('Secret1!');
   });

@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useCubit, useCubitListener, useCubitSelector } from '../../platform/cubit_react';
+import { announce, withdraw } from '../../platform/announcer';
 import { useNavigator } from '../../common/app_navigator';
 import type { TextEditingController } from '../../platform/text_controller';
 import { CommonBottomSheet } from '../../common/common_bottom_sheet';
@@ -14,16 +15,71 @@ import { CustomScaffold } from '../../widgets/custom_scaffold';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { SignInCubit } from './cubit/signin_screen_cubit';
 import { SignInErrorState, SignInInitialLoadingState, SignInLoadingState } from './cubit/signin_screen_state';
+import type { SignInState } from './cubit/signin_screen_state';
 import './sign_in_view.css';
 
 // The fields check nothing themselves; the holder checks before it calls the server.
 const acceptEverything = () => null;
 
-/** Every refusal of the holder reaches the user as a toast; one without a message shows nothing. */
-export function useSignInErrorToasts(cubit: SignInCubit): void {
+export type FormField = 'username' | 'password' | 'confirmation';
+
+/** A refusal and the field it concerns. */
+export interface FieldRefusal {
+  readonly field: FormField;
+  readonly message: string;
+}
+
+// The holder's own checks name their field; any other refusal (the server's) concerns the form
+// as a whole and is kept with its first field.
+const FIELD_OF_MESSAGE: Partial<Record<string, FormField>> = {
+  'Enter Mobile Number/Email Id': 'username',
+  'Enter Password': 'password',
+  'Confirm Password': 'confirmation',
+  'Password & Confirm Password not matching': 'confirmation',
+};
+
+export function refusalOf(state: SignInState): FieldRefusal | null | undefined {
+  if (state instanceof SignInErrorState) {
+    const message = state.message;
+    if (message === undefined || message === '') return null;
+    return { field: FIELD_OF_MESSAGE[message] ?? 'username', message };
+  }
+  // A new attempt starts afresh; other records leave the last refusal standing.
+  if (state instanceof SignInLoadingState || state instanceof SignInInitialLoadingState) return null;
+  return undefined;
+}
+
+/**
+ * Every refusal of the holder reaches the user as a toast (one without a message shows nothing)
+ * and stays with its field until the next attempt.
+ */
+export function useSignInErrorToasts(cubit: SignInCubit): FieldRefusal | null {
+  const [refusal, setRefusal] = useState<FieldRefusal | null>(null);
   useCubitListener(cubit, (state) => {
     if (state instanceof SignInErrorState) AppUtils.showToast(state.message);
+    const next = refusalOf(state);
+    if (next !== undefined) setRefusal(next);
   });
+  return refusal;
+}
+
+/** After a refusal the focus goes to the field it concerns, once the form is there to take it. */
+export function useRefusalFocus(
+  refusal: FieldRefusal | null,
+  fieldIds: Record<FormField, string>,
+  busy: boolean,
+): void {
+  const target = refusal === null ? undefined : fieldIds[refusal.field];
+  useEffect(() => {
+    if (busy || target === undefined) return;
+    document.getElementById(target)?.focus();
+    // Each refusal is a new record: the same field takes the focus again after a second refusal.
+  }, [refusal, target, busy]);
+}
+
+/** The refusal's text for one field, or none. */
+export function refusalFor(refusal: FieldRefusal | null, field: FormField): string | undefined {
+  return refusal?.field === field ? refusal.message : undefined;
 }
 
 /** The back control of the sign-in and create-account forms: back to onboarding. */
@@ -52,8 +108,13 @@ export function FormHeading({ text }: { text: string }) {
   );
 }
 
-export function FieldLabel({ text }: { text: string }) {
-  return <span className="auth-form__label">{text}</span>;
+/** The visible label of a field, and its name: read once, with the field. */
+export function FieldLabel({ text, htmlFor }: { text: string; htmlFor: string }) {
+  return (
+    <label className="auth-form__label" htmlFor={htmlFor}>
+      {text}
+    </label>
+  );
 }
 
 /**
@@ -64,17 +125,22 @@ export function PasswordField({
   controller,
   label,
   tint,
+  id,
+  errorText,
 }: {
   controller: TextEditingController;
   label: string;
   tint: string;
+  id: string;
+  errorText?: string;
 }) {
   const [shown, setShown] = useState(false);
+  // One name; whether the text shows is the toggle's pressed state.
   const eye: ReactNode = (
     <button
       type="button"
       className="auth-form__eye"
-      aria-label={shown ? `Hide ${label.toLowerCase()}` : `Show ${label.toLowerCase()}`}
+      aria-label={`Show ${label.toLowerCase()}`}
       aria-pressed={shown}
       onClick={() => {
         setShown((value) => !value);
@@ -94,6 +160,8 @@ export function PasswordField({
       obscureText={!shown}
       suffixIcon={eye}
       label={label}
+      id={id}
+      errorText={errorText}
     />
   );
 }
@@ -101,10 +169,21 @@ export function PasswordField({
 /** The sign-in form; its texts live in the holder, so they survive every redraw. */
 export function SignInViewScreenLayout() {
   const cubit = useCubit(SignInCubit);
-  useSignInErrorToasts(cubit);
+  const refusal = useSignInErrorToasts(cubit);
   // While a request is under way the form stays as it is; the holder ignores a second tap.
   const starting = useCubitSelector(cubit, (state) => state instanceof SignInInitialLoadingState);
   const requesting = useCubitSelector(cubit, (state) => state instanceof SignInLoadingState);
+  const usernameId = useId();
+  const passwordId = useId();
+  useRefusalFocus(refusal, { username: usernameId, password: passwordId, confirmation: passwordId }, requesting);
+
+  useEffect(() => {
+    if (!requesting) return undefined;
+    announce('Signing in');
+    return () => {
+      withdraw('Signing in');
+    };
+  }, [requesting]);
 
   if (starting) return <CustomProgressIndicator />;
   return (
@@ -114,14 +193,22 @@ export function SignInViewScreenLayout() {
       </div>
       <div className="auth-form__list">
         <FormHeading text="Hello there" />
-        <FieldLabel text="Email/Mobile Number" />
+        <FieldLabel text="Email/Mobile Number" htmlFor={usernameId} />
         <CommonTextfield
           controller={cubit.usernameController}
           validator={acceptEverything}
           label="Email/Mobile Number"
+          id={usernameId}
+          errorText={refusalFor(refusal, 'username')}
         />
-        <FieldLabel text="Password" />
-        <PasswordField controller={cubit.passwordController} label="Password" tint={accentPurple} />
+        <FieldLabel text="Password" htmlFor={passwordId} />
+        <PasswordField
+          controller={cubit.passwordController}
+          label="Password"
+          tint={accentPurple}
+          id={passwordId}
+          errorText={refusalFor(refusal, 'password')}
+        />
       </div>
       <CommonBottomSheet
         buttonText="Sign In"
