@@ -9,7 +9,7 @@ import type { MatchLineUpInfo } from '../../http/model/match_lineup_info';
 import type { MatchPenaltyInfo } from '../../http/model/match_penalty_info';
 import { PlayerProfileArguments } from '../../common/player_profile_arguments';
 import { RouteNames } from '../../common/route_names';
-import { amber, coloreblack, colorewhite, green, statusBarGrey } from '../../theme/colors';
+import { amber, coloreblack, colorewhite, green, red, statusBarGrey } from '../../theme/colors';
 import { AppUtils } from '../../utils/app_utils';
 import { AssetImage } from '../../widgets/asset_image';
 import { CustomProgressIndicator } from '../../widgets/custom_progress_indicator';
@@ -64,7 +64,8 @@ export function penalty_details(kicks: readonly MatchPenaltyInfo[], club: string
         return (
           <li
             key={kick.PENALTY_ID ?? `kick-${index}`}
-            className={`detail-penalties__mark detail-penalties__mark--${missed ? 'missed' : 'scored'}`}
+            className="detail-penalties__mark"
+            style={{ backgroundColor: missed ? red : green }}
           >
             <VisuallyHidden>{[`Kick ${index + 1}`, ...taker, missed ? 'missed' : 'scored'].join(', ')}</VisuallyHidden>
             <span aria-hidden="true">{missed ? <span className="detail-penalties__x">X</span> : null}</span>
