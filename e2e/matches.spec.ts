@@ -298,6 +298,10 @@ test.describe('Home, as a picky user sees it', () => {
       });
     }
   });
+});
+
+test.describe('the slide of a new page', () => {
+  test.use({ reducedMotion: 'no-preference' });
 
   test('a page sliding in covers the page it replaces, which stays drawn beneath it until it has arrived', async ({
     page,
@@ -387,15 +391,13 @@ test.describe('the match detail page, as a picky user sees it', () => {
     });
     await signInThroughPages(page);
     await page.getByRole('tab', { name: 'Results' }).click();
-    await matchList(page, 'Results')
-      .getByRole('button', { name: new RegExp(oneWord) })
-      .click();
+    await matchList(page, 'Results').getByRole('button').filter({ hasText: oneWord }).click();
     const header = page.getByRole('region', { name: 'Match', exact: true });
     await expect(header.getByText(longWords)).toBeVisible();
 
     const [homeLogo, awayLogo] = await Promise.all([
-      header.getByRole('img', { name: `${longWords} logo` }).boundingBox(),
-      header.getByRole('img', { name: `${oneWord} logo` }).boundingBox(),
+      header.locator('.detail-header__team > :first-child').first().boundingBox(),
+      header.locator('.detail-header__team > :first-child').last().boundingBox(),
     ]);
     expect(Math.abs(homeLogo!.y - awayLogo!.y)).toBeLessThan(1);
 
@@ -420,16 +422,19 @@ test.describe('the match detail page, as a picky user sees it', () => {
     expect(home.lines).toBeGreaterThan(1);
 
     // The one long word is cut inside its own column, on one line.
-    const away = await header.getByText(oneWord).evaluate((element) => {
-      const style = getComputedStyle(element);
-      const column = element.parentElement!.getBoundingClientRect();
-      const box = element.getBoundingClientRect();
-      return {
-        cut: element.scrollWidth > element.clientWidth && style.textOverflow === 'ellipsis',
-        inside: box.left >= column.left - 0.5 && box.right <= column.right + 0.5,
-        oneLine: box.height < parseFloat(style.fontSize) * 2,
-      };
-    });
+    const away = await header
+      .locator('.detail-header__team-name')
+      .last()
+      .evaluate((element) => {
+        const style = getComputedStyle(element);
+        const column = element.parentElement!.getBoundingClientRect();
+        const box = element.getBoundingClientRect();
+        return {
+          cut: element.scrollWidth > element.clientWidth && style.textOverflow === 'ellipsis',
+          inside: box.left >= column.left - 0.5 && box.right <= column.right + 0.5,
+          oneLine: box.height < parseFloat(style.fontSize) * 2,
+        };
+      });
     expect(away).toEqual({ cut: true, inside: true, oneLine: true });
     await page.screenshot({ path: test.info().outputPath('long-names.png') });
   });
