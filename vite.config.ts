@@ -26,15 +26,90 @@ function preloadFirstScreenFonts(): Plugin {
   };
 }
 
+// The credential store's plain list of stored names (never a value), read before the app's code
+// arrives; the store itself writes it (src/platform/secure_storage.ts).
+const STORED_NAMES_KEY = 'kvr-credentials:names';
+// The modules a signed-in start needs at once: the tab shell with Home, and the HTTP client.
+const SIGNED_IN_START = ['src/router/pages/bottom_tab_page.tsx', 'src/http/repository/auth_repository.ts'];
+
+/**
+ * A tiny script, loaded async beside the main one, with which a signed-in start asks for the code
+ * of the tab shell, Home and the client while the main script is still on its way; a signed-out
+ * start fetches none of it. (The crest, which both first screens show, is preloaded by the page.)
+ * It also registers the service worker once the page has loaded, saving the first screen a file.
+ */
+function startHints(): Plugin {
+  let scriptFile: string | undefined;
+  return {
+    name: 'start-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = byFile.get(fileName);
+          if (chunk === undefined || chunk.isEntry || scripts.has(fileName)) return;
+          scripts.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const imported of chunk.imports) visit(imported);
+        };
+        for (const wanted of SIGNED_IN_START) {
+          const chunk = chunks.find((item) => item.moduleIds.some((id) => id.endsWith(wanted)));
+          if (chunk === undefined) this.error(`no chunk for ${wanted}`);
+          visit(chunk.fileName);
+        }
+        const source = `(() => {
+  let names;
+  try {
+    names = JSON.parse(localStorage.getItem(${JSON.stringify(STORED_NAMES_KEY)}));
+  } catch {}
+  const hint = (rel, href, as) => {
+    const link = document.createElement('link');
+    link.rel = rel;
+    link.href = href;
+    if (as) link.as = as;
+    document.head.append(link);
+  };
+  if (Array.isArray(names) && names.includes('token')) {
+    for (const file of ${JSON.stringify([...scripts].map((file) => `/${file}`))}) hint('modulepreload', file);
+    for (const file of ${JSON.stringify([...styles].map((file) => `/${file}`))}) hint('preload', file, 'style');
+  }
+  if ('serviceWorker' in navigator) {
+    const register = () => navigator.serviceWorker.register('/sw.js', { scope: '/' });
+    if (document.readyState === 'complete') register();
+    else addEventListener('load', register);
+  }
+})();
+`;
+        const ref = this.emitFile({ type: 'asset', name: 'start.js', source });
+        scriptFile = this.getFileName(ref);
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler() {
+        if (scriptFile === undefined) return [];
+        return [{ tag: 'script', attrs: { async: true, src: `/${scriptFile}` }, injectTo: 'head-prepend' as const }];
+      },
+    },
+  };
+}
+
 // The two settings are inputs of the build: TOURNAMENT_SERVER_URL and FALLBACK_VIDEO_ID
 // reach the app through import.meta.env and nowhere else.
 export default defineConfig({
   plugins: [
     react(),
     preloadFirstScreenFonts(),
+    startHints(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the start script (startHints), once the page has loaded.
+      injectRegister: false,
       includeAssets: ['icons/apple-touch-icon.png'],
       manifest: {
         name: 'KVR 32 Tournament',

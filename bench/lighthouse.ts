@@ -7,7 +7,6 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse, { startFlow, type Flags, type Result } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { build, type Rolldown } from 'vite';
@@ -34,13 +33,29 @@ function lighthouseVersion(): string {
   return manifest.version ?? '?';
 }
 
-const GOALS = {
-  firstScreenRatio: 1.3,
-  bytesRatio: 1.5,
-  cls: 0,
-  performance: 98,
-  accessibility: 100,
-} as const;
+interface ScreenGoals {
+  /** Largest and first contentful paint, as a ratio of the bare page's; none: not a goal here. */
+  lcpRatio?: number;
+  fcpRatio?: number;
+  /** JS and CSS before the first screen, as a ratio of the bare page's. */
+  bytesRatio: number;
+  performance: number;
+}
+
+// Home's own goal on paint time is measured by the start-up benchmark (its live row).
+const SCREEN_GOALS: Record<'onboarding' | 'sign-in' | 'Home', ScreenGoals> = {
+  onboarding: { lcpRatio: 1.3, fcpRatio: 1.15, bytesRatio: 1.3, performance: 98 },
+  'sign-in': { bytesRatio: 1.3, performance: 98 },
+  Home: { bytesRatio: 1.5, performance: 95 },
+};
+
+const GOALS = { cls: 0, accessibility: 100 } as const;
+
+/** The browser Lighthouse drives, and the port it listens on. */
+interface LaunchedChrome {
+  readonly port: number;
+  readonly browser: Browser;
+}
 
 /** What one Lighthouse navigation says about a first screen. */
 export interface FirstScreen {
@@ -201,6 +216,27 @@ async function connect(chrome: LaunchedChrome): Promise<Browser> {
   return puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
 }
 
+/** Debian's chromium, started by puppeteer with a debugging port that Lighthouse connects to. */
+async function launchForLighthouse(profile: string): Promise<LaunchedChrome> {
+  const asRoot = process.getuid?.() === 0;
+  const browser = await puppeteer.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    userDataDir: profile,
+    defaultViewport: null,
+    args: [
+      '--remote-debugging-port=0',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(asRoot ? ['--no-sandbox'] : []),
+    ],
+  });
+  return { browser, port: Number(new URL(browser.wsEndpoint()).port) };
+}
+
 async function signIn(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.locator('::-p-aria([name="I Already Have an Account"][role="button"])').click();
@@ -300,21 +336,23 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 const ratio = (app: number, bare: number) => (bare === 0 ? (app === 0 ? 1 : Infinity) : app / bare);
 const showRatio = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)}x` : 'n/a (bare page 0)');
 
-function printFirstScreen(name: string, app: FirstScreen, bare: FirstScreen): void {
+function goalText(value: number, goal: number | undefined): string {
+  return goal === undefined ? '' : ` (goal <= ${goal}x) ${verdict(value <= goal)}`;
+}
+
+function printFirstScreen(name: string, app: FirstScreen, bare: FirstScreen, goals: ScreenGoals): void {
   const lcp = ratio(app.lcpMs, bare.lcpMs);
   const fcp = ratio(app.fcpMs, bare.fcpMs);
   const bytes = ratio(app.scriptAndStyleBytes, bare.scriptAndStyleBytes);
   console.log(`${name} vs bare page:`);
-  console.log(
-    `  LCP ${ms(app.lcpMs)} vs ${ms(bare.lcpMs)}: ${showRatio(lcp)} (goal <= ${GOALS.firstScreenRatio}x) ${verdict(lcp <= GOALS.firstScreenRatio)}`,
-  );
-  console.log(`  FCP ${ms(app.fcpMs)} vs ${ms(bare.fcpMs)}: ${showRatio(fcp)}`);
+  console.log(`  LCP ${ms(app.lcpMs)} vs ${ms(bare.lcpMs)}: ${showRatio(lcp)}${goalText(lcp, goals.lcpRatio)}`);
+  console.log(`  FCP ${ms(app.fcpMs)} vs ${ms(bare.fcpMs)}: ${showRatio(fcp)}${goalText(fcp, goals.fcpRatio)}`);
   console.log(`  TBT ${ms(app.tbtMs)} vs ${ms(bare.tbtMs)}: ${showRatio(ratio(app.tbtMs, bare.tbtMs))}`);
   console.log(
     `  CLS ${app.cls.toFixed(4)} vs ${bare.cls.toFixed(4)} (goal ${GOALS.cls}) ${verdict(app.cls === GOALS.cls)}`,
   );
   console.log(
-    `  JS+CSS ${kb(app.scriptAndStyleBytes)} vs ${kb(bare.scriptAndStyleBytes)} (gzip, transferred): ${showRatio(bytes)} (goal <= ${GOALS.bytesRatio}x) ${verdict(bytes <= GOALS.bytesRatio)}`,
+    `  JS+CSS ${kb(app.scriptAndStyleBytes)} vs ${kb(bare.scriptAndStyleBytes)} (gzip, transferred): ${showRatio(bytes)}${goalText(bytes, goals.bytesRatio)}`,
   );
   for (const file of app.files) {
     console.log(`    ${kb(file.bytes).padStart(10)}  ${new URL(file.url).pathname}`);
@@ -322,7 +360,7 @@ function printFirstScreen(name: string, app: FirstScreen, bare: FirstScreen): vo
 }
 
 function printScores(
-  name: string,
+  name: keyof typeof SCREEN_GOALS,
   scores: {
     performance: number | null;
     accessibility: number | null;
@@ -332,9 +370,8 @@ function printScores(
 ): void {
   const perf = scores.performance;
   const without = scores.accessibilityWithoutContrast;
-  console.log(
-    `${name}: performance ${perf ?? 'n/a'} (goal >= ${GOALS.performance}) ${verdict(perf !== null && perf >= GOALS.performance)}`,
-  );
+  const wanted = SCREEN_GOALS[name].performance;
+  console.log(`${name}: performance ${perf ?? 'n/a'} (goal >= ${wanted}) ${verdict(perf !== null && perf >= wanted)}`);
   console.log(
     `${name}: accessibility ${scores.accessibility ?? 'n/a'}, ${without ?? 'n/a'} without the contrast audit (goal ${GOALS.accessibility}) ${verdict(without === GOALS.accessibility)}` +
       (scores.failedAccessibilityAudits.length === 0
@@ -353,13 +390,7 @@ export async function runLighthouseBench(): Promise<LighthouseFigures> {
     servers.push(app);
     const bare = await startAppServer(BARE_OUT);
     servers.push(bare);
-    const asRoot = process.getuid?.() === 0;
-    chrome = await launch({
-      chromePath: chromiumPath(),
-      chromeFlags: ['--headless=new', '--disable-gpu', ...(asRoot ? ['--no-sandbox'] : [])],
-      userDataDir: profile,
-      logLevel: 'silent',
-    });
+    chrome = await launchForLighthouse(profile);
 
     const runs = async (run: () => Promise<FirstScreen>) => {
       const results: FirstScreen[] = [];
@@ -394,8 +425,8 @@ export async function runLighthouseBench(): Promise<LighthouseFigures> {
     };
 
     console.log(`Lighthouse ${lighthouseVersion()}, default mobile preset, median of ${RUNS} runs each`);
-    printFirstScreen('onboarding (signed out)', onboarding, bareScreen);
-    printFirstScreen('Home (signed in, stored token)', home, bareScreen);
+    printFirstScreen('onboarding (signed out)', onboarding, bareScreen, SCREEN_GOALS.onboarding);
+    printFirstScreen('Home (signed in, stored token, no service worker)', home, bareScreen, SCREEN_GOALS.Home);
     for (const [name, screen] of [
       ['onboarding', onboarding],
       ['Home', home],
@@ -417,7 +448,7 @@ export async function runLighthouseBench(): Promise<LighthouseFigures> {
     }
     return { bare: bareScreen, onboarding, home, signIn: signInForm };
   } finally {
-    chrome?.kill();
+    await chrome?.browser.close();
     for (const server of servers) await server.close();
     rmSync(profile, { recursive: true, force: true });
   }

@@ -12,6 +12,8 @@ const SIZES = [50, 500] as const;
 const ROUNDS = Number(process.env.MATCHES_ROUNDS ?? 9);
 const CPU_SLOWDOWN = 4;
 const GOAL_RATIO = 12;
+/** The issue's goal for the larger list, at the slower CPU. */
+const GOAL_LARGE_MS = 1000;
 
 type Fields = Record<string, unknown>;
 
@@ -166,6 +168,9 @@ export async function runMatchesScalingBench(): Promise<MatchesScalingFigures> {
     console.log(`matches screen, CPU ${CPU_SLOWDOWN}x slower, median of ${ROUNDS} rounds:`);
     console.log(
       `  first draw after the answer: ${small} matches ${drawMs[small].toFixed(1)} ms, ${large} matches ${drawMs[large].toFixed(1)} ms`,
+    );
+    console.log(
+      `  ${large} matches drawn in ${drawMs[large].toFixed(0)} ms (goal <= ${GOAL_LARGE_MS} ms) ${verdict(drawMs[large] <= GOAL_LARGE_MS)}`,
     );
     console.log(
       `  ratio ${large}/${small}: ${figures.drawRatio.toFixed(2)} (goal <= ${GOAL_RATIO}) ${verdict(figures.drawRatio <= GOAL_RATIO)}`,

@@ -1,12 +1,14 @@
 // `npm run bench`: each step prints its own figures.
 import { runReadBench } from './read_bench';
 import { runLighthouseBench } from './lighthouse';
+import { runStartUpBench } from './start_up';
 import { runMatchesScalingBench } from './matches_scaling';
 import { runTabSwitchBench } from './tab_switch';
 
 const steps: { readonly name: string; readonly run: () => unknown }[] = [
   { name: 'reading the tournament answer', run: runReadBench },
   { name: 'first screen (Lighthouse, mobile)', run: runLighthouseBench },
+  { name: 'start-up beside the bare page (phone link, 4x CPU)', run: runStartUpBench },
   { name: 'matches screen, 50 vs 500 matches', run: runMatchesScalingBench },
   { name: 'tab switch', run: runTabSwitchBench },
 ];

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { signInThroughPages } from './screens';
 
 declare global {
   interface Window {
@@ -6,7 +7,9 @@ declare global {
   }
 }
 
-test('first start shows the loading page, then onboarding, and asks the server nothing', async ({ page }) => {
+test('a first start and a later one open onboarding at once, with no loading page, and ask the server nothing', async ({
+  page,
+}) => {
   const asked: string[] = [];
   page.on('request', (request) => {
     if (request.method() !== 'GET') asked.push(`${request.method()} ${new URL(request.url()).pathname}`);
@@ -38,6 +41,36 @@ test('first start shows the loading page, then onboarding, and asks the server n
   await expect(page.getByRole('button', { name: 'I Already Have an Account' })).toBeVisible();
   await expect(page).toHaveTitle('KVR 32 Tournament');
 
-  expect(await page.evaluate(() => window.seenInOrder)).toEqual(['loading', 'onboarding']);
+  expect(await page.evaluate(() => window.seenInOrder)).toEqual(['onboarding']);
   expect(asked).toEqual([]);
+
+  // From now on the start knows nothing is stored, without looking into the store at all.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Live score updates' })).toBeVisible();
+  expect(await page.evaluate(() => window.seenInOrder)).toEqual(['onboarding']);
+  expect(asked).toEqual([]);
+});
+
+test('only a signed-in start fetches the tab shell and the client before they are needed', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  const early = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('link[rel="modulepreload"]'), (link) => link.getAttribute('href') ?? ''),
+    );
+
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Live score updates' })).toBeVisible();
+  expect(await early()).toEqual([]);
+  expect(fetched.filter((path) => /\/(bottom_tab_page|api_client)-/.test(path))).toEqual([]);
+
+  await signInThroughPages(page);
+  fetched.length = 0;
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  const hinted = await early();
+  for (const chunk of ['bottom_tab_page', 'home_view', 'api_client', 'auth_repository']) {
+    expect(hinted.some((href) => href.includes(`/${chunk}-`))).toBe(true);
+  }
+  expect(fetched.filter((path) => path === '/tournamentlist')).toHaveLength(1);
 });

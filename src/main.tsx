@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { CubitScope, provide } from './platform/cubit_react';
 import { LiveAnnouncer } from './platform/announcer';
@@ -5,29 +6,58 @@ import { ToastHost } from './platform/toast';
 import { PhoneFrame } from './platform/screen_size';
 import { AuthenticationCubit } from './authentication/cubit/authentication_cubit';
 import { MyApp } from './my_app';
+import { preloadSignedInStart } from './router';
+import { PreferenceHelper } from './utils/preference_helper';
 import './theme/fonts.css';
 import './theme/global.css';
 
-// The one session holder, created at its first lookup (by the home page's gate) and started at once.
-const rootProviders = [
-  provide(AuthenticationCubit, () => {
-    const session = new AuthenticationCubit();
-    void session.init();
-    return session;
-  }),
-];
+const tokenStored = PreferenceHelper.isTokenStored();
+// A signed-in start fetches the tab shell and Home while the token is decrypted, not after.
+if (tokenStored === true) preloadSignedInStart();
+
+const loadRepository = () => import('./http/repository/auth_repository');
+const repositoryCode = tokenStored === true ? loadRepository() : undefined;
+
+// Home's list leaves as soon as the header is set, instead of after Home's code has arrived.
+async function askForHomesList(): Promise<void> {
+  const { AuthRepository } = await (repositoryCode ?? loadRepository());
+  AuthRepository.startTournamentInfo();
+  // One task's pause: the request is on the wire before the tab shell's first render takes the thread.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function startSession(): AuthenticationCubit {
+  const session = new AuthenticationCubit({
+    beforeSignedInStart: askForHomesList,
+    // A store kept by an earlier version of the app came with its service worker, which controls
+    // this page; without one this is all but surely a first visit.
+    firstVisitLikely: !('serviceWorker' in navigator) || navigator.serviceWorker.controller === null,
+  });
+  void session.init();
+  return session;
+}
+
+// The one session holder, created at its first lookup (by the home page's gate) and started at
+// once; with a token stored it starts before React does, so the token is read meanwhile.
+const earlySession = tokenStored === true ? startSession() : undefined;
+const rootProviders = [provide(AuthenticationCubit, () => earlySession ?? startSession())];
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 
-createRoot(container).render(
-  <>
-    <PhoneFrame>
-      <CubitScope providers={rootProviders}>
-        <MyApp />
-      </CubitScope>
-    </PhoneFrame>
-    <ToastHost />
-    <LiveAnnouncer />
-  </>,
-);
+const root = createRoot(container);
+// Drawn at once, not in a later task: a session started early must find the gate listening before
+// its decision is delivered.
+flushSync(() => {
+  root.render(
+    <>
+      <PhoneFrame>
+        <CubitScope providers={rootProviders}>
+          <MyApp />
+        </CubitScope>
+      </PhoneFrame>
+      <ToastHost />
+      <LiveAnnouncer />
+    </>,
+  );
+});

@@ -30,8 +30,7 @@ vi.mock('./router/route_table', async () => {
   };
 });
 
-function start() {
-  const session = new AuthenticationCubit();
+function start(session = new AuthenticationCubit()) {
   let navigator: NavigatorStore | undefined;
   render(
     <CubitScope
@@ -80,6 +79,82 @@ describe('start-up', () => {
     expect(screen.getByRole('heading')).toHaveTextContent('landing_page');
     expect(client.getInstance).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith('un auth state gets called');
+  });
+
+  it('with nothing listed draws onboarding in the first frame, without reading the store', async () => {
+    credentials.listed = false;
+    let reads = 0;
+    credentials.onCall('getToken', () => (reads += 1));
+    const { navigator } = start();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    await settle();
+    expect(navigator.routeNames).toEqual(['landing_page']);
+    expect(reads).toBe(0);
+    expect(client.getInstance).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['listed', true],
+    ['from before the list', undefined],
+  ])(
+    'with a stored token (%s) sets the header, then the signed-in head start, then opens the tab shell',
+    async (_name, listed) => {
+      credentials.listed = listed;
+      credentials.values.set('token', 'stored-token');
+      const order: string[] = [];
+      client.setDefaultHeader.mockImplementation(() => order.push('header'));
+      const session = new AuthenticationCubit({
+        beforeSignedInStart: () => {
+          order.push(`head start on ${String(navigator.routeNames)}`);
+          return Promise.reject(new Error('offline'));
+        },
+      });
+      const { navigator } = start(session);
+      await settle();
+      expect(order).toEqual(['header', 'head start on /']);
+      expect(navigator.routeNames).toEqual(['bottom_bar']);
+    },
+  );
+
+  describe('on a likely first visit, when the store cannot tell at once', () => {
+    const firstVisit = () => new AuthenticationCubit({ firstVisitLikely: true });
+
+    it('draws onboarding in the first frame and stays there when nothing is stored', async () => {
+      let reads = 0;
+      credentials.onCall('getToken', () => (reads += 1));
+      const { navigator } = start(firstVisit());
+      expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+      await settle();
+      expect(navigator.routeNames).toEqual(['landing_page']);
+      expect(reads).toBe(1);
+      expect(client.getInstance).not.toHaveBeenCalled();
+    });
+
+    it('switches once to the tab shell when a token was stored after all', async () => {
+      credentials.values.set('token', 'stored-token');
+      const { navigator } = start(firstVisit());
+      expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+      await settle();
+      expect(client.setDefaultHeader).toHaveBeenCalledWith('Authorization', 'Bearer stored-token');
+      expect(navigator.routeNames).toEqual(['bottom_bar']);
+    });
+
+    it.each([
+      ['a sign-in', (session: AuthenticationCubit) => session.loggedIn()],
+      ['a logout', (session: AuthenticationCubit) => session.loggedOut()],
+    ])('leaves the decision to %s made while the store was read', async (_name, decide) => {
+      credentials.values.set('token', 'old-token');
+      // The read is still under way when the user decides.
+      credentials.slowDown(40);
+      const session = firstVisit();
+      const { navigator } = start(session);
+      await act(() => decide(session));
+      await settle();
+      const decided = navigator.routeNames;
+      await settle(80);
+      expect(navigator.routeNames).toEqual(decided);
+      expect(client.setDefaultHeader).not.toHaveBeenCalled();
+    });
   });
 
   it('with a stored token installs the bearer header and opens the tab shell', async () => {

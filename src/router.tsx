@@ -5,6 +5,7 @@ import { addAuth } from './router/add_auth';
 import { routeTable } from './router/route_table';
 
 export { addAuth } from './router/add_auth';
+export { preloadSignedInStart } from './router/page_builder';
 
 function isRouteName(name: string | undefined): name is RouteName {
   return name !== undefined && Object.hasOwn(routeTable, name);

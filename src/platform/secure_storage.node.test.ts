@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
-import { guardSecrets, rawStore, request, readable } from './testing/raw_credential_store';
+import { MemoryStorage, guardSecrets, rawStore, request, readable } from './testing/raw_credential_store';
 import { createSecureStorage } from './secure_storage';
 
 const DB = 'test-credentials';
@@ -194,5 +194,152 @@ describe('values kept in memory only', () => {
     for (const secret of SECRETS) expect(raw).not.toContain(secret);
     // The value it replaced does not come back after a restart.
     expect(await createSecureStorage(DB).get('token')).toBeUndefined();
+  });
+});
+
+describe('the list of stored names', () => {
+  const NAMES_KEY = `${DB}:names`;
+
+  it('tells at once, on every start, what is stored, and never holds a value', async () => {
+    const storage = createSecureStorage(DB);
+    expect(storage.holds('token')).toBeUndefined();
+    await storage.set('token', TOKEN);
+    await storage.set('password', PASSWORD);
+
+    const restarted = createSecureStorage(DB);
+    expect([restarted.holds('token'), restarted.holds('password'), restarted.holds('username')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    const listed = localStorage.getItem(NAMES_KEY) ?? '';
+    for (const secret of SECRETS) expect(listed).not.toContain(secret);
+
+    await restarted.clear();
+    expect(createSecureStorage(DB).holds('token')).toBe(false);
+  });
+
+  it('on a first visit finds nothing without creating the database', async () => {
+    const storage = createSecureStorage(DB);
+    expect(await storage.get('token')).toBeUndefined();
+    expect(await indexedDB.databases()).toEqual([]);
+    expect(createSecureStorage(DB).holds('token')).toBe(false);
+    expect(output.lines).toEqual([]);
+  });
+
+  it('lists a store kept before the list existed at its first read, once', async () => {
+    const before = createSecureStorage(DB);
+    await before.set('token', TOKEN);
+    await before.set('username', USER);
+    localStorage.removeItem(NAMES_KEY);
+
+    const storage = createSecureStorage(DB);
+    expect(storage.holds('token')).toBeUndefined();
+    expect(await storage.get('token')).toBe(TOKEN);
+    const next = createSecureStorage(DB);
+    expect([next.holds('token'), next.holds('username'), next.holds('password')]).toEqual([true, true, false]);
+    expect(await next.get('username')).toBe(USER);
+  });
+
+  it('stops promising a value the browser has evicted', async () => {
+    const storage = createSecureStorage(DB);
+    await storage.set('token', TOKEN);
+    await withRawStore((store) => request(store.delete('value:token')));
+    const restarted = createSecureStorage(DB);
+    expect(restarted.holds('token')).toBe(true);
+    expect(await restarted.get('token')).toBeUndefined();
+    expect(createSecureStorage(DB).holds('token')).toBe(false);
+  });
+
+  it('is not trusted when it cannot be kept: a start reads the store instead', async () => {
+    vi.spyOn(MemoryStorage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    const storage = createSecureStorage(DB);
+    await storage.set('token', TOKEN);
+    const restarted = createSecureStorage(DB);
+    expect(restarted.holds('token')).toBeUndefined();
+    expect(await restarted.get('token')).toBe(TOKEN);
+  });
+});
+
+describe('logout deletes the database', () => {
+  it('deletes it even while another tab holds it open, and that tab starts afresh', async () => {
+    const storage = createSecureStorage(DB);
+    const otherTab = createSecureStorage(DB);
+    await storage.set('token', TOKEN);
+    expect(await otherTab.get('token')).toBe(TOKEN);
+
+    await storage.clear();
+    expect(await indexedDB.databases()).toEqual([]);
+    expect(await otherTab.get('token')).toBeUndefined();
+    await otherTab.set('token', 'fresh-token-value');
+    expect(await createSecureStorage(DB).get('token')).toBe('fresh-token-value');
+    expect(output.lines).toEqual([]);
+  });
+});
+
+describe('a transaction that fails while the key is made', () => {
+  type Add = IDBObjectStore['add'];
+  const realAdd: Add = IDBObjectStore.prototype.add; // eslint-disable-line @typescript-eslint/unbound-method
+  const faults: { what: string; add: (this: IDBObjectStore, ...args: Parameters<Add>) => IDBRequest<IDBValidKey> }[] = [
+    {
+      what: 'aborts',
+      add(...args) {
+        const made = realAdd.apply(this, args);
+        // After the key's request has gone through: only the transaction hears of it.
+        const transaction = this.transaction;
+        made.addEventListener('success', () => {
+          transaction.abort();
+        });
+        return made;
+      },
+    },
+    {
+      what: 'fails a request',
+      add(...args) {
+        realAdd.apply(this, args);
+        // The same key twice: the request fails and takes the transaction with it.
+        return realAdd.apply(this, args);
+      },
+    },
+  ];
+
+  it.each(faults)('that $what settles the write, and every later operation', async ({ add }) => {
+    const storage = createSecureStorage(DB);
+    const refuse = vi.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(add);
+    await storage.set('token', TOKEN);
+    refuse.mockRestore();
+
+    expect(await storage.get('token')).toBe(TOKEN);
+    await storage.set('password', PASSWORD);
+    expect(await storage.get('password')).toBe(PASSWORD);
+    await storage.clear();
+    expect(await storage.get('token')).toBeUndefined();
+    expect(output.lines).toHaveLength(1);
+  });
+});
+
+describe('memory-only mode', () => {
+  it('once entered, stays: a later write never lands on disk beside a value kept in memory', async () => {
+    const storage = createSecureStorage(DB);
+    await storage.set('token', 'old-token-value');
+    const refuse = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('refused', 'QuotaExceededError');
+    });
+    await storage.set('token', TOKEN);
+    refuse.mockRestore();
+
+    // The store works again; the page still keeps to memory.
+    await storage.set('token', 'fresh-token-value');
+    await storage.set('password', PASSWORD);
+    expect(await storage.get('token')).toBe('fresh-token-value');
+    expect(await storage.get('password')).toBe(PASSWORD);
+    expect(storage.holds('token')).toBeUndefined();
+
+    const restarted = createSecureStorage(DB);
+    expect(restarted.holds('token')).toBe(false);
+    expect(await restarted.get('token')).toBeUndefined();
+    expect(await restarted.get('password')).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { clear, createStore, del, getMany, set } from 'idb-keyval';
+import { clear, del, getMany, keys, set } from 'idb-keyval';
 import type { UseStore } from 'idb-keyval';
 
 /**
@@ -10,8 +10,14 @@ export interface SecureStorage {
   /** The value, or undefined when it is missing or cannot be read. */
   get(name: string): Promise<string | undefined>;
   set(name: string, value: string): Promise<void>;
-  /** Destroys the key first, then erases every entry. */
+  /** Erases every entry and the key, then deletes the database itself. */
   clear(): Promise<void>;
+  /**
+   * Whether a value of that name is stored, known at once from a plain list of the stored names
+   * (never a value), without opening the database; undefined when only reading can tell (a store
+   * kept before the list existed, or no local storage).
+   */
+  holds(name: string): boolean | undefined;
 }
 
 interface Sealed {
@@ -62,14 +68,67 @@ class UnreadableStore extends Error {
   override name = 'UnreadableStore';
 }
 
+/** The names of the stored values, kept in local storage beside the database; never a value. */
+function nameList(listKey: string) {
+  function local(): Storage | undefined {
+    try {
+      return globalThis.localStorage;
+    } catch {
+      // Refused by the browser's settings: every start reads the database instead.
+      return undefined;
+    }
+  }
+
+  function read(): string[] | undefined {
+    try {
+      const text = local()?.getItem(listKey);
+      if (text === null || text === undefined) return undefined;
+      const names: unknown = JSON.parse(text);
+      return Array.isArray(names) && names.every((name) => typeof name === 'string') ? names : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  function write(names: readonly string[] | undefined): void {
+    try {
+      if (names === undefined) local()?.removeItem(listKey);
+      else local()?.setItem(listKey, JSON.stringify([...new Set(names)].sort()));
+    } catch {
+      // A list that cannot be kept must not be trusted: without one, a start reads the database.
+      try {
+        local()?.removeItem(listKey);
+      } catch {
+        /* nothing more to do */
+      }
+    }
+  }
+
+  return {
+    read,
+    write,
+    add(name: string): void {
+      write([...(read() ?? []), name]);
+    },
+    remove(name: string): void {
+      const names = read();
+      if (names?.includes(name) === true) write(names.filter((other) => other !== name));
+    },
+  };
+}
+
 export function createSecureStorage(dbName: string): SecureStorage {
-  const idb: UseStore = createStore(dbName, STORE_NAME);
+  // Opened at the first operation, so a start that finds nothing listed never touches IndexedDB.
+  let connection: Promise<IDBDatabase> | undefined;
+  const names = nameList(`${dbName}:names`);
   // Values that could not be stored (no Web Crypto, or a failed write) live here for this page only.
   const memory = new Map<string, string>();
   let memoryOnly = false;
   let toldMemory = false;
   // Set when a read failed; the next write starts a fresh store.
   let unreadable = false;
+  // A store from before the name list: its names are listed once, at the first read.
+  let listChecked = false;
   // One operation at a time, so a key is never made twice and a clear never interleaves a write.
   let queue: Promise<unknown> = Promise.resolve();
 
@@ -78,6 +137,36 @@ export function createSecureStorage(dbName: string): SecureStorage {
     queue = run.catch(() => undefined);
     return run;
   }
+
+  function open(): Promise<IDBDatabase> {
+    if (connection !== undefined) return connection;
+    const opening = new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(dbName);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(STORE_NAME);
+      };
+      request.onsuccess = () => {
+        const db = request.result;
+        // Another tab deletes the database at its logout: let go, and open afresh next time.
+        db.onversionchange = () => {
+          db.close();
+          if (connection === opening) connection = undefined;
+        };
+        resolve(db);
+      };
+      request.onerror = () => {
+        reject(request.error ?? new UnreadableStore());
+      };
+    });
+    connection = opening;
+    opening.catch(() => {
+      if (connection === opening) connection = undefined;
+    });
+    return opening;
+  }
+
+  const idb: UseStore = (mode, callback) =>
+    open().then((db) => callback(db.transaction(STORE_NAME, mode).objectStore(STORE_NAME)));
 
   function tellMemory(cause: string): void {
     if (toldMemory) return;
@@ -125,6 +214,8 @@ export function createSecureStorage(dbName: string): SecureStorage {
       });
     });
     if (!isCryptoKey(chosen)) throw new UnreadableStore();
+    // Our fresh key came with a wiped store.
+    if (chosen === fresh) names.write([]);
     return chosen;
   }
 
@@ -133,13 +224,69 @@ export function createSecureStorage(dbName: string): SecureStorage {
     await clear(idb);
   }
 
+  /** Closes our connection and deletes the database, so its files leave the disk too. */
+  async function drop(): Promise<void> {
+    const opened = connection;
+    connection = undefined;
+    if (opened !== undefined) {
+      try {
+        (await opened).close();
+      } catch {
+        // It never opened: nothing to close.
+      }
+    }
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(dbName);
+      request.onsuccess = () => {
+        resolve();
+      };
+      request.onerror = () => {
+        reject(request.error ?? new UnreadableStore());
+      };
+      // A tab of an older version still holds it open; it is empty already and goes when that tab does.
+      request.onblocked = () => {
+        resolve();
+      };
+    });
+  }
+
   async function forgetStored(name: string): Promise<void> {
+    names.remove(name);
     // A stale value must not come back on the next start in place of the one kept in memory.
     try {
       await del(VALUE_PREFIX + name, idb);
     } catch {
       // The store is out of reach; nothing of ours can read it either.
     }
+  }
+
+  /**
+   * Lists the stored names once, for a store kept before the list existed; false when the
+   * database does not exist at all (a first visit), so that nothing opens (and creates) it.
+   */
+  async function listStoredNames(): Promise<boolean> {
+    if (listChecked) return true;
+    listChecked = true;
+    if (names.read() !== undefined) return true;
+    const existing = await databaseExists();
+    if (existing === false) {
+      names.write([]);
+      return false;
+    }
+    const stored = await keys(idb);
+    names.write(
+      stored
+        .filter((key): key is string => typeof key === 'string' && key.startsWith(VALUE_PREFIX))
+        .map((key) => key.slice(VALUE_PREFIX.length)),
+    );
+    return true;
+  }
+
+  async function databaseExists(): Promise<boolean | undefined> {
+    // Not every browser can list its databases; those open the store and look inside.
+    if (typeof indexedDB.databases !== 'function') return undefined;
+    const known = await indexedDB.databases();
+    return known.some((info) => info.name === dbName);
   }
 
   async function read(name: string): Promise<string | undefined> {
@@ -150,8 +297,13 @@ export function createSecureStorage(dbName: string): SecureStorage {
       return undefined;
     }
     try {
+      if (!(await listStoredNames())) return undefined;
       const [key, sealed] = await getMany<unknown>([KEY_ENTRY, VALUE_PREFIX + name], idb);
-      if (sealed === undefined) return undefined;
+      if (sealed === undefined) {
+        // Gone from the database (the browser evicted it): the list must not promise it again.
+        names.remove(name);
+        return undefined;
+      }
       if (!isCryptoKey(key) || !isSealed(sealed)) throw new UnreadableStore();
       const plain = await subtle.decrypt(
         { name: 'AES-GCM', iv: new Uint8Array(sealed.iv), additionalData: associated(name) },
@@ -172,6 +324,7 @@ export function createSecureStorage(dbName: string): SecureStorage {
       tellMemory('protected storage needs a secure context');
       return;
     }
+    // Once a write has been refused the page keeps to memory, so no value is ever read back stale.
     if (memoryOnly) {
       memory.set(name, value);
       await forgetStored(name);
@@ -179,6 +332,7 @@ export function createSecureStorage(dbName: string): SecureStorage {
     }
     try {
       if (unreadable) {
+        names.write([]);
         await wipe();
         unreadable = false;
       }
@@ -191,6 +345,8 @@ export function createSecureStorage(dbName: string): SecureStorage {
       );
       const sealed: Sealed = { iv, data };
       await set(VALUE_PREFIX + name, sealed, idb);
+      // Listed only once it is really stored.
+      names.add(name);
     } catch (error) {
       // Quota, a key the browser cannot keep, no IndexedDB: never fall back to the clear.
       memoryOnly = true;
@@ -202,11 +358,21 @@ export function createSecureStorage(dbName: string): SecureStorage {
 
   async function erase(): Promise<void> {
     memory.clear();
+    // First, so that a clear cut short still leaves a start signed out.
+    names.write([]);
+    let failure: unknown;
     try {
-      await wipe();
+      // Emptied through our own connection first, in case another tab keeps the deletion waiting.
+      if (connection !== undefined) await wipe();
+    } catch (error) {
+      failure = error;
+    }
+    try {
+      await drop();
       unreadable = false;
     } catch (error) {
-      console.warn(`Stored sign-in could not be erased (${reason(error)})`);
+      failure ??= error;
+      console.warn(`Stored sign-in could not be erased (${reason(failure)})`);
     }
   }
 
@@ -214,5 +380,10 @@ export function createSecureStorage(dbName: string): SecureStorage {
     get: (name) => serial(() => read(name)),
     set: (name, value) => serial(() => write(name, value)),
     clear: () => serial(erase),
+    holds: (name) => {
+      if (memoryOnly) return undefined;
+      const listed = names.read();
+      return listed === undefined ? undefined : listed.includes(name);
+    },
   };
 }

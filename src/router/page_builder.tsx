@@ -1,5 +1,7 @@
 import { routeTable } from './route_table';
 
+export { preloadSignedInStart } from './route_table';
+
 /** One operation per route: the page's content with its own holder in a page scope. */
 export class PageBuilder {
   static readonly buildLandingPage = routeTable.landing_page.content;

@@ -17,6 +17,11 @@ export type RouteTable = { readonly [N in RouteName]: Route<RouteArguments[N]> }
 // The tab shell has five holders: a page scope of its own, in its own module.
 const BottomTabPage = lazyPage(() => import('./pages/bottom_tab_page'));
 
+/** A signed-in start opens the tab shell on Home: its code is fetched while the token is read. */
+export function preloadSignedInStart(): void {
+  BottomTabPage.preload();
+}
+
 /**
  * Every route, in the order the names are compared. The signed-out first screen is part of the
  * app's own code; every other page's code, with its holder's, comes when its route first opens.

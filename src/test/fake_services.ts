@@ -14,6 +14,11 @@ export interface FakeCredentials {
   readonly values: Map<string, string>;
   /** Clears completed. */
   readonly clears: number;
+  /**
+   * What the store's list of stored names says of the token; undefined (the default): a store
+   * kept before the list, which only reading can tell about.
+   */
+  listed: boolean | undefined;
   /** From now on every operation takes this long, as a slow disk would. */
   slowDown(milliseconds: number): void;
   /** Runs `action` once the operation is under way: queued, not yet done. */
@@ -25,6 +30,7 @@ export function fakeCredentials(): FakeCredentials {
   const values = new Map<string, string>();
   const hooks = new Map<CredentialOperation, () => void>();
   let clears = 0;
+  let listed: boolean | undefined;
   let delay = 0;
   let queue: Promise<unknown> = Promise.resolve();
   let generation = 0;
@@ -53,6 +59,7 @@ export function fakeCredentials(): FakeCredentials {
       values.set(key, value);
     });
   const operations: { [K in CredentialOperation]: (typeof PreferenceHelper)[K] } = {
+    isTokenStored: () => listed,
     saveToken: (token) =>
       serial('saveToken', () => {
         if (token !== undefined && token !== null) values.set('token', token);
@@ -74,6 +81,7 @@ export function fakeCredentials(): FakeCredentials {
     values.clear();
     hooks.clear();
     clears = 0;
+    listed = undefined;
     delay = 0;
     queue = Promise.resolve();
     spies = (Object.keys(operations) as CredentialOperation[]).map((name) =>
@@ -88,6 +96,12 @@ export function fakeCredentials(): FakeCredentials {
     values,
     get clears() {
       return clears;
+    },
+    get listed() {
+      return listed;
+    },
+    set listed(value) {
+      listed = value;
     },
     slowDown(milliseconds) {
       delay = milliseconds;
@@ -119,7 +133,8 @@ export function fakeToasts(): FakeToasts {
   return { shown };
 }
 
-type RepositoryOperation = Exclude<keyof typeof AuthRepository, 'prototype'>;
+// Start-up's head start on the tournament list is no screen's business.
+type RepositoryOperation = Exclude<keyof typeof AuthRepository, 'prototype' | 'startTournamentInfo'>;
 type Operation<K extends RepositoryOperation> = (typeof AuthRepository)[K];
 
 export interface FakeRepository {

@@ -68,7 +68,8 @@ describe('PreferenceHelper', () => {
     await helper.savePassword(PASSWORD);
     await helper.clearStorage();
 
-    expect(await withRawStore((store) => request(store.count()))).toBe(0);
+    expect(await indexedDB.databases()).toEqual([]);
+    expect(helper.isTokenStored()).toBe(false);
     expect(await helper.getToken()).toBeUndefined();
     const restarted = await start();
     expect([await restarted.getToken(), await restarted.getUserName(), await restarted.getPassword()]).toEqual([

@@ -19,6 +19,14 @@ export class PreferenceHelper {
     await storage.set(TOKEN, token);
   }
 
+  /**
+   * Whether a token is stored, known at once without reading it (so a start can decide in its
+   * first frame); undefined when only reading the store can tell.
+   */
+  static isTokenStored(): boolean | undefined {
+    return storage.holds(TOKEN);
+  }
+
   static async getToken(): Promise<string | undefined> {
     return present(await storage.get(TOKEN));
   }
@@ -39,7 +47,7 @@ export class PreferenceHelper {
     return present(await storage.get(PASSWORD));
   }
 
-  /** Completes when the store is empty and its key destroyed. */
+  /** Completes when the store, its key and its database are gone. */
   static async clearStorage(): Promise<void> {
     await storage.clear();
   }

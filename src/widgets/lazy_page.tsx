@@ -53,7 +53,12 @@ class PageErrorBoundary extends Component<{ onRetry: () => void; children: React
  * throw away and start again, and the screens start their loads when first drawn — a page would
  * then ask the server twice. Here the page is drawn by an ordinary update once its code is in.
  */
-export function lazyPage<P extends object>(load: () => PageModule<P>): ComponentType<P> {
+export type LazyPage<P> = ComponentType<P> & {
+  /** Fetches the code now, so that the page draws at once when it opens; a failure is left to the page. */
+  preload(): void;
+};
+
+export function lazyPage<P extends object>(load: () => PageModule<P>): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
 
@@ -72,7 +77,7 @@ export function lazyPage<P extends object>(load: () => PageModule<P>): Component
     return pending;
   };
 
-  return function LazyPage(props: P) {
+  function LazyPage(props: P) {
     // Redrawn once the code is in; the component itself lives in `loaded`.
     const [, setArrivals] = useState(0);
     const [failed, setFailed] = useState(false);
@@ -106,5 +111,9 @@ export function lazyPage<P extends object>(load: () => PageModule<P>): Component
         <Page {...props} />
       </PageErrorBoundary>
     );
+  }
+  LazyPage.preload = () => {
+    fetchPage().catch(() => undefined);
   };
+  return LazyPage;
 }

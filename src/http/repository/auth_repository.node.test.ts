@@ -8,6 +8,7 @@ import { BaseResponse } from '../response/base_response';
 import { LoopbackServer, jsonDecoded, jsonText } from '../testing/loopback_server';
 import type { Answer, Received } from '../testing/loopback_server';
 import { PreferenceHelper } from '../../utils/preference_helper';
+import { endSession } from '../../utils/session_epoch';
 import { fakeCredentials, fakeToasts } from '../../test/fake_services';
 
 const credentials = fakeCredentials();
@@ -305,5 +306,32 @@ describe('an expired token', () => {
     expect(server.requestsTo('/tournamentlist')).toHaveLength(1);
     expect(vi.mocked(PreferenceHelper).saveToken).not.toHaveBeenCalled();
     expect(toasts()).toEqual([]);
+  });
+});
+
+describe("start-up's head start on the tournament list", () => {
+  const ONE = { data: [{ TOURNAMENT_NAME: 'Cup' }] };
+
+  it('hands the answer of the request already sent to the next call, once', async () => {
+    server.on('/tournamentlist', jsonText(ONE));
+    AuthRepository.startTournamentInfo();
+    await vi.waitFor(() => {
+      expect(server.requestsTo('/tournamentlist')).toHaveLength(1);
+    });
+
+    const first = await AuthRepository.getTournamentInfo();
+    expect((first as TournamentInfo[])[0].TOURNAMENT_NAME).toBe('Cup');
+    expect(server.requestsTo('/tournamentlist')).toHaveLength(1);
+
+    await AuthRepository.getTournamentInfo();
+    expect(server.requestsTo('/tournamentlist')).toHaveLength(2);
+  });
+
+  it('is not handed over after a logout', async () => {
+    server.on('/tournamentlist', jsonText(ONE));
+    AuthRepository.startTournamentInfo();
+    endSession();
+    await AuthRepository.getTournamentInfo();
+    expect(server.requestsTo('/tournamentlist')).toHaveLength(2);
   });
 });

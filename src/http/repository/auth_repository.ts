@@ -4,6 +4,7 @@ import { PlayerProfileInfo } from '../model/player_profile_info';
 import { TournamentInfo } from '../model/tournament_info';
 import { BaseResponse } from '../response/base_response';
 import { PreferenceHelper } from '../../utils/preference_helper';
+import { currentSessionEpoch } from '../../utils/session_epoch';
 
 function fallback(): BaseResponse {
   return new BaseResponse({ message: 'Something went wrong', status: 'Login failed' });
@@ -59,10 +60,25 @@ async function readList<T>(
   }
 }
 
+// A tournament list asked for by start-up before Home's code arrived, for Home's first load.
+let headStart: { readonly epoch: number; readonly answer: Promise<TournamentInfo[] | BaseResponse> } | undefined;
+
 /** The four endpoints of the tournament server. No operation throws: failures come back as a BaseResponse. */
 export class AuthRepository {
   static getTournamentInfo(): Promise<TournamentInfo[] | BaseResponse> {
+    const early = headStart;
+    headStart = undefined;
+    // Taken once, and only within the session it was asked for.
+    if (early !== undefined && early.epoch === currentSessionEpoch()) return early.answer;
     return readList('/tournamentlist', undefined, TournamentInfo.fromJson);
+  }
+
+  /** Sends the tournament list's request now; the next `getTournamentInfo` receives its answer. */
+  static startTournamentInfo(): void {
+    headStart = {
+      epoch: currentSessionEpoch(),
+      answer: readList('/tournamentlist', undefined, TournamentInfo.fromJson),
+    };
   }
 
   static getPlayerProfileInfo(playerId: string): Promise<PlayerProfileInfo[] | BaseResponse> {

@@ -1,7 +1,30 @@
-// For the credential store's tests: a fresh IndexedDB per test, a console that must never show a
+// For the credential store's tests: a fresh IndexedDB and local storage per test, a console that must never show a
 // secret, and the raw store as another program with access to the disk would see it.
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
+
+/** The page's local storage, fresh per test. */
+export class MemoryStorage implements Storage {
+  private readonly items = new Map<string, string>();
+  get length(): number {
+    return this.items.size;
+  }
+  clear(): void {
+    this.items.clear();
+  }
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+}
 
 /** Installs the per-test guard; `lines` holds what the test's code wrote to the console. */
 export function guardSecrets(secrets: readonly string[]): { readonly lines: unknown[][] } {
@@ -9,6 +32,7 @@ export function guardSecrets(secrets: readonly string[]): { readonly lines: unkn
   beforeEach(() => {
     // A new, empty IndexedDB for every test.
     vi.stubGlobal('indexedDB', new IDBFactory());
+    vi.stubGlobal('localStorage', new MemoryStorage());
     lines = [];
     for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
       vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
