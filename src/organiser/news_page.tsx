@@ -2,8 +2,9 @@ import { useRef, useState } from 'react';
 import type { NewsItem } from './api';
 import { call, newWriteKey } from './api';
 import { Confirm, Dialog } from './dialog';
+import { FormError, SelectField, TextField } from './form_fields';
 import { LoadFailure, Loading, useLoad } from './load';
-import { useWrite, WriteStatus, type Write } from './write';
+import { ChangeStatus, useWrite, type Write } from './write';
 
 // The news fans read on the video page and the sponsors tab: add, edit and remove items, with a
 // picture uploaded from the phone.
@@ -40,7 +41,7 @@ export function NewsPage() {
   return (
     <main className="page">
       <h1 className="page__title">News</h1>
-      {sheet === null ? <WriteStatus state={write.state} onRetry={() => void write.retry()} /> : null}
+      {sheet === null ? <ChangeStatus write={write} /> : null}
       <button
         type="button"
         className="button button--primary"
@@ -110,7 +111,7 @@ export function NewsPage() {
             void write.send(`/news/${sheet.item.id}`, { method: 'DELETE' }, 'News item removed');
           }}
         >
-          <WriteStatus state={write.state} onRetry={() => void write.retry()} />
+          <ChangeStatus write={write} />
         </Confirm>
       ) : null}
       {sheet?.kind === 'edit' ? (
@@ -165,7 +166,7 @@ function NewsForm({ item, write, onClose }: { item: NewsItem | undefined; write:
   const pending = write.state.phase === 'pending' || upload.state === 'uploading';
   return (
     <Dialog title={item ? 'Edit the news item' : 'Add a news item'} onClose={onClose}>
-      <WriteStatus state={write.state} onRetry={() => void write.retry()} />
+      <ChangeStatus write={write} />
       <form
         className="form"
         noValidate
@@ -196,22 +197,7 @@ function NewsForm({ item, write, onClose }: { item: NewsItem | undefined; write:
           );
         }}
       >
-        <label className="field">
-          <span className="field__label">Kind</span>
-          <select
-            className="field__input"
-            value={tag}
-            onChange={(event) => {
-              setTag(event.target.value);
-            }}
-          >
-            {TAGS.map((t) => (
-              <option key={t.value} value={t.value}>
-                {t.label}
-              </option>
-            ))}
-          </select>
-        </label>
+        <SelectField label="Kind" value={tag} options={TAGS} onValue={setTag} />
         <label className="field">
           <span className="field__label">Summary</span>
           <textarea
@@ -223,16 +209,7 @@ function NewsForm({ item, write, onClose }: { item: NewsItem | undefined; write:
             }}
           />
         </label>
-        <label className="field">
-          <span className="field__label">Date shown (empty: today)</span>
-          <input
-            className="field__input"
-            value={date}
-            onChange={(event) => {
-              setDate(event.target.value);
-            }}
-          />
-        </label>
+        <TextField label="Date shown (empty: today)" value={date} onValue={setDate} />
         <label className="field">
           <span className="field__label">Picture</span>
           <input
@@ -269,35 +246,15 @@ function NewsForm({ item, write, onClose }: { item: NewsItem | undefined; write:
             </button>
           </div>
         ) : null}
-        <label className="field">
-          <span className="field__label">YouTube video id (11 characters)</span>
-          <input
-            className="field__input"
-            value={videoId}
-            autoCapitalize="none"
-            autoComplete="off"
-            onChange={(event) => {
-              setVideoId(event.target.value);
-            }}
-          />
-        </label>
-        <label className="field">
-          <span className="field__label">Link (optional)</span>
-          <input
-            className="field__input"
-            type="url"
-            value={link}
-            autoCapitalize="none"
-            onChange={(event) => {
-              setLink(event.target.value);
-            }}
-          />
-        </label>
-        {problem !== undefined ? (
-          <p className="form__error" role="alert">
-            {problem}
-          </p>
-        ) : null}
+        <TextField
+          label="YouTube video id (11 characters)"
+          value={videoId}
+          autoCapitalize="none"
+          autoComplete="off"
+          onValue={setVideoId}
+        />
+        <TextField label="Link (optional)" type="url" value={link} autoCapitalize="none" onValue={setLink} />
+        <FormError>{problem}</FormError>
         <button type="submit" className="button button--primary" disabled={pending}>
           {item ? 'Save' : 'Add item'}
         </button>

@@ -1,5 +1,6 @@
 import { useState, type SyntheticEvent } from 'react';
 import { call } from './api';
+import { FormError, TextField } from './form_fields';
 
 export function SignIn({ notice, onSignedIn }: { notice: string; onSignedIn: (name: string) => void }) {
   const [name, setName] = useState('');
@@ -33,37 +34,23 @@ export function SignIn({ notice, onSignedIn }: { notice: string; onSignedIn: (na
         </p>
       ) : null}
       <form className="form" onSubmit={(event) => void submit(event)} noValidate>
-        <label className="field">
-          <span className="field__label">Name</span>
-          <input
-            className="field__input"
-            name="name"
-            autoComplete="username"
-            autoCapitalize="none"
-            value={name}
-            onChange={(event) => {
-              setName(event.target.value);
-            }}
-          />
-        </label>
-        <label className="field">
-          <span className="field__label">Password</span>
-          <input
-            className="field__input"
-            name="password"
-            type="password"
-            autoComplete="current-password"
-            value={password}
-            onChange={(event) => {
-              setPassword(event.target.value);
-            }}
-          />
-        </label>
-        {error !== '' ? (
-          <p className="form__error" role="alert">
-            {error}
-          </p>
-        ) : null}
+        <TextField
+          label="Name"
+          name="name"
+          autoComplete="username"
+          autoCapitalize="none"
+          value={name}
+          onValue={setName}
+        />
+        <TextField
+          label="Password"
+          name="password"
+          type="password"
+          autoComplete="current-password"
+          value={password}
+          onValue={setPassword}
+        />
+        <FormError>{error}</FormError>
         <button type="submit" className="button button--primary" disabled={pending}>
           {pending ? 'Signing in…' : 'Sign in'}
         </button>

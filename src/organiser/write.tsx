@@ -107,3 +107,8 @@ export function WriteStatus({ state, onRetry }: { state: WriteState; onRetry: ()
     </div>
   );
 }
+
+/** The status line of one writer, its "Try again" sending the failed change again. */
+export function ChangeStatus({ write }: { write: Write<unknown> }) {
+  return <WriteStatus state={write.state} onRetry={() => void write.retry()} />;
+}

@@ -1,0 +1,77 @@
+import type { Entry, MatchView } from './api';
+import type { Write } from './write';
+
+// What the match console knows about football: the kinds of event, the positions, the minute of
+// play, and a club's players in line-up order.
+
+export type MatchAnswer = { match: MatchView; serverTime: number };
+
+export const EVENT_KINDS = [
+  { kind: 'GOAL', stored: 'GOAL', label: 'Goal' },
+  { kind: 'YELLOW', stored: 'Yellow Card', label: 'Yellow card' },
+  { kind: 'RED', stored: 'Red Card', label: 'Red card' },
+  { kind: 'FOUL', stored: 'FOUL', label: 'Foul' },
+] as const;
+export type EventKind = (typeof EVENT_KINDS)[number];
+
+export const POSITIONS = [
+  { value: 'GOALKEEPER', label: 'Goalkeeper' },
+  { value: 'DEFENDER', label: 'Defender' },
+  { value: 'MID-FIELDER', label: 'Midfielder' },
+  { value: 'FORWARD', label: 'Forward' },
+  { value: 'SUBSTITUTE', label: 'Substitute' },
+] as const;
+
+const MAX_MINUTE = 150;
+
+/** The same rule as the server's, so a mistyped minute is caught before it is sent. */
+export function minuteProblem(text: string): string | undefined {
+  const trimmed = text.trim();
+  if (!/^\d{1,3}$/.test(trimmed) || Number(trimmed) > MAX_MINUTE) {
+    return `The minute must be a whole number from 0 to ${MAX_MINUTE}`;
+  }
+  return undefined;
+}
+
+/** The minute of play now, as a match report gives it: the first minute is 1. */
+export function minuteOfPlay(kickedOffAt: number | null, now: number): number | undefined {
+  if (kickedOffAt === null) return undefined;
+  return Math.min(MAX_MINUTE, Math.max(0, Math.floor((now - kickedOffAt) / 60_000)) + 1);
+}
+
+export function eventLabel(stored: string | null | undefined): string {
+  return EVENT_KINDS.find((k) => k.stored === stored)?.label ?? stored ?? 'Event';
+}
+
+export function positionLabel(value: string | null | undefined): string {
+  return POSITIONS.find((p) => p.value === value)?.label ?? value ?? '';
+}
+
+function positionRank(value: string | null | undefined): number {
+  const rank = POSITIONS.findIndex((p) => p.value === value);
+  return rank === -1 ? POSITIONS.length : rank;
+}
+
+export function playersOf(match: MatchView, clubId: string | null): Entry[] {
+  return match.lineup
+    .filter((p) => (p.fields.PLAYER_CLUB_UUID ?? null) === clubId)
+    .sort(
+      (a, b) =>
+        positionRank(a.fields.PLAYER_POSITION) - positionRank(b.fields.PLAYER_POSITION) ||
+        (a.fields.PLAYER_NAME ?? '').localeCompare(b.fields.PLAYER_NAME ?? ''),
+    );
+}
+
+/** Whether a substitution is recorded: an empty changed position means none. */
+export function isSubstituted(player: Entry): boolean {
+  const changed = player.fields.PLAYER_CHANGED_POSITION;
+  return changed !== '' && changed != null;
+}
+
+/** What every sheet of the match page is given: the match, where it lives, and the one writer. */
+export interface SheetContext {
+  match: MatchView;
+  path: string;
+  write: Write<MatchAnswer>;
+  onClose: () => void;
+}

@@ -1,0 +1,79 @@
+import type { Entry, MatchStatus } from './api';
+import { Confirm } from './dialog';
+import { EventSheet } from './event_picker';
+import { AddPlayerSheet, MoveSheet, SubstitutionSheet } from './lineup_sheets';
+import { ManOfTheMatchSheet } from './man_of_the_match';
+import type { EventKind, SheetContext } from './match_rules';
+import { PenaltySheet } from './shoot_out';
+import { ChangeStatus } from './write';
+
+// The one sheet open over the match page, and which of them it is.
+
+export type Sheet =
+  | { kind: 'status'; next: MatchStatus; title: string; action: string; success: string; warning?: string }
+  | { kind: 'event'; event: EventKind; minute: string }
+  | { kind: 'remove'; path: string; title: string; detail: string; success: string }
+  | { kind: 'penalty'; clubId: string | null }
+  | { kind: 'man-of-the-match' }
+  | { kind: 'add-player'; clubId: string | null }
+  | { kind: 'move'; player: Entry }
+  | { kind: 'substitution'; player: Entry; minute: string };
+
+export function SheetFor({ sheet, title, ...context }: SheetContext & { sheet: Sheet; title: string }) {
+  const { match, path, write, onClose } = context;
+  const pending = write.state.phase === 'pending';
+  const status = <ChangeStatus write={write} />;
+  switch (sheet.kind) {
+    case 'status':
+      return (
+        <Confirm
+          title={sheet.title}
+          detail={title}
+          action={sheet.action}
+          pending={pending}
+          onClose={onClose}
+          onConfirm={() => {
+            void write.send(
+              `${path}/status`,
+              { method: 'POST', body: { status: sheet.next, expected: match.status } },
+              sheet.success,
+            );
+          }}
+        >
+          {sheet.warning !== undefined ? (
+            <p className="notice notice--warning" role="note">
+              {sheet.warning}
+            </p>
+          ) : null}
+          {status}
+        </Confirm>
+      );
+    case 'remove':
+      return (
+        <Confirm
+          title={sheet.title}
+          detail={sheet.detail}
+          action="Remove"
+          pending={pending}
+          onClose={onClose}
+          onConfirm={() => {
+            void write.send(sheet.path, { method: 'DELETE' }, sheet.success);
+          }}
+        >
+          {status}
+        </Confirm>
+      );
+    case 'event':
+      return <EventSheet {...context} sheet={sheet} status={status} />;
+    case 'penalty':
+      return <PenaltySheet {...context} clubId={sheet.clubId} status={status} />;
+    case 'man-of-the-match':
+      return <ManOfTheMatchSheet {...context} status={status} />;
+    case 'add-player':
+      return <AddPlayerSheet {...context} clubId={sheet.clubId} />;
+    case 'move':
+      return <MoveSheet {...context} player={sheet.player} status={status} />;
+    case 'substitution':
+      return <SubstitutionSheet {...context} sheet={sheet} />;
+  }
+}

@@ -1,0 +1,65 @@
+import { useState, type ReactNode } from 'react';
+import type { Entry } from './api';
+import { Dialog } from './dialog';
+import { positionLabel } from './match_rules';
+
+// The first step of an event or a kick: which player; then the step `then` gives, with a way
+// back to the choice.
+
+export function PlayerPicker({
+  title,
+  players,
+  onClose,
+  status,
+  then,
+}: {
+  title: string;
+  players: Entry[];
+  onClose: () => void;
+  status: ReactNode;
+  then: (player: Entry) => ReactNode;
+}) {
+  const [player, setPlayer] = useState<Entry | undefined>(undefined);
+  return (
+    <Dialog title={title} onClose={onClose}>
+      {status}
+      {player === undefined ? (
+        <>
+          <p className="dialog__step">Which player?</p>
+          {players.length === 0 ? <p>This club has no players in the line-up yet.</p> : null}
+          <div className="picker">
+            {players.map((p) => (
+              <button
+                key={p.entryId}
+                type="button"
+                className="button button--choice"
+                onClick={() => {
+                  setPlayer(p);
+                }}
+              >
+                <span>{p.fields.PLAYER_NAME}</span>
+                <span className="button__sub">{positionLabel(p.fields.PLAYER_POSITION)}</span>
+              </button>
+            ))}
+          </div>
+        </>
+      ) : (
+        <>
+          <p className="dialog__step">
+            {player.fields.PLAYER_NAME}{' '}
+            <button
+              type="button"
+              className="link-button"
+              onClick={() => {
+                setPlayer(undefined);
+              }}
+            >
+              Change player
+            </button>
+          </p>
+          {then(player)}
+        </>
+      )}
+    </Dialog>
+  );
+}
