@@ -140,6 +140,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // Every browser the app supports knows modulepreload: the polyfill would only add to the entry.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // The toast library also writes its stylesheet into a <style> element when it loads, which
       // the server's style policy (files only) refuses; the app carries that stylesheet as a file
