@@ -35,6 +35,9 @@ export default defineConfig({
       ],
     },
     trace: 'off',
+    // A replaced page stays drawn beneath the new one for its slide; journeys read the page they
+    // arrived on, so they run without the slide (the slide's own journey turns it back on).
+    reducedMotion: 'reduce',
     // Journeys that rewrite answers with page.route must see every request; the installable-app
     // journeys turn the service worker back on for themselves.
     serviceWorkers: 'block',

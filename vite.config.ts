@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import type { ChunkingContext } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { colorewhite, statusBarGrey } from './src/theme/colors.ts';
 
 // The first screens draw their texts in these two faces: fetched with the page, not once the
 // stylesheet has been read, so the text does not shift when they arrive.
@@ -157,8 +158,9 @@ export default defineConfig({
         scope: '/',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: '#62208D',
-        background_color: '#FFFFFF',
+        // The installed app's title bar takes the status bar's colour of the pages.
+        theme_color: statusBarGrey,
+        background_color: colorewhite,
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -172,6 +174,13 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/uploads\//],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
+        // The first session is served from the precache as soon as it is filled, so a connection
+        // lost before the first reload still finds every picture the shell draws.
+        clientsClaim: true,
+        // Only Vite's own output (flat under assets/, its hash in the name) may skip the revision:
+        // the fixed-name artwork under assets/images/ and assets/icons/ needs one, or a changed
+        // picture would leave the worker byte for byte the same and installed phones on the old one.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
       },
     }),
   ],

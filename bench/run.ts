@@ -3,6 +3,7 @@ import { runReadBench } from './read_bench';
 import { runLighthouseBench } from './lighthouse';
 import { runStartUpBench } from './start_up';
 import { runMatchesScalingBench } from './matches_scaling';
+import { runServerCapacityBench } from './server_capacity';
 import { runTabSwitchBench } from './tab_switch';
 
 const steps: { readonly name: string; readonly run: () => unknown }[] = [
@@ -11,6 +12,7 @@ const steps: { readonly name: string; readonly run: () => unknown }[] = [
   { name: 'start-up beside the bare page (phone link, 4x CPU)', run: runStartUpBench },
   { name: 'matches screen, 50 vs 500 matches', run: runMatchesScalingBench },
   { name: 'tab switch', run: runTabSwitchBench },
+  { name: 'server capacity: lists, pictures, a sign-in flood', run: runServerCapacityBench },
 ];
 
 for (const step of steps) {

@@ -209,3 +209,58 @@ test('the amber progress bar follows what the player reports, and only from the 
   await expect(bar).toHaveValue('60');
   await expect(bar).toHaveAttribute('max', '120');
 });
+
+test.describe('cards as a picky user sees them', () => {
+  test('a leader-board card is one maroon card: no line between its panels, and the club line in full white', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Stats' }).click();
+    const card = board(page, 'Top Goals').getByRole('listitem').first();
+    await expect(card).toBeVisible();
+    const look = await card.evaluate((element) => {
+      const picture = element.querySelector('.stats-card__picture')!.getBoundingClientRect();
+      const text = element.querySelector('.stats-card__text')!.getBoundingClientRect();
+      return {
+        gap: Math.round((text.top - picture.bottom) * 10) / 10,
+        clubOpacity: getComputedStyle(element.querySelector('.stats-card__club')!).opacity,
+      };
+    });
+    expect(look).toEqual({ gap: 0, clubOpacity: '1' });
+  });
+
+  // The box a picture leaves when it fails, composited over the nearest painted panel beneath it.
+  function failedBoxes(page: Page) {
+    return page.locator('.network-image--failed').evaluateAll((boxes) => {
+      const rgba = (css: string) => {
+        const [r, g, b, a = 1] = css.match(/[\d.]+/g)!.map(Number);
+        return { r, g, b, a };
+      };
+      return boxes.map((box) => {
+        let panel = box.parentElement!;
+        while (rgba(getComputedStyle(panel).backgroundColor).a === 0) panel = panel.parentElement!;
+        const under = rgba(getComputedStyle(panel).backgroundColor);
+        const own = rgba(getComputedStyle(box).backgroundColor);
+        const seen = (channel: 'r' | 'g' | 'b') => own[channel] * own.a + under[channel] * (1 - own.a);
+        return Math.max(...(['r', 'g', 'b'] as const).map((channel) => Math.abs(seen(channel) - under[channel])));
+      });
+    });
+  }
+
+  for (const { tab, pictures, heading } of [
+    { tab: 'Stats', pictures: 'player_profile_photos', heading: 'Tournament Stats' },
+    { tab: 'Sponsors', pictures: 'news_pictures', heading: 'KVR 32nd Tournament Sponsors' },
+  ]) {
+    test(`a picture that fails to load leaves its box in its panel’s colour (${tab})`, async ({ page }) => {
+      await page.route(`**/uploads/${pictures}/**`, (route) => route.abort('connectionrefused'));
+      await signIn(page);
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      await expect(page.locator('.network-image--failed').first()).toBeAttached();
+      const differences = await failedBoxes(page);
+      expect(differences.length).toBeGreaterThan(0);
+      expect(differences.filter((difference) => difference > 2)).toEqual([]);
+      await page.screenshot({ path: test.info().outputPath(`failed-pictures-${tab}.png`) });
+    });
+  }
+});

@@ -6,6 +6,7 @@ import { DEFAULT_SEED_DIR } from '../server/settings';
 import { expect, samplePlayers, sampleTournament, test } from './fixtures';
 import { signInThroughPages } from './screens';
 import type { SampleMatch } from './fixtures';
+import { editTournamentList } from './tournament_list_edit';
 import { watchTournamentList } from './tournament_list_watch';
 
 // The Home tab, a match's detail and a player's profile, against the sample tournament.
@@ -219,4 +220,222 @@ test('a player whose name holds markup is shown as text, on the detail page and 
     );
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test.describe('Home, as a picky user sees it', () => {
+  test('a knock-out label keeps its two leading blanks, so it starts right of where "Group" does', async ({ page }) => {
+    await signInThroughPages(page);
+    await page.getByRole('tab', { name: 'Results' }).click();
+    const labels = matchList(page, 'Results').locator('.landing-match__group');
+    const groupCard = labels.filter({ hasText: /^Group/ }).first();
+    const knockOut = labels.filter({ hasText: 'QF 2' });
+    await expect(knockOut).toHaveText('  QF 2', { useInnerText: true });
+    // Where the first letter is drawn, measured on the text itself.
+    const firstLetterLeft = (label: typeof knockOut) =>
+      label.evaluate((element) => {
+        const text = element.firstChild!;
+        const at = text.textContent!.search(/\S/);
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, at + 1);
+        return range.getBoundingClientRect().left;
+      });
+    expect((await firstLetterLeft(knockOut)) - (await firstLetterLeft(groupCard))).toBeGreaterThan(5);
+  });
+
+  test('without a live match, "Get Tournament Updates Soon" is plain text on the card’s edge', async ({ page }) => {
+    await editTournamentList(page, (tournament) => {
+      for (const match of tournament.tournament_matches_info) {
+        if (match.MATCH_STATUS === 'LIVE') match.MATCH_STATUS = 'UPCOMING';
+      }
+    });
+    await signInThroughPages(page);
+    const soon = page.getByRole('region', { name: 'Tournament' }).getByText('Get Tournament Updates Soon');
+    await expect(soon).toBeVisible();
+    const look = await soon.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { background: style.backgroundColor, shadow: style.boxShadow, padding: style.padding };
+    });
+    expect(look).toEqual({ background: 'rgba(0, 0, 0, 0)', shadow: 'none', padding: '0px' });
+  });
+
+  test('each list opens at its top, wherever the other one was left', async ({ page }) => {
+    // Enough upcoming matches for the list to scroll.
+    await editTournamentList(page, (tournament) => {
+      const upcoming = tournament.tournament_matches_info.filter(
+        (m) => m.MATCH_STATUS === 'UPCOMING' && m.TEAM1_SHORT_NAME !== null,
+      );
+      for (let copy = 1; copy <= 4; copy++) {
+        tournament.tournament_matches_info.push(
+          ...upcoming.map((m) => {
+            const again = structuredClone(m);
+            again.TOURNAMENT_MATCHES_UUID = `${m.TOURNAMENT_MATCHES_UUID}-${copy}`;
+            return again;
+          }),
+        );
+      }
+    });
+    await signInThroughPages(page);
+    const lower = page.getByRole('region', { name: 'Matches' });
+    const chips = page.getByRole('tablist', { name: 'Matches' });
+    const scrollToEnd = () =>
+      lower.evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+        return element.scrollTop;
+      });
+
+    expect(await scrollToEnd()).toBeGreaterThan(200);
+    for (const tab of ['Results', 'Upcoming'] as const) {
+      await test.step(tab, async () => {
+        await page.getByRole('tab', { name: tab }).click();
+        await expect(page.getByRole('tab', { name: tab, selected: true })).toBeVisible();
+        expect(await lower.evaluate((element) => element.scrollTop)).toBe(0);
+        // The first card lies wholly below the chips.
+        const first = await matchList(page, tab).getByRole('button').first().boundingBox();
+        const bar = await chips.boundingBox();
+        expect(first!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
+        expect(await scrollToEnd()).toBeGreaterThan(200);
+      });
+    }
+  });
+});
+
+test.describe('the slide of a new page', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  test('a page sliding in covers the page it replaces, which stays drawn beneath it until it has arrived', async ({
+    page,
+  }) => {
+    await signInThroughPages(page);
+    await page.getByRole('tab', { name: 'Results' }).click();
+    // Halt the slide half-way as soon as it starts.
+    await page.evaluate(() => {
+      const halt = (event: AnimationEvent) => {
+        if (event.animationName !== 'nav-slide-in') return;
+        document.removeEventListener('animationstart', halt);
+        for (const animation of (event.target as Element).getAnimations()) {
+          animation.pause();
+          animation.currentTime = 110;
+        }
+      };
+      document.addEventListener('animationstart', halt);
+    });
+    await matchList(page, 'Results').getByRole('button').first().click();
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .some(
+          (animation) =>
+            animation.playState === 'paused' &&
+            animation instanceof CSSAnimation &&
+            animation.animationName === 'nav-slide-in',
+        ),
+    );
+
+    // The strip the incoming page has not reached yet still shows the tab shell, not a blank.
+    const strip = await page.evaluate(() => {
+      const incoming = document.querySelector('[data-route="match_detail_screen"]')!.getBoundingClientRect();
+      const beneath = document.querySelector('[data-leaving]');
+      const drawn = beneath?.getBoundingClientRect();
+      return {
+        incomingLeft: incoming.left > 8,
+        beneath: beneath?.getAttribute('data-leaving') ?? null,
+        drawnThere: beneath?.checkVisibility() === true && drawn!.left <= 0 && drawn!.right > incoming.left,
+      };
+    });
+    expect(strip).toEqual({ incomingLeft: true, beneath: 'bottom_bar', drawnThere: true });
+    // It is only drawn: the stack holds the new page alone, and the old one takes no taps.
+    expect(await stack(page)).toEqual(['match_detail_screen']);
+    await expect(page.locator('[data-leaving="bottom_bar"]')).toHaveAttribute('inert', '');
+    await expect(page.getByRole('tab', { name: 'Results' })).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('slide.png') });
+
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations()) animation.play();
+    });
+    await expect(page.locator('[data-leaving]')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Match Details' })).toBeVisible();
+  });
+});
+
+test.describe('the match detail page, as a picky user sees it', () => {
+  test('the title bar scrolls away with the content', async ({ page }) => {
+    await signInThroughPages(page);
+    await page.getByRole('tab', { name: 'Results' }).click();
+    await matchList(page, 'Results').getByRole('button').first().click();
+    const title = page.getByRole('heading', { name: 'Match Details' });
+    await expect(title).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Line Up' })).toBeVisible();
+    const scrolled = await title.evaluate((element) => {
+      let box = element.parentElement;
+      while (box !== null && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+      if (box === null) return 0;
+      box.scrollTop = 300;
+      return box.scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(100);
+    const bar = await title.boundingBox();
+    expect(bar!.y + bar!.height).toBeLessThan(0);
+  });
+
+  test('long club names wrap between words, a word too long is cut, and both logos stay level', async ({ page }) => {
+    const match = result!;
+    const longWords = 'Saltmarsh Herons Athletic Football Club';
+    const oneWord = 'Quarrylanefoxesunitedathleticclub';
+    await editTournamentList(page, (tournament) => {
+      const shown = tournament.tournament_matches_info.find(
+        (m) => m.TOURNAMENT_MATCHES_UUID === match.TOURNAMENT_MATCHES_UUID,
+      )!;
+      shown.TEAM1_SHORT_NAME = longWords;
+      shown.TEAM2_SHORT_NAME = oneWord;
+    });
+    await signInThroughPages(page);
+    await page.getByRole('tab', { name: 'Results' }).click();
+    await matchList(page, 'Results').getByRole('button').filter({ hasText: oneWord }).click();
+    const header = page.getByRole('region', { name: 'Match', exact: true });
+    await expect(header.getByText(longWords)).toBeVisible();
+
+    const [homeLogo, awayLogo] = await Promise.all([
+      header.locator('.detail-header__team > :first-child').first().boundingBox(),
+      header.locator('.detail-header__team > :first-child').last().boundingBox(),
+    ]);
+    expect(Math.abs(homeLogo!.y - awayLogo!.y)).toBeLessThan(1);
+
+    // Every word of the long name lies on one line; the name takes several.
+    const home = await header.getByText(longWords).evaluate((element) => {
+      const text = element.firstChild!;
+      const lines = new Set<number>();
+      const split: string[] = [];
+      let at = 0;
+      for (const word of text.textContent!.split(' ')) {
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, at + word.length);
+        const rects = Array.from(range.getClientRects());
+        if (new Set(rects.map((rect) => Math.round(rect.top))).size > 1) split.push(word);
+        for (const rect of rects) lines.add(Math.round(rect.top));
+        at += word.length + 1;
+      }
+      return { split, lines: lines.size };
+    });
+    expect(home.split).toEqual([]);
+    expect(home.lines).toBeGreaterThan(1);
+
+    // The one long word is cut inside its own column, on one line.
+    const away = await header
+      .locator('.detail-header__team-name')
+      .last()
+      .evaluate((element) => {
+        const style = getComputedStyle(element);
+        const column = element.parentElement!.getBoundingClientRect();
+        const box = element.getBoundingClientRect();
+        return {
+          cut: element.scrollWidth > element.clientWidth && style.textOverflow === 'ellipsis',
+          inside: box.left >= column.left - 0.5 && box.right <= column.right + 0.5,
+          oneLine: box.height < parseFloat(style.fontSize) * 2,
+        };
+      });
+    expect(away).toEqual({ cut: true, inside: true, oneLine: true });
+    await page.screenshot({ path: test.info().outputPath('long-names.png') });
+  });
 });

@@ -1,8 +1,10 @@
-import { readdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { DEFAULT_DIST_DIR } from '../server/settings';
-import { accentPurple, colorewhite } from '../src/theme/colors';
+import { colorewhite, statusBarGrey } from '../src/theme/colors';
 import { expect, test } from './fixtures';
 import { signInThroughPages } from './screens';
 
@@ -31,13 +33,20 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-/** Every file of the built app, as paths from the site root. */
-function builtFiles(): string[] {
+const PUBLIC_DIR = fileURLToPath(new URL('../public', import.meta.url));
+
+/** Every file under `root`, as paths from it with a leading slash. */
+function filesUnder(root: string): string[] {
   const walk = (dir: string): string[] =>
     readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
       entry.isDirectory() ? walk(join(dir, entry.name)) : [join(dir, entry.name)],
     );
-  return walk(DEFAULT_DIST_DIR).map((file) => `/${relative(DEFAULT_DIST_DIR, file).split('\\').join('/')}`);
+  return walk(root).map((file) => `/${relative(root, file).split('\\').join('/')}`);
+}
+
+/** Every file of the built app, as paths from the site root. */
+function builtFiles(): string[] {
+  return filesUnder(DEFAULT_DIST_DIR);
 }
 
 /** Opens the app and waits until its service worker is in place: pages opened from now on are its own. */
@@ -83,7 +92,11 @@ test('the manifest names the app, starts standalone at the root in the palette, 
     scope: '/',
     display: 'standalone',
   });
-  expect(manifest.theme_color?.toLowerCase()).toBe(accentPurple.toLowerCase());
+  // The installed app's title bar and the status bar of its pages are one colour.
+  expect(manifest.theme_color?.toLowerCase()).toBe(statusBarGrey.toLowerCase());
+  expect((await page.locator('meta[name="theme-color"]').getAttribute('content'))?.toLowerCase()).toBe(
+    statusBarGrey.toLowerCase(),
+  );
   expect(manifest.background_color?.toLowerCase()).toBe(colorewhite.toLowerCase());
 
   const icons = manifest.icons ?? [];
@@ -190,4 +203,52 @@ test.describe('offline after a first visit', () => {
       await expect(page.getByRole('tab', { name: 'Results' })).toBeVisible();
     });
   });
+});
+
+test('every file the app ships under a fixed name is precached with a revision of its content', () => {
+  // Without one, a changed picture leaves the worker byte for byte the same, and installed phones
+  // keep the old picture for good.
+  const worker = readFileSync(join(DEFAULT_DIST_DIR, 'sw.js'), 'utf8');
+  const revisions = new Map(
+    [...worker.matchAll(/\{url:"([^"]+)",revision:(null|"([0-9a-f]+)")\}/g)].map((entry) => [
+      `/${entry[1]}`,
+      entry[2] === 'null' ? null : entry[3],
+    ]),
+  );
+  const fixedNames = filesUnder(PUBLIC_DIR).filter((path) => /\.(png|jpeg|svg|webmanifest)$/.test(path));
+  const stale = fixedNames.filter(
+    (path) =>
+      revisions.get(path) !==
+      createHash('md5')
+        .update(readFileSync(join(PUBLIC_DIR, path)))
+        .digest('hex'),
+  );
+  expect(fixedNames).toContain('/assets/images/kvr_32_logo.png');
+  expect(stale).toEqual([]);
+});
+
+test('the worker serves the first session too: offline before any reload, every tab still draws its icons', async ({
+  page,
+  context,
+}) => {
+  await signInThroughPages(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 5_000 });
+  await context.setOffline(true);
+
+  const broken = () =>
+    page.locator('img').evaluateAll((images) =>
+      images
+        .filter((img) => !(img as HTMLImageElement).complete || (img as HTMLImageElement).naturalWidth === 0)
+        .map((img) => new URL((img as HTMLImageElement).src).pathname)
+        .filter((path) => !path.startsWith('/uploads/')),
+    );
+  for (const tab of ['Stats', 'Sponsors', 'Account', 'Home']) {
+    await test.step(tab, async () => {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(page.getByRole('tab', { name: tab, selected: true })).toBeVisible();
+      await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+      expect(await broken()).toEqual([]);
+    });
+  }
 });

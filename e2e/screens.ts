@@ -28,7 +28,16 @@ export async function settle(page: Page): Promise<void> {
       const pages = document.querySelectorAll('[data-route]');
       const top = pages.length === 0 ? document.body : pages[pages.length - 1];
       if (top.querySelector('[role="progressbar"]') !== null) return false;
-      return document.fonts.status === 'loaded' && Array.from(top.querySelectorAll('img')).every((img) => img.complete);
+      // A server picture in view has arrived (or failed), so its fade-in has begun before the wait below.
+      const inView = Array.from(top.querySelectorAll('.network-image[data-status="loading"]')).filter((box) => {
+        const { top: above, bottom } = box.getBoundingClientRect();
+        return bottom > 0 && above < window.innerHeight;
+      });
+      return (
+        inView.length === 0 &&
+        document.fonts.status === 'loaded' &&
+        Array.from(top.querySelectorAll('img')).every((img) => img.complete)
+      );
     },
     undefined,
     { timeout: 15_000 },
@@ -39,6 +48,8 @@ export async function settle(page: Page): Promise<void> {
       .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
     await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
   });
+  // A replaced page is drawn beneath the new one until its slide has ended.
+  await page.waitForFunction(() => document.querySelector('[data-leaving]') === null);
 }
 
 export interface Account {

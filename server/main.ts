@@ -1,6 +1,10 @@
 import { networkInterfaces } from 'node:os';
-import { startServer } from './http/app';
-import { DEFAULT_DEMO_PASSWORD, serverOptionsFrom } from './settings';
+import { startServer, type RunningServer } from './http/app';
+import { DEFAULT_DEMO_PASSWORD, serverOptionsFrom, tlsFrom, type ServerOptions } from './settings';
+import { DatabaseError } from './storage/db';
+
+// Requests in flight get this long to finish once a stop is asked for.
+const STOP_WITHIN_MS = 10_000;
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -9,8 +13,19 @@ function lanAddresses(): string[] {
     .map((a) => a.address);
 }
 
-const options = serverOptionsFrom(process.env);
-const server = await startServer(options);
+let options: ServerOptions;
+let server: RunningServer;
+try {
+  options = serverOptionsFrom(process.env);
+  server = await startServer(options);
+} catch (error) {
+  // A setting, the database or the port: one line saying which and why, for the service log.
+  const message = error instanceof Error ? error.message : String(error);
+  const code =
+    error instanceof Error && 'code' in error && !(error instanceof DatabaseError) ? ` (${String(error.code)})` : '';
+  console.error(`The tournament server cannot start: ${message}${code}`);
+  process.exit(1);
+}
 const scheme = options.tls ? 'https' : 'http';
 
 console.log(`Tournament server at ${server.url} (data in ${options.dataDir})`);
@@ -28,6 +43,32 @@ if (server.demoAccount) {
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void server.close().then(() => process.exit(0));
+    console.log(`${signal}: finishing the requests in flight, then stopping`);
+    const late = setTimeout(() => {
+      console.error('Requests still open after 10 s: stopping anyway');
+      process.exit(1);
+    }, STOP_WITHIN_MS);
+    late.unref();
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Stopping failed:', error);
+        process.exit(1);
+      },
+    );
   });
 }
+
+// After a certificate renewal: new connections get the new certificate, open ones keep theirs.
+process.on('SIGHUP', () => {
+  if (!options.tls) return;
+  try {
+    const tls = tlsFrom(process.env);
+    if (tls) server.reloadTls(tls);
+    console.log('SIGHUP: certificate and key reloaded');
+  } catch (error) {
+    console.error(
+      `SIGHUP: the certificate was not reloaded, the old one stays: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+});

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { BackoffLimits, HashingLimits } from './domain/limits';
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DEFAULT_SEED_DIR = join(REPO_ROOT, 'server', 'seed');
@@ -11,8 +12,8 @@ export const DEFAULT_DATA_DIR = './data';
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
 export const DEFAULT_DEMO_USERNAME = 'demo@example.com';
 export const DEFAULT_DEMO_PASSWORD = 'Demo@1234';
-/** Sign-in and registration attempts per user name per minute; one address may make ten times as many. */
-export const DEFAULT_SIGNIN_RATE_LIMIT = 60;
+/** Sign-in and registration attempts one address may make per minute. */
+export const DEFAULT_SIGNIN_RATE_LIMIT = 600;
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -26,9 +27,17 @@ export interface ServerOptions {
   /** Empty: no demo account. */
   demoUsername?: string;
   demoPassword?: string;
-  signInLimitPerName?: number;
   signInLimitPerAddress?: number;
   signInWindowSeconds?: number;
+  /** Wrong passwords for one name from one address before each further try waits longer. */
+  signInBackoff?: Partial<BackoffLimits>;
+  hashing?: Partial<HashingLimits>;
+  /** Connections one address may hold open at once. */
+  connectionsPerAddress?: number;
+  /** Milliseconds a request may take to arrive in full. */
+  requestTimeoutMs?: number;
+  /** Where the request log goes, one JSON line per request; none when absent. */
+  log?: NodeJS.WritableStream;
   tls?: { cert: Buffer | string; key: Buffer | string } | undefined;
 }
 
@@ -51,11 +60,6 @@ export function dataDirFrom(env: Env): string {
 /** The server's settings, read from the environment once at start. */
 export function serverOptionsFrom(env: Env): ServerOptions {
   const signInLimit = positiveNumber(env, 'SIGNIN_RATE_LIMIT', DEFAULT_SIGNIN_RATE_LIMIT, true);
-  const certPath = env.TLS_CERT;
-  const keyPath = env.TLS_KEY;
-  if ((certPath === undefined || certPath === '') !== (keyPath === undefined || keyPath === '')) {
-    throw new Error('TLS_CERT and TLS_KEY go together: give both files or neither');
-  }
   return {
     port: positiveNumber(env, 'PORT', DEFAULT_PORT, true),
     host: env.HOST !== undefined && env.HOST !== '' ? env.HOST : '0.0.0.0',
@@ -65,11 +69,19 @@ export function serverOptionsFrom(env: Env): ServerOptions {
     demoUsername: env.DEMO_USERNAME ?? DEFAULT_DEMO_USERNAME,
     demoPassword:
       env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,
-    signInLimitPerName: signInLimit,
-    signInLimitPerAddress: signInLimit * 10,
-    tls:
-      certPath !== undefined && certPath !== '' && keyPath !== undefined && keyPath !== ''
-        ? { cert: readFileSync(certPath), key: readFileSync(keyPath) }
-        : undefined,
+    signInLimitPerAddress: signInLimit,
+    log: process.stdout,
+    tls: tlsFrom(env),
   };
+}
+
+/** The certificate and key named by TLS_CERT and TLS_KEY, read afresh (also on SIGHUP, after a renewal). */
+export function tlsFrom(env: Env): { cert: Buffer; key: Buffer } | undefined {
+  const certPath = env.TLS_CERT;
+  const keyPath = env.TLS_KEY;
+  if ((certPath === undefined || certPath === '') !== (keyPath === undefined || keyPath === '')) {
+    throw new Error('TLS_CERT and TLS_KEY go together: give both files or neither');
+  }
+  if (certPath === undefined || certPath === '' || keyPath === undefined || keyPath === '') return undefined;
+  return { cert: readFileSync(certPath), key: readFileSync(keyPath) };
 }

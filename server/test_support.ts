@@ -1,10 +1,16 @@
 // Helpers for the server's own tests: a real server on a free port with a fresh data folder.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from './http/app';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildApp, startServer, type RunningServer } from './http/app';
 import type { ServerOptions } from './settings';
+import { openDatabase, type Db } from './storage/db';
+import { seedIfNew } from './storage/seed';
+import { UserStore } from './storage/users';
+import { DEFAULT_DEMO_USERNAME, DEFAULT_SEED_DIR } from './settings';
 
 export const DEMO = { username: 'demo@example.com', password: 'Demo@1234' };
 
@@ -103,4 +109,80 @@ export function rawRequest(
     req.on('error', reject);
     req.end();
   });
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  dataDir: string;
+  /** Sends a request as if from the given address. */
+  send(
+    options: InjectOptions & { from?: string },
+  ): Promise<{ status: number; headers: Record<string, unknown>; body: string }>;
+  stop(): Promise<void>;
+}
+
+/** The app without a port, for requests through `inject` (e.g. from several addresses). */
+export async function buildTestApp(options: Partial<ServerOptions> = {}): Promise<TestApp> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tournament-test-'));
+  const db = openDatabase(dataDir);
+  seedIfNew(db, DEFAULT_SEED_DIR);
+  await new UserStore(db).configureDemo(DEMO.username, DEMO.password, DEFAULT_DEMO_USERNAME);
+  const app = await buildApp({ distDir: join(dataDir, 'no-dist'), ...options, dataDir }, db);
+  return {
+    app,
+    db,
+    dataDir,
+    send: async ({ from, ...request }) => {
+      const answer = await app.inject({ ...request, remoteAddress: from ?? '127.0.0.1' });
+      return { status: answer.statusCode, headers: answer.headers, body: answer.body };
+    },
+    stop: async () => {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const CLI = join(DEFAULT_SEED_DIR, '..', 'command', 'tournament_cli.ts');
+
+/** Runs the organiser's command in its own process, as `npm run tournament` does. */
+export function runCli(
+  dataDir: string,
+  args: string[],
+): { done: Promise<{ code: number | null; signal: string | null; output: string }>; kill(): void } {
+  const child = spawn(process.execPath, ['--import', 'tsx', CLI, ...args], {
+    env: { ...process.env, DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return {
+    done: new Promise((resolve) => {
+      child.on('close', (code, signal) => {
+        resolve({ code, signal, output });
+      });
+    }),
+    kill: () => child.kill('SIGKILL'),
+  };
+}
+
+type Fields = Record<string, unknown>;
+
+/** The sample tournament with `count` matches, each a copy of a sample match under a new id. */
+export function tournamentWithMatches(count: number, tag = 'big'): string {
+  const sample = (
+    JSON.parse(readFileSync(join(DEFAULT_SEED_DIR, 'tournament.json'), 'utf8')) as {
+      data: (Fields & { tournament_matches_info: Fields[] })[];
+    }
+  ).data[0];
+  const templates = sample.tournament_matches_info;
+  const matches = Array.from({ length: count }, (_, i) => ({
+    ...templates[i % templates.length],
+    TOURNAMENT_MATCHES_UUID: `${tag}-${i}`,
+    MATCH_NO: String(i + 1),
+  }));
+  return JSON.stringify({ data: [{ ...sample, tournament_matches_info: matches }] });
 }

@@ -3,7 +3,8 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_SEED_DIR } from '../settings';
-import { openDatabase } from '../storage/db';
+import { DatabaseError, openDatabase } from '../storage/db';
+import { backupDatabase, importStaged, restoreDatabase } from '../storage/copies';
 import { PICTURE_EXTENSIONS, PICTURE_FOLDERS, type PictureFolder } from '../domain/pictures';
 import { readJsonFile, seedIfNew } from '../storage/seed';
 import { parsePlayersFile, parseTournamentFile, ShapeError, type Scalars } from '../domain/tournament_shape';
@@ -25,6 +26,11 @@ export const USAGE = `Organise the tournament (npm run tournament -- <command> â
            [--link <https://â€¦>] [--date <text shown as the date>]
   add-picture <${PICTURE_FOLDERS.join('|')}> <file>
       Copy a picture (${PICTURE_EXTENSIONS.join(', ')}) to where the server serves it.
+  backup <file>
+      Copy the database to a new file, consistent even while the server writes.
+  restore <file>
+      Replace the database with a backup (accounts and tokens as they were then). The server may
+      keep running; it serves the restored tournament from its next answer.
 
 Settings: DATA_DIR (default ./data), the same folder the server uses. The server may keep running:
 the app shows the change the next time a screen is opened.`;
@@ -90,8 +96,7 @@ function run(args: readonly string[], context: CommandContext, store: Tournament
       need(positionals, 1, 'import <tournament.json> [--players <players.json>]');
       const tournaments = parseTournamentFile(readJsonFile(positionals[0]));
       const players = values.players !== undefined ? parsePlayersFile(readJsonFile(values.players)) : undefined;
-      store.replaceTournaments(tournaments);
-      if (players) store.replacePlayers(players);
+      importStaged(store.db, tournaments, players);
       const matches = tournaments.reduce((n, t) => n + t.matches.length, 0);
       out(
         `Imported ${tournaments.length} tournament(s) with ${matches} match(es)` +
@@ -211,13 +216,25 @@ function run(args: readonly string[], context: CommandContext, store: Tournament
 
 /** Runs one organiser command; the exit code is 0 on success, 1 when the command was refused. */
 export function runTournamentCommand(args: readonly string[], context: CommandContext): number {
-  const db = openDatabase(context.dataDir);
+  let db;
+  try {
+    db = openDatabase(context.dataDir);
+  } catch (error) {
+    if (!(error instanceof DatabaseError)) throw error;
+    context.out(error.message);
+    return 1;
+  }
   try {
     seedIfNew(db, context.seedDir ?? DEFAULT_SEED_DIR);
     run(args, context, new TournamentStore(db));
     return 0;
   } catch (error) {
-    if (error instanceof UsageError || error instanceof ShapeError || error instanceof NotFoundError) {
+    if (
+      error instanceof UsageError ||
+      error instanceof ShapeError ||
+      error instanceof NotFoundError ||
+      error instanceof DatabaseError
+    ) {
       context.out(error.message);
       return 1;
     }
@@ -229,5 +246,34 @@ export function runTournamentCommand(args: readonly string[], context: CommandCo
     throw error;
   } finally {
     db.close();
+  }
+}
+
+/** backup and restore: they copy whole databases, so they take their time and run apart from the rest. */
+export const COPY_COMMANDS = ['backup', 'restore'];
+
+export async function runCopyCommand(args: readonly string[], context: CommandContext): Promise<number> {
+  const [command, ...rest] = args;
+  try {
+    need(rest, 1, `${command} <file>`);
+    if (command === 'backup') {
+      const db = openDatabase(context.dataDir, { create: false });
+      try {
+        const { pages } = await backupDatabase(db, rest[0]);
+        context.out(`Backed up ${pages} page(s) to ${rest[0]}; it passes its integrity check`);
+      } finally {
+        db.close();
+      }
+    } else {
+      await restoreDatabase(context.dataDir, rest[0]);
+      context.out(`Restored the database from ${rest[0]}`);
+    }
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError || error instanceof DatabaseError) {
+      context.out(error.message);
+      return 1;
+    }
+    throw error;
   }
 }

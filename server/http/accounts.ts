@@ -1,14 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Overloaded } from '../domain/limits';
+import { usernameKey, usernameProblem } from '../domain/usernames';
 import { sendFailure, sendProtocolAnswer } from './answers';
-import type { TokenStore } from '../storage/tokens';
-import { isObject } from '../domain/tournament_shape';
-import { normaliseUsername, type UserStore } from '../storage/users';
-
-export interface SignInLimits {
-  perName: number;
-  perAddress: number;
-  windowMilliseconds: number;
-}
+import { NO_STORE, type AppContext } from './context';
 
 const MAX_USERNAME_LENGTH = 200;
 const MAX_PASSWORD_LENGTH = 1000;
@@ -25,73 +19,117 @@ function refuse(reply: FastifyReply, refusal: { code: number; message: string })
   return sendProtocolAnswer(reply, { code: refusal.code, message: refusal.message, status: 'failed', token: null });
 }
 
-interface Credentials {
-  username: string;
-  password: string;
+interface CredentialsBody {
+  username?: string | null;
+  password?: string | null;
 }
 
-/** The credentials, a refusal for missing ones, or undefined for a body that is not the expected JSON. */
-function readCredentials(body: unknown): Credentials | keyof typeof REFUSALS | undefined {
-  if (!isObject(body)) return undefined;
+// Either key may be missing or null (a refusal the app shows); anything but text is a bad request.
+const credentialsSchema = {
+  body: {
+    type: 'object',
+    properties: {
+      username: { type: ['string', 'null'] },
+      password: { type: ['string', 'null'] },
+    },
+  },
+} as const;
+
+const credentialsRoute = {
+  schema: credentialsSchema,
+  schemaErrorFormatter: () => new Error('Send {"username": text, "password": text}'),
+};
+
+type Credentials = { username: string; password: string };
+
+function readCredentials(body: CredentialsBody): Credentials | keyof typeof REFUSALS {
   const { username, password } = body;
-  if ((username != null && typeof username !== 'string') || (password != null && typeof password !== 'string')) {
-    return undefined;
-  }
-  if (username == null || normaliseUsername(username) === '' || password == null || password === '') return 'missing';
+  if (username == null || username.trim() === '' || password == null || password === '') return 'missing';
   if (username.length > MAX_USERNAME_LENGTH || password.length > MAX_PASSWORD_LENGTH) return 'tooLong';
   return { username, password };
 }
 
-export function accountRoutes(app: FastifyInstance, users: UserStore, tokens: TokenStore, limits: SignInLimits): void {
+/** Sign-in and registration. */
+export function accounts(app: FastifyInstance, context: AppContext): Promise<void> {
+  const { users, tokens, hashing, backoff, addressBackoff } = context;
   const byAddress = app.createRateLimit({
-    max: limits.perAddress,
-    timeWindow: limits.windowMilliseconds,
+    max: context.signIn.perAddress,
+    timeWindow: context.signIn.windowMilliseconds,
     keyGenerator: (request) => `address:${request.ip}`,
-  });
-  const byName = app.createRateLimit({
-    max: limits.perName,
-    timeWindow: limits.windowMilliseconds,
-    keyGenerator: (request) => {
-      const body = request.body;
-      const name = isObject(body) && typeof body.username === 'string' ? body.username : '';
-      return `name:${normaliseUsername(name).toLowerCase()}`;
-    },
   });
 
   const tooFast = (reply: FastifyReply, seconds: number) =>
     sendFailure(reply, 429, `Too many sign-in attempts; try again in ${seconds} s`, { 'retry-after': String(seconds) });
 
-  // Both hooks count before any password is hashed, so a flood costs us little.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', NO_STORE);
+  });
+
+  // Counted before the body is even read, so a flood costs us little.
   const limited = {
     onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
       const result = await byAddress(request);
       if (!result.isAllowed && result.isExceeded) return tooFast(reply, result.ttlInSeconds);
     },
-    preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
-      const result = await byName(request);
-      if (!result.isAllowed && result.isExceeded) return tooFast(reply, result.ttlInSeconds);
-    },
   };
 
-  app.post('/mobileUserlogin', limited, async (request, reply) => {
-    const credentials = readCredentials(request.body);
-    if (credentials === undefined) return sendFailure(reply, 400, 'Send {"username": text, "password": text}');
-    if (typeof credentials === 'string') return refuse(reply, REFUSALS[credentials]);
-    const user = await users.verify(credentials.username, credentials.password);
-    if (!user) return refuse(reply, REFUSALS.wrong);
-    return sendProtocolAnswer(reply, {
-      code: 200,
-      message: 'Signed in',
-      status: 'success',
-      token: tokens.issue(user.id),
-    });
-  });
+  /** Runs a password hash in its turn; undefined once the reply has been sent as 429. */
+  async function hashed<T>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    job: () => Promise<T>,
+  ): Promise<{ value: T } | undefined> {
+    try {
+      return { value: await hashing.run(job, !addressBackoff.hasFailed(request.ip)) };
+    } catch (error) {
+      if (!(error instanceof Overloaded)) throw error;
+      await sendFailure(reply, 429, 'The server is busy signing others in; try again shortly', {
+        'retry-after': String(error.retryAfterSeconds),
+      });
+      return undefined;
+    }
+  }
 
-  app.post('/registerMobileUser', limited, async (request, reply) => {
-    const credentials = readCredentials(request.body);
-    if (credentials === undefined) return sendFailure(reply, 400, 'Send {"username": text, "password": text}');
-    if (typeof credentials === 'string') return refuse(reply, REFUSALS[credentials]);
-    if (!(await users.register(credentials.username, credentials.password))) return refuse(reply, REFUSALS.taken);
-    return sendProtocolAnswer(reply, { code: 200, message: 'Account created', status: 'success', token: null });
-  });
+  app.post<{ Body: CredentialsBody }>(
+    '/mobileUserlogin',
+    { ...limited, ...credentialsRoute },
+    async (request, reply) => {
+      const credentials = readCredentials(request.body);
+      if (typeof credentials === 'string') return refuse(reply, REFUSALS[credentials]);
+      const pair = `${usernameKey(credentials.username)}\n${request.ip}`;
+      const wait = Math.max(backoff.waitSeconds(pair), addressBackoff.waitSeconds(request.ip));
+      if (wait > 0) return tooFast(reply, wait);
+      const result = await hashed(request, reply, () => users.verify(credentials.username, credentials.password));
+      if (!result) return reply;
+      const user = result.value;
+      if (!user) {
+        backoff.failed(pair);
+        addressBackoff.failed(request.ip);
+        return refuse(reply, REFUSALS.wrong);
+      }
+      backoff.succeeded(pair);
+      return sendProtocolAnswer(reply, {
+        code: 200,
+        message: 'Signed in',
+        status: 'success',
+        token: tokens.issue(user.id),
+      });
+    },
+  );
+
+  app.post<{ Body: CredentialsBody }>(
+    '/registerMobileUser',
+    { ...limited, ...credentialsRoute },
+    async (request, reply) => {
+      const credentials = readCredentials(request.body);
+      if (typeof credentials === 'string') return refuse(reply, REFUSALS[credentials]);
+      const problem = usernameProblem(credentials.username);
+      if (problem !== undefined) return refuse(reply, { code: 400, message: problem });
+      const result = await hashed(request, reply, () => users.register(credentials.username, credentials.password));
+      if (!result) return reply;
+      if (!result.value) return refuse(reply, REFUSALS.taken);
+      return sendProtocolAnswer(reply, { code: 200, message: 'Account created', status: 'success', token: null });
+    },
+  );
+  return Promise.resolve();
 }

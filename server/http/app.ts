@@ -1,16 +1,11 @@
+import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { SecureContextOptions } from 'node:tls';
+import type { Server as TlsServer } from 'node:https';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
-import { sendFailure } from './answers';
-import { openDatabase, type Db } from '../storage/db';
-import { failureHandlers } from './failures';
-import { accountRoutes } from './accounts';
-import { appFiles } from './app_files';
-import { listRoutes } from './lists';
-import { pictureRoutes } from './pictures';
-import { seedIfNew } from '../storage/seed';
-import { securityHeaders } from './security_headers';
+import { Backoff, HashQueue } from '../domain/limits';
 import {
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_DEMO_USERNAME,
@@ -20,11 +15,53 @@ import {
   DEFAULT_TOKEN_TTL_SECONDS,
   type ServerOptions,
 } from '../settings';
+import { DataVersion, openDatabase, type Db } from '../storage/db';
+import { seedIfNew } from '../storage/seed';
 import { TokenStore } from '../storage/tokens';
 import { TournamentStore } from '../storage/tournament_store';
 import { UserStore } from '../storage/users';
+import { accounts } from './accounts';
+import { sendFailure } from './answers';
+import { appFiles } from './app_files';
+import type { AppContext } from './context';
+import { clientErrorAnswer, failureHandlers } from './failures';
+import { health } from './health';
+import { lists } from './lists';
+import { pictures } from './pictures';
+import { securityHeaders } from './security_headers';
+
+export type { AppContext } from './context';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
+
+/** The areas of the server, each a Fastify plugin given the shared context; a new area is one more entry. */
+export const AREAS: readonly FastifyPluginAsync<AppContext>[] = [health, accounts, lists, pictures];
+
+export const DEFAULT_LIMITS = {
+  // Two of libuv's four threads at most, so pictures and the app's files keep theirs under a flood.
+  hashing: { concurrency: 2, queue: 128, perSecond: 30 },
+  backoff: { free: 5, firstWaitSeconds: 1, maxWaitSeconds: 15 * 60 },
+  // An address spraying many names: more room, the same doubling.
+  addressBackoff: { free: 50, firstWaitSeconds: 1, maxWaitSeconds: 15 * 60 },
+  connectionsPerAddress: 64,
+  requestTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+} as const;
+
+const SECURITY_HEADER_NAMES = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'cross-origin-resource-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'strict-transport-security',
+  'x-content-type-options',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
 
 export interface RunningServer {
   /** Where the server answers, without a trailing slash, e.g. http://127.0.0.1:40123 */
@@ -33,6 +70,9 @@ export interface RunningServer {
   /** Whether this start created and seeded the database. */
   seeded: boolean;
   demoAccount: { username: string; password: string } | undefined;
+  /** Takes a renewed certificate and key for new connections. */
+  reloadTls(tls: SecureContextOptions): void;
+  /** Stops accepting, lets requests in flight finish, then closes the database. */
   close(): Promise<void>;
 }
 
@@ -43,24 +83,79 @@ function collapseSlashes(url: string): string {
   return path.replace(/\/{2,}/g, '/') + (query === -1 ? '' : url.slice(query));
 }
 
-async function buildApp(options: ServerOptions, db: Db): Promise<FastifyInstance> {
+// What the request log records: never a header (the bearer token) or a body (passwords).
+const logSerializers = {
+  req: (request: { method: string; url: string; ip?: string }) => ({
+    method: request.method,
+    path: request.url.split('?', 1)[0],
+    address: request.ip,
+  }),
+  res: (reply: { statusCode: number }) => ({ status: reply.statusCode }),
+};
+
+/** Caps the connections one address may hold, so a few clients cannot take every socket. */
+function capConnectionsPerAddress(app: FastifyInstance, cap: number): void {
+  const open = new Map<string, number>();
+  const count = (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const now = (open.get(address) ?? 0) + 1;
+    if (now > cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, now);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  };
+  app.server.on('connection', count);
+}
+
+/** The server's Fastify instance over an open database, ready for `inject` or `listen`. */
+export async function buildApp(
+  options: ServerOptions,
+  db: Db,
+  areas: readonly FastifyPluginAsync<AppContext>[] = AREAS,
+): Promise<FastifyInstance> {
   const distDir = resolve(options.distDir ?? DEFAULT_DIST_DIR);
   const seedDir = resolve(options.seedDir ?? DEFAULT_SEED_DIR);
   const tls = options.tls;
+  let headersForRawAnswers: Record<string, string> = {};
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_LIMITS.requestTimeoutMs;
+  const checkEvery = Math.max(100, Math.min(1000, Math.floor(requestTimeout / 4)));
   const app = Fastify({
-    logger: false,
+    logger: options.log ? { level: 'info', stream: options.log, serializers: logSerializers } : false,
     bodyLimit: BODY_LIMIT_BYTES,
+    // A body that trickles in must not hold its socket for ever.
+    requestTimeout,
+    connectionTimeout: requestTimeout * 2,
+    keepAliveTimeout: DEFAULT_LIMITS.keepAliveTimeoutMs,
+    forceCloseConnections: 'idle',
+    // Our own answer while stopping (below): Fastify's has another shape and no security headers.
+    return503OnClosing: false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
-    // Addresses the router cannot even read (broken percent-encoding and the like).
+    // Addresses the router cannot even read (broken percent-encoding and the like); answered
+    // before the hooks that add the security headers, so they are added here.
     frameworkErrors: (error, _request, reply) => {
+      reply.headers(headersForRawAnswers);
       sendFailure(
         reply,
         error.statusCode ?? 400,
         error.code === 'FST_ERR_BAD_URL' ? 'The address is malformed' : 'Bad request',
       );
     },
-    ...(tls ? { https: { cert: tls.cert, key: tls.key } } : {}),
+    clientErrorHandler: clientErrorAnswer(() => headersForRawAnswers),
+    // Node looks for overdue requests only this often (30 s unless told).
+    ...(tls
+      ? { https: { cert: tls.cert, key: tls.key, connectionsCheckingInterval: checkEvery } }
+      : { http: { connectionsCheckingInterval: checkEvery } }),
   }) as unknown as FastifyInstance;
+  // Headers arrive in full or the request ends: Node's own limit, below the whole request's.
+  app.server.headersTimeout = Math.min(requestTimeout, 60_000);
+  capConnectionsPerAddress(app, options.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress);
 
   // JSON bodies only; an empty one is no body (the tournament list is posted without one).
   app.removeAllContentTypeParsers();
@@ -73,22 +168,49 @@ async function buildApp(options: ServerOptions, db: Db): Promise<FastifyInstance
   }
 
   await securityHeaders(app, tls !== undefined);
+  let stopping = false;
+  app.addHook('preClose', (done) => {
+    stopping = true;
+    done();
+  });
+  // A request that arrives on a kept-alive connection once the stop has begun is turned away.
+  app.addHook('onRequest', async (_request, reply) => {
+    if (stopping) {
+      return sendFailure(reply, 503, 'The server is stopping; try again in a moment', { 'retry-after': '5' });
+    }
+  });
   await app.register(compress);
   await app.register(rateLimit, { global: false });
   await appFiles(app, distDir);
 
-  const users = new UserStore(db);
-  const tokens = new TokenStore(db, (options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS) * 1000);
-  const store = new TournamentStore(db);
-  const perName = options.signInLimitPerName ?? DEFAULT_SIGNIN_RATE_LIMIT;
-  accountRoutes(app, users, tokens, {
-    perName,
-    perAddress: options.signInLimitPerAddress ?? perName * 10,
-    windowMilliseconds: (options.signInWindowSeconds ?? 60) * 1000,
-  });
-  listRoutes(app, store, tokens);
-  pictureRoutes(app, [resolve(options.dataDir, 'uploads'), join(seedDir, 'uploads')]);
-  failureHandlers(app, distDir);
+  const context: AppContext = {
+    db,
+    users: new UserStore(db),
+    tokens: new TokenStore(db, (options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS) * 1000),
+    store: new TournamentStore(db),
+    version: new DataVersion(db),
+    hashing: new HashQueue({ ...DEFAULT_LIMITS.hashing, ...options.hashing }),
+    backoff: new Backoff({ ...DEFAULT_LIMITS.backoff, ...options.signInBackoff }),
+    addressBackoff: new Backoff({ ...DEFAULT_LIMITS.addressBackoff }),
+    signIn: {
+      perAddress: options.signInLimitPerAddress ?? DEFAULT_SIGNIN_RATE_LIMIT,
+      windowMilliseconds: (options.signInWindowSeconds ?? 60) * 1000,
+    },
+    distDir,
+    pictureRoots: [resolve(options.dataDir, 'uploads'), join(seedDir, 'uploads')],
+  };
+  // Before the areas: each plugin takes the error handler in force when it is registered.
+  failureHandlers(app, distDir, !options.log);
+  for (const area of areas) await app.register(area, context);
+
+  await app.ready();
+  const sample = await app.inject({ method: 'GET', url: '/healthz' });
+  headersForRawAnswers = Object.fromEntries(
+    SECURITY_HEADER_NAMES.flatMap((name) => {
+      const value = sample.headers[name];
+      return typeof value === 'string' ? [[name, value]] : [];
+    }),
+  );
   return app;
 }
 
@@ -100,7 +222,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const seeded = seedIfNew(db, options.seedDir ?? DEFAULT_SEED_DIR);
     const demoUsername = (options.demoUsername ?? DEFAULT_DEMO_USERNAME).trim();
     const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
-    if (demoUsername !== '') await new UserStore(db).ensureAccount(demoUsername, demoPassword);
+    await new UserStore(db).configureDemo(demoUsername, demoPassword, DEFAULT_DEMO_USERNAME);
 
     app = await buildApp(options, db);
     const host = options.host ?? '127.0.0.1';
@@ -109,14 +231,27 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
     const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
     const running = app;
+    let closing: Promise<void> | undefined;
     return {
       url: `${options.tls ? 'https' : 'http'}://${shownHost}:${port}`,
       port,
       seeded,
       demoAccount: demoUsername !== '' ? { username: demoUsername, password: demoPassword } : undefined,
-      close: async () => {
-        await running.close();
-        db.close();
+      reloadTls: (next) => {
+        if (!options.tls) throw new Error('The server was started without TLS');
+        (running.server as unknown as TlsServer).setSecureContext(next);
+      },
+      close: () => {
+        if (closing) return closing;
+        // Connections kept alive go as soon as their last answer is out, not at their time-out.
+        const sweep = setInterval(() => {
+          running.server.closeIdleConnections();
+        }, 100);
+        closing = running.close().then(() => {
+          clearInterval(sweep);
+          db.close();
+        });
+        return closing;
       },
     };
   } catch (error) {

@@ -1,12 +1,27 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sendFailure, sendProtocolAnswer } from './answers';
-import type { TokenStore } from '../storage/tokens';
-import type { TournamentStore } from '../storage/tournament_store';
-import { isObject } from '../domain/tournament_shape';
+import { sendFailure } from './answers';
+import { AnswerCache } from './answer_cache';
+import { NO_STORE, type AppContext } from './context';
 
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]+)\s*$/i;
 
-export function listRoutes(app: FastifyInstance, store: TournamentStore, tokens: TokenStore): void {
+const playerSchema = {
+  body: {
+    type: 'object',
+    required: ['player_uuid'],
+    properties: { player_uuid: { type: 'string' } },
+  },
+} as const;
+
+/** The tournament list and the player profiles, for signed-in users. */
+export function lists(app: FastifyInstance, context: AppContext): Promise<void> {
+  const { tokens, store } = context;
+  const cache = new AnswerCache(context.version);
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', NO_STORE);
+  });
+
   const signedIn = {
     onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
       const match = BEARER.exec(request.headers.authorization ?? '');
@@ -19,15 +34,21 @@ export function listRoutes(app: FastifyInstance, store: TournamentStore, tokens:
   };
 
   // The app sends no body here; whatever comes is ignored.
-  app.post('/tournamentlist', signedIn, async (_request, reply) =>
-    sendProtocolAnswer(reply, { data: store.tournamentList() }),
+  app.post('/tournamentlist', signedIn, async (request, reply) =>
+    cache.send(request, reply, 'tournaments', () => ({ data: store.tournamentList() })),
   );
 
-  app.post('/playerslist', signedIn, async (request, reply) => {
-    const body = request.body;
-    if (!isObject(body) || typeof body.player_uuid !== 'string') {
-      return sendFailure(reply, 400, 'Send {"player_uuid": text}');
-    }
-    return sendProtocolAnswer(reply, { data: store.playerProfiles(body.player_uuid) });
-  });
+  app.post<{ Body: { player_uuid: string } }>(
+    '/playerslist',
+    {
+      ...signedIn,
+      schema: playerSchema,
+      schemaErrorFormatter: () => new Error('Send {"player_uuid": text}'),
+    },
+    async (request, reply) => {
+      const uuid = request.body.player_uuid;
+      return cache.send(request, reply, `player:${uuid}`, () => ({ data: store.playerProfiles(uuid) }));
+    },
+  );
+  return Promise.resolve();
 }

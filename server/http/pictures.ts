@@ -1,9 +1,9 @@
-import { statSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { realpathSync, statSync } from 'node:fs';
+import { extname, join, relative as relativePath, isAbsolute } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { sendFailure } from './answers';
-
 import { PICTURE_EXTENSIONS, PICTURE_FOLDERS, type PictureFolder } from '../domain/pictures';
+import { sendFailure } from './answers';
+import type { AppContext } from './context';
 
 const CACHE = 'public, max-age=600';
 
@@ -33,23 +33,42 @@ export function picturePath(rawUrl: string): { folder: PictureFolder; relative: 
   return { folder, relative };
 }
 
-function isFile(path: string): boolean {
+function within(root: string, path: string): boolean {
+  const rest = relativePath(root, path);
+  return rest !== '' && !rest.startsWith('..') && !isAbsolute(rest);
+}
+
+/**
+ * The file's real location when it is a file that really lies inside the root: a symbolic link
+ * (or a linked folder) leading out of the uploads folder is not followed.
+ */
+export function realPictureFile(root: string, relative: string): string | undefined {
   try {
-    return statSync(path).isFile();
+    const realRoot = realpathSync(root);
+    const real = realpathSync(join(root, relative));
+    return within(realRoot, real) && statSync(real).isFile() ? real : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
 /** Pictures under /uploads/…: the organiser's own (DATA_DIR/uploads) first, then the sample's. */
-export function pictureRoutes(app: FastifyInstance, roots: readonly string[]): void {
+export function pictures(app: FastifyInstance, context: AppContext): Promise<void> {
   app.get('/uploads/*', async (request, reply) => {
     const found = picturePath(request.url);
     if (!found) return sendFailure(reply, 404, 'No such picture');
     const relative = join(found.folder, found.relative);
-    const root = roots.find((r) => isFile(join(r, relative)));
-    if (root === undefined) return sendFailure(reply, 404, 'No such picture');
-    reply.header('cache-control', CACHE);
-    return reply.sendFile(relative, root, { cacheControl: false, dotfiles: 'deny' });
+    for (const root of context.pictureRoots) {
+      const real = realPictureFile(root, relative);
+      if (real === undefined) continue;
+      reply.header('cache-control', CACHE);
+      // Sent from the real path just checked.
+      return reply.sendFile(relativePath(realpathSync(root), real), realpathSync(root), {
+        cacheControl: false,
+        dotfiles: 'deny',
+      });
+    }
+    return sendFailure(reply, 404, 'No such picture');
   });
+  return Promise.resolve();
 }

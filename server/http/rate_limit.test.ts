@@ -1,10 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO, json, post, startTestServer, type TestServer } from '../test_support';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { DATABASE_FILE } from '../storage/db';
+import { buildTestApp, DEMO, json, post, startTestServer, type TestApp, type TestServer } from '../test_support';
 
 let server: TestServer | undefined;
+let app: TestApp | undefined;
 afterEach(async () => {
   await server?.stop();
+  await app?.stop();
   server = undefined;
+  app = undefined;
 });
 
 async function attempts(base: string, bodies: object[]): Promise<number[]> {
@@ -13,35 +19,67 @@ async function attempts(base: string, bodies: object[]): Promise<number[]> {
   return statuses;
 }
 
-describe('the sign-in rate limit', () => {
-  it('answers 429 with a JSON body and Retry-After once one user name is tried too often', async () => {
-    server = await startTestServer({ signInLimitPerName: 3, signInLimitPerAddress: 100 });
-    const wrong = { username: DEMO.username, password: 'guess' };
-    expect(await attempts(server.url, [wrong, wrong, wrong])).toEqual([200, 200, 200]);
+function signInFrom(target: TestApp, from: string, body: object) {
+  return target.send({ method: 'POST', url: '/mobileUserlogin', payload: body, from });
+}
 
-    // The same name in other case or with blanks is the same name.
-    const refused = await post(server.url, '/mobileUserlogin', {
+describe('wrong passwords for one name from one address', () => {
+  it('make that pair wait, never the owner signing in from another address', async () => {
+    app = await buildTestApp({ signInBackoff: { free: 3, firstWaitSeconds: 60 } });
+    const wrong = { username: DEMO.username, password: 'guess' };
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i += 1) statuses.push((await signInFrom(app, '203.0.113.7', wrong)).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
+
+    // The guesser is held back even with the right password, and in any spelling of the name.
+    const tokensBefore = app.db.prepare('SELECT count(*) FROM tokens').pluck().get();
+    const held = await signInFrom(app, '203.0.113.7', {
       username: ` ${DEMO.username.toUpperCase()}`,
       password: DEMO.password,
     });
-    expect(refused.status).toBe(429);
-    expect(refused.contentType).toMatch(/^application\/json/);
-    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect(json(refused)).toHaveProperty('error');
+    expect(held.status).toBe(429);
+    expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+    expect(held.headers['content-type']).toMatch(/^application\/json/);
+    expect(app.db.prepare('SELECT count(*) FROM tokens').pluck().get()).toBe(tokensBefore);
 
-    // Registration counts too; another name is not held back.
-    expect((await post(server.url, '/registerMobileUser', DEMO)).status).toBe(429);
-    expect(await attempts(server.url, [{ username: 'other@example.com', password: 'x' }])).toEqual([200]);
+    // The owner, elsewhere, signs in; the guesser may still try other names.
+    const owner = await signInFrom(app, '198.51.100.20', DEMO);
+    expect(JSON.parse(owner.body)).toMatchObject({ code: 200, status: 'success' });
+    const other = await signInFrom(app, '203.0.113.7', { username: 'other@example.com', password: 'x' });
+    expect(JSON.parse(other.body)).toMatchObject({ code: 401 });
   });
 
-  it('answers 429 once one address makes too many attempts, whatever the names', async () => {
-    server = await startTestServer({ signInLimitPerName: 100, signInLimitPerAddress: 4 });
+  it('are forgotten after a correct sign-in', async () => {
+    app = await buildTestApp({ signInBackoff: { free: 2, firstWaitSeconds: 60 } });
+    const wrong = { username: DEMO.username, password: 'guess' };
+    await signInFrom(app, '203.0.113.8', wrong);
+    await signInFrom(app, '203.0.113.8', wrong);
+    expect((await signInFrom(app, '203.0.113.8', DEMO)).status).toBe(200);
+    // Counting starts again: two free failures and a third that sets the wait, then the wait.
+    const after: number[] = [];
+    for (let i = 0; i < 4; i += 1) after.push((await signInFrom(app, '203.0.113.8', wrong)).status);
+    expect(after).toEqual([200, 200, 200, 429]);
+  });
+});
+
+describe('the attempts one address may make', () => {
+  it('answers 429 with a JSON body once one address makes too many, whatever the names', async () => {
+    server = await startTestServer({ signInLimitPerAddress: 4 });
     const names = ['a', 'b', 'c', 'd', 'e'].map((n) => ({ username: `${n}@example.com`, password: 'x' }));
     expect(await attempts(server.url, names)).toEqual([200, 200, 200, 200, 429]);
+    const refused = await post(server.url, '/registerMobileUser', { username: 'f@example.com', password: 'x' });
+    expect(refused.status).toBe(429);
+    expect(json(refused)).toHaveProperty('error');
+    const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      expect(db.prepare("SELECT count(*) FROM users WHERE username = 'f@example.com'").pluck().get()).toBe(0);
+    } finally {
+      db.close();
+    }
   });
 
   it('lets the window pass, then signs in again', async () => {
-    server = await startTestServer({ signInLimitPerName: 1, signInWindowSeconds: 0.5 });
+    server = await startTestServer({ signInLimitPerAddress: 1, signInWindowSeconds: 0.5 });
     expect(await attempts(server.url, [DEMO, DEMO])).toEqual([200, 429]);
     await new Promise((resolve) => setTimeout(resolve, 700));
     expect(json(await post(server.url, '/mobileUserlogin', DEMO))).toMatchObject({ code: 200 });
@@ -51,5 +89,39 @@ describe('the sign-in rate limit', () => {
     server = await startTestServer();
     const burst = await Promise.all(Array.from({ length: 40 }, () => post(server!.url, '/mobileUserlogin', DEMO)));
     expect(burst.map((a) => a.status)).toEqual(Array(40).fill(200));
+    // Forty hashes two at a time take their while on a loaded machine.
+  }, 30_000);
+});
+
+describe('hashing under a flood', () => {
+  it('answers 429 with Retry-After beyond the queue instead of waiting without end', async () => {
+    app = await buildTestApp({ hashing: { concurrency: 1, queue: 2, perSecond: 1000 } });
+    const flood = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        signInFrom(app!, `192.0.2.${i}`, { username: `flood${i}@example.com`, password: 'x' }),
+      ),
+    );
+    const refused = flood.filter((a) => a.status === 429);
+    expect(refused.length).toBeGreaterThan(0);
+    expect(refused.every((a) => Number(a.headers['retry-after']) >= 1)).toBe(true);
+    expect(flood.filter((a) => a.status === 200).length).toBeGreaterThanOrEqual(3);
+  });
+
+  it("serves the owner's sign-in from an address without failures ahead of a flood of wrong ones", async () => {
+    app = await buildTestApp({ hashing: { concurrency: 1, queue: 2, perSecond: 1000 } });
+    const flooders = Array.from({ length: 6 }, (_, i) => `192.0.2.${i + 1}`);
+    const wrong = (i: number) => ({ username: `flood${i}@example.com`, password: 'x' });
+    // Each flooding address has failed once already.
+    for (const [i, from] of flooders.entries()) await signInFrom(app, from, wrong(i));
+    const tokensBefore = app.db.prepare('SELECT count(*) FROM tokens').pluck().get();
+
+    const flood = flooders.flatMap((from, i) => [1, 2, 3].map((n) => signInFrom(app!, from, wrong(i * 10 + n))));
+    const owner = signInFrom(app, '198.51.100.9', DEMO);
+    const [ownerAnswer, ...flooded] = await Promise.all([owner, ...flood]);
+
+    expect(flooded.some((a) => a.status === 429)).toBe(true);
+    expect(JSON.parse(ownerAnswer.body)).toMatchObject({ code: 200, status: 'success' });
+    // The refused ones issued nothing: one token, the owner's.
+    expect(app.db.prepare('SELECT count(*) FROM tokens').pluck().get()).toBe(Number(tokensBefore) + 1);
   });
 });

@@ -1,12 +1,28 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { usernameKey } from '../domain/usernames';
 
 export type Db = Database.Database;
 
 export const DATABASE_FILE = 'tournament.sqlite';
 
-const SCHEMA = `
+export interface Migration {
+  name: string;
+  up(db: Db): void;
+}
+
+/**
+ * The schema's history, oldest first. A database's `PRAGMA user_version` counts the steps it has
+ * taken; a start takes the rest, each in its own transaction. Append only: never edit a step that
+ * has shipped.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    // The schema before versions were counted; IF NOT EXISTS lets it adopt such a database as it is.
+    name: 'tournament and accounts',
+    up: (db) => {
+      db.exec(`
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -52,20 +68,119 @@ CREATE TABLE IF NOT EXISTS player_profiles (
   fields TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS player_profiles_by_player ON player_profiles(player_uuid);
-`;
+`);
+    },
+  },
+  {
+    // Names that look alike are one account. Where earlier look-alikes exist, the oldest keeps the
+    // name; the later ones get no key and can no longer sign in.
+    name: 'user name keys',
+    up: (db) => {
+      db.exec('ALTER TABLE users ADD COLUMN username_key TEXT');
+      const rows = db.prepare('SELECT id, username FROM users ORDER BY id').all() as { id: number; username: string }[];
+      const setKey = db.prepare('UPDATE users SET username_key = ? WHERE id = ?');
+      const taken = new Set<string>();
+      for (const row of rows) {
+        const key = usernameKey(row.username);
+        if (taken.has(key)) continue;
+        taken.add(key);
+        setKey.run(key, row.id);
+      }
+      db.exec('CREATE UNIQUE INDEX users_by_key ON users(username_key)');
+    },
+  },
+];
+
+/** The database cannot be used; the message is one line naming the file and the cause. */
+export class DatabaseError extends Error {}
+
+function causeOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function tableNames(db: Db): string[] {
+  return (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
+    (r) => r.name,
+  );
+}
+
+/** Brings the schema up to date; refuses a database written by a newer server. */
+export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > migrations.length) {
+    throw new Error(
+      `its schema is version ${version}, newer than this server's ${migrations.length}: upgrade the server`,
+    );
+  }
+  migrations.slice(version).forEach((migration, index) => {
+    const step = db.transaction(() => {
+      migration.up(db);
+      db.pragma(`user_version = ${version + index + 1}`);
+    });
+    step.immediate();
+  });
+}
+
+export interface OpenOptions {
+  /** Whether a missing file may be created (the server and the command: yes; a restore source: no). */
+  create?: boolean;
+  migrations?: readonly Migration[];
+}
+
+function openFile(path: string, options: OpenOptions): Db {
+  const create = options.create ?? true;
+  let existed = false;
+  try {
+    existed = statSync(path).isFile();
+  } catch {
+    // Absent: a new database, when that is allowed.
+  }
+  if (!existed && !create) throw new DatabaseError(`${path}: no such file`);
+  if (existed && statSync(path).size === 0) {
+    // An empty file is what a failed copy or a full disk leaves: starting afresh would hide the loss.
+    throw new DatabaseError(
+      `${path}: the file is empty; restore a backup or remove the file to start a new tournament`,
+    );
+  }
+  let db: Db | undefined;
+  try {
+    db = new Database(path, { fileMustExist: existed });
+    db.pragma('busy_timeout = 5000');
+    const check = (db.prepare('PRAGMA quick_check(1)').pluck().all() as string[]).join(' ');
+    if (check !== 'ok') throw new Error(`the database is damaged (${check.replace(/\s+/g, ' ')})`);
+    if (existed && !tableNames(db).includes('users') && (db.pragma('user_version', { simple: true }) as number) === 0) {
+      throw new Error('the file is not a tournament database');
+    }
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    migrate(db, options.migrations);
+    return db;
+  } catch (error) {
+    db?.close();
+    if (error instanceof DatabaseError) throw error;
+    throw new DatabaseError(`${path}: ${causeOf(error)}`);
+  }
+}
 
 /**
- * Opens (creating when absent) the database in dataDir. The server and the organiser's command
- * may have it open at the same time, hence WAL and a busy timeout.
+ * Opens (creating when absent) the database in dataDir, checked and migrated. The server and the
+ * organiser's command may have it open at the same time, hence WAL and a busy timeout.
  */
-export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DATABASE_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  return db;
+export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    // SQLite needs to create its -wal and -shm files beside the database.
+    accessSync(dataDir, constants.W_OK);
+  } catch (error) {
+    const code = error instanceof Error && 'code' in error ? ` (${String(error.code)})` : '';
+    throw new DatabaseError(`${dataDir}: the data folder cannot be written by this user${code}`);
+  }
+  return openFile(join(dataDir, DATABASE_FILE), options);
+}
+
+/** Opens a database file by its path, checked and migrated; it must exist. */
+export function openDatabaseFile(path: string, options: OpenOptions = {}): Db {
+  return openFile(path, { create: false, ...options });
 }
 
 export function readMeta(db: Db, key: string): string | undefined {
@@ -78,4 +193,30 @@ export function writeMeta(db: Db, key: string, value: string): void {
     key,
     value,
   );
+}
+
+export function deleteMeta(db: Db, key: string): void {
+  db.prepare('DELETE FROM meta WHERE key = ?').run(key);
+}
+
+/**
+ * Tells when the tournament data may have changed: SQLite's data_version moves with every commit
+ * from another connection (the organiser's command), the counter with this process's own writes.
+ */
+export class DataVersion {
+  private local = 0;
+  private readonly statement;
+
+  constructor(db: Db) {
+    this.statement = db.prepare('PRAGMA data_version').pluck();
+  }
+
+  current(): string {
+    return `${String(this.statement.get())}.${this.local}`;
+  }
+
+  /** Called after this process writes tournament data. */
+  bump(): void {
+    this.local += 1;
+  }
 }

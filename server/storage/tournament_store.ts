@@ -24,7 +24,7 @@ export class NotFoundError extends Error {}
 
 /** The tournaments and player profiles, stored in the protocol's own records. */
 export class TournamentStore {
-  constructor(private readonly db: Db) {}
+  constructor(readonly db: Db) {}
 
   /** Replaces every tournament with those given, in their order. Accounts are kept. */
   replaceTournaments(tournaments: readonly TournamentInput[]): void {

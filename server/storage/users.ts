@@ -1,36 +1,36 @@
-import type { Db } from './db';
+import { readMeta, writeMeta, type Db } from './db';
 import { decoyHash, hashPassword, verifyPassword } from '../domain/passwords';
+import { normaliseUsername, usernameKey } from '../domain/usernames';
+
+export { normaliseUsername } from '../domain/usernames';
 
 export interface UserRow {
   id: number;
   username: string;
 }
 
-/** User names are compared without surrounding blanks and without regard to ASCII case. */
-export function normaliseUsername(username: string): string {
-  return username.trim();
-}
+const DEMO_META_KEY = 'demo_username';
 
 export class UserStore {
   constructor(private readonly db: Db) {}
 
   private find(username: string): (UserRow & { password_hash: string }) | undefined {
     return this.db
-      .prepare('SELECT id, username, password_hash FROM users WHERE username = ?')
-      .get(normaliseUsername(username)) as (UserRow & { password_hash: string }) | undefined;
+      .prepare('SELECT id, username, password_hash FROM users WHERE username_key = ?')
+      .get(usernameKey(username)) as (UserRow & { password_hash: string }) | undefined;
   }
 
-  /** Creates the account; false when the name is taken. */
+  /** Creates the account; false when the name, or one that looks the same, is taken. */
   async register(username: string, password: string): Promise<boolean> {
-    const name = normaliseUsername(username);
-    if (this.find(name)) return false;
+    if (this.find(username)) return false;
     const hash = await hashPassword(password);
     // The name may have been taken while the hash was computed.
     const result = this.db
       .prepare(
-        'INSERT INTO users (username, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT(username) DO NOTHING',
+        'INSERT INTO users (username, username_key, password_hash, created_at) VALUES (?, ?, ?, ?) ' +
+          'ON CONFLICT DO NOTHING',
       )
-      .run(name, hash, Date.now());
+      .run(normaliseUsername(username), usernameKey(username), hash, Date.now());
     return result.changes === 1;
   }
 
@@ -41,15 +41,51 @@ export class UserStore {
     return row && matches ? { id: row.id, username: row.username } : undefined;
   }
 
-  /** Makes sure the demo account exists with the configured password. */
-  async ensureAccount(username: string, password: string): Promise<void> {
-    const name = normaliseUsername(username);
+  /** Sets a new password; every token issued under the old one stops working with it. */
+  async setPassword(userId: number, password: string): Promise<void> {
     const hash = await hashPassword(password);
-    this.db
-      .prepare(
-        'INSERT INTO users (username, password_hash, created_at) VALUES (?, ?, ?) ' +
-          'ON CONFLICT(username) DO UPDATE SET password_hash = excluded.password_hash',
-      )
-      .run(name, hash, Date.now());
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+      this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+    })();
+  }
+
+  /** Removes the account and its tokens. */
+  remove(userId: number): void {
+    this.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+  }
+
+  /**
+   * Makes the demo account what the settings say: with this name and password, or none when the
+   * name is empty. A demo account from an earlier start under another name is removed.
+   */
+  async configureDemo(username: string, password: string, formerDefault: string): Promise<void> {
+    const wanted = username.trim() === '' ? undefined : username;
+    // Databases from before the demo's name was recorded had it under the default name.
+    // An empty record: no demo account last time.
+    const former = readMeta(this.db, DEMO_META_KEY) ?? formerDefault;
+    const taken = wanted === undefined ? undefined : this.find(wanted);
+    if (taken && (former === '' || usernameKey(taken.username) !== usernameKey(former))) {
+      // Taking it over would reset a fan's password, and a later rename would delete the account.
+      throw new Error(`DEMO_USERNAME "${wanted ?? ''}" is an account someone registered: choose another name`);
+    }
+    if (former !== '' && (wanted === undefined || usernameKey(former) !== usernameKey(wanted))) {
+      const old = this.find(former);
+      if (old) this.remove(old.id);
+    }
+    if (wanted === undefined) {
+      writeMeta(this.db, DEMO_META_KEY, '');
+      return;
+    }
+    const existing = taken;
+    if (!existing) {
+      const hash = await hashPassword(password);
+      this.db
+        .prepare('INSERT INTO users (username, username_key, password_hash, created_at) VALUES (?, ?, ?, ?)')
+        .run(normaliseUsername(wanted), usernameKey(wanted), hash, Date.now());
+    } else if (!(await verifyPassword(password, existing.password_hash))) {
+      await this.setPassword(existing.id, password);
+    }
+    writeMeta(this.db, DEMO_META_KEY, normaliseUsername(wanted));
   }
 }

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cubit } from './cubit';
 import { CubitScope, provide, useCubit, useCubitListener, useCubitSelector } from './cubit_react';
 import { Navigator, useNavigator } from './navigator';
-import type { NavigatorStore, RouteSettings } from './navigator';
+import { NavigatorStore } from './navigator';
+import type { RouteSettings } from './navigator';
 import { BaseEquatable } from '../utils/base_equatable';
 
 class Idle extends BaseEquatable {
@@ -242,6 +243,61 @@ describe('the navigator', () => {
       expect(window.history.state).toEqual({ navDepth: 1 });
     });
     expect(visibleHeading()).toBe('after');
+  });
+});
+
+describe('the page drawn beneath a slide', () => {
+  // The store alone: without a view nothing reports a slide's end, so what lies beneath stays.
+  const beneath = (store: NavigatorStore) => store.getSnapshot().arrival?.under.settings.name;
+  const made = () => new NavigatorStore(<p>start</p>, (settings) => <p>{settings.name}</p>);
+
+  it.each([
+    [
+      'a replace, the page it removed',
+      (store: NavigatorStore) => {
+        store.replace('second');
+      },
+      'first',
+    ],
+    [
+      'a push, the page it covers',
+      (store: NavigatorStore) => {
+        store.push('second');
+      },
+      'first',
+    ],
+    [
+      'pops and a replace in one step (the session gate), the page that was on top before them',
+      (store: NavigatorStore) => {
+        store.push('second');
+        store.arrived(store.getSnapshot().stack[1].id);
+        store.pop();
+        store.replace('after');
+      },
+      'second',
+    ],
+  ])('after %s', async (_case, step, expected) => {
+    const store = made();
+    store.replace('first');
+    // The first page takes the empty start page's place without a slide.
+    expect(beneath(store)).toBeUndefined();
+    await Promise.resolve();
+    step(store);
+    expect(beneath(store)).toBe(expected);
+  });
+
+  it('draws nothing beneath once the new page has arrived, or after a pop', () => {
+    const store = made();
+    store.replace('first');
+    store.replace('second');
+    const top = store.getSnapshot().stack[0];
+    store.arrived(top.id + 1);
+    expect(beneath(store)).toBe('first');
+    store.arrived(top.id);
+    expect(beneath(store)).toBeUndefined();
+    store.push('third');
+    store.pop();
+    expect(beneath(store)).toBeUndefined();
   });
 });
 

@@ -18,6 +18,17 @@ interface PageEntry {
   readonly slideIn: boolean;
 }
 
+/** A page sliding in, and the page drawn beneath it until it has arrived. */
+interface Arrival {
+  readonly id: number;
+  readonly under: PageEntry;
+}
+
+interface NavigatorView {
+  readonly stack: readonly PageEntry[];
+  readonly arrival: Arrival | null;
+}
+
 export interface NavigatorApi {
   replace(name: string, argument?: unknown): void;
   push(name: string, argument?: unknown): void;
@@ -61,6 +72,10 @@ function depthOf(state: unknown): number {
  */
 export class NavigatorStore implements NavigatorApi {
   private stack: readonly PageEntry[];
+  private view: NavigatorView;
+  // The page that was on top before this task's pops: what the user still sees when a page is
+  // replaced right after them (the session gate empties the stack that way).
+  private lastShownTop: PageEntry | null = null;
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   private history: History | null = null;
@@ -76,6 +91,7 @@ export class NavigatorStore implements NavigatorApi {
     this.stack = [
       { id: HOME_ID, settings: { name: '/' }, element: home, lifecycle: new PageLifecycle(), slideIn: false },
     ];
+    this.view = { stack: this.stack, arrival: null };
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -85,7 +101,7 @@ export class NavigatorStore implements NavigatorApi {
     };
   };
 
-  readonly getSnapshot = (): readonly PageEntry[] => this.stack;
+  readonly getSnapshot = (): NavigatorView => this.view;
 
   get routeNames(): (string | undefined)[] {
     return this.stack.map((entry) => entry.settings.name);
@@ -96,7 +112,7 @@ export class NavigatorStore implements NavigatorApi {
     // The first real page takes the place of the empty start page without sliding in: there is
     // nothing to slide over yet.
     const entry = this.build(name, argument, top.id !== HOME_ID);
-    this.set([...this.stack.slice(0, -1), entry]);
+    this.set([...this.stack.slice(0, -1), entry], entry.slideIn ? this.arrivalOver(entry, top) : null);
     top.lifecycle.markRemoved();
   };
 
@@ -104,7 +120,8 @@ export class NavigatorStore implements NavigatorApi {
     const covered = this.stack[this.stack.length - 1];
     const active = typeof document === 'undefined' ? null : document.activeElement;
     if (active !== null) this.openers.set(covered.id, active);
-    this.set([...this.stack, this.build(name, argument, true)]);
+    const entry = this.build(name, argument, true);
+    this.set([...this.stack, entry], this.arrivalOver(entry, covered));
   };
 
   /** Hands out, once, the control that opened the page above this one. */
@@ -117,10 +134,23 @@ export class NavigatorStore implements NavigatorApi {
   pop = (): boolean => {
     if (!this.canPop()) return false;
     const top = this.stack[this.stack.length - 1];
-    this.set(this.stack.slice(0, -1));
+    if (this.lastShownTop === null) {
+      this.lastShownTop = top;
+      queueMicrotask(() => {
+        this.lastShownTop = null;
+      });
+    }
+    this.set(this.stack.slice(0, -1), null);
     this.openers.delete(top.id);
     top.lifecycle.markRemoved();
     return true;
+  };
+
+  /** The slide of page `id` has ended: the page beneath it is no longer drawn. */
+  arrived = (id: number): void => {
+    if (this.view.arrival?.id !== id) return;
+    this.view = { stack: this.stack, arrival: null };
+    for (const listener of [...this.listeners]) listener();
   };
 
   canPop = (): boolean => this.stack.length > 1;
@@ -161,8 +191,13 @@ export class NavigatorStore implements NavigatorApi {
     return { id: this.nextId++, settings, element: this.factory(settings), lifecycle: new PageLifecycle(), slideIn };
   }
 
-  private set(next: readonly PageEntry[]): void {
+  private arrivalOver(entry: PageEntry, top: PageEntry): Arrival {
+    return { id: entry.id, under: this.lastShownTop ?? top };
+  }
+
+  private set(next: readonly PageEntry[], arrival: Arrival | null): void {
     this.stack = next;
+    this.view = { stack: next, arrival };
     for (const listener of [...this.listeners]) listener();
     this.syncHistory();
   }
@@ -294,14 +329,40 @@ export function Navigator({ home, onGenerateRoute, useBrowserHistory = true, onS
     if (!useBrowserHistory) return undefined;
     return store.attachHistory(window.history, window);
   }, [store, useBrowserHistory]);
-  const stack = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const { stack, arrival } = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const [pages] = useState(() => new Map<number, HTMLDivElement>());
   useTopPageFocus(store, stack, pages, titleFor);
+  useLayoutEffect(() => {
+    if (arrival === null) return undefined;
+    const done = () => {
+      store.arrived(arrival.id);
+    };
+    // No slide to wait for (reduced motion, or no style sheet): the page has arrived already.
+    const arriving = pages.get(arrival.id);
+    const animation = arriving === undefined ? '' : getComputedStyle(arriving).animationName;
+    if (!animation.split(',').some((name) => name.trim() === 'nav-slide-in')) {
+      done();
+      return undefined;
+    }
+    // Should the end of the slide never be reported, the page beneath goes all the same.
+    const timer = setTimeout(done, 1000);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [arrival, store, pages]);
+
+  const top = stack[stack.length - 1];
+  // A replaced page stays drawn beneath the one sliding over it, though it has left the stack.
+  const drawn = arrival === null || stack.includes(arrival.under) ? stack : [...stack.slice(0, -1), arrival.under, top];
   return (
     <NavigatorContext.Provider value={store}>
       <div className="nav-stack">
-        {stack.map((entry, index) => {
-          const onTop = index === stack.length - 1;
+        {drawn.map((entry) => {
+          const onTop = entry === top;
+          const live = stack.includes(entry);
+          const ended = (event: { target: EventTarget; currentTarget: EventTarget }) => {
+            if (event.target === event.currentTarget) store.arrived(entry.id);
+          };
           return (
             <PageLifecycleContext.Provider key={entry.id} value={entry.lifecycle}>
               <div
@@ -310,9 +371,12 @@ export function Navigator({ home, onGenerateRoute, useBrowserHistory = true, onS
                   else pages.set(entry.id, element);
                 }}
                 className={entry.slideIn ? 'nav-page nav-page--slide-in' : 'nav-page'}
-                hidden={!onTop}
+                hidden={!onTop && entry !== arrival?.under}
                 inert={!onTop}
-                data-route={entry.settings.name}
+                aria-hidden={onTop ? undefined : true}
+                data-route={live ? entry.settings.name : undefined}
+                data-leaving={live ? undefined : entry.settings.name}
+                onAnimationEnd={onTop ? ended : undefined}
               >
                 {entry.element}
               </div>

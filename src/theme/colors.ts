@@ -1,5 +1,6 @@
 // The app's palette as CSS colour strings. Screens set their own colours from here; there is no
-// application-wide theme.
+// application-wide theme. The style sheets read the same colours as custom properties from
+// palette.css, which `npm run palette` writes from this file.
 
 /** Light grey background of the bottom sheet and of form and list pages. */
 export const backgrounde = '#F4F5F7';
@@ -30,3 +31,16 @@ export const brown = '#795548';
 export const grey = '#9E9E9E';
 export const lightGrey = '#E0E0E0';
 export const black = '#000000';
+
+// Shades the style sheets use for surroundings, lines and pressed states.
+/** Beside the phone column on a wide screen. */
+export const pageSurround = '#E8E8EC';
+/** A pressed round icon button. */
+export const pressedGrey = '#F0F0F3';
+/** Thin card borders. */
+export const cardLine = '#ECEEF1';
+/** The sponsor cards' border. */
+export const sponsorLine = '#D6D8DC';
+export const amberAccent = '#FFD740';
+/** Field error texts. */
+export const errorRed = '#D32F2F';

@@ -43,14 +43,3 @@ export class Font {
 export function fontFamily(family: FontFamily): string {
   return `'${family}', system-ui, sans-serif`;
 }
-
-/** An inline text style of one family, size, weight and colour; size and colour may be left to the parent. */
-export function font(family: FontFamily, size: number | undefined, weight: number, color?: string, italic = false) {
-  return {
-    fontFamily: fontFamily(family),
-    fontSize: size,
-    fontWeight: weight,
-    color,
-    fontStyle: italic ? 'italic' : undefined,
-  };
-}

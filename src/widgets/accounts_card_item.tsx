@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { accentPurple, coloreblack, lightPink } from '../theme/colors';
+import { accentPurple, coloreblack } from '../theme/colors';
 import { CustomText } from './custom_text';
 import { isMaterialIconName, MaterialIcon } from './material_icon';
 import './controls.css';
@@ -14,8 +14,8 @@ export interface AccountsCardItemProps {
 /** A raised light pink card that is one button: icon, then its title. */
 export function AccountsCardItem({ icon, title, onTap }: AccountsCardItemProps) {
   return (
-    <button type="button" className="accounts-card" onClick={onTap} style={{ backgroundColor: lightPink }}>
-      <span aria-hidden="true" style={{ display: 'flex', flex: 'none' }}>
+    <button type="button" className="accounts-card" onClick={onTap}>
+      <span aria-hidden="true" className="accounts-card__icon">
         {isMaterialIconName(icon) ? <MaterialIcon name={icon} color={accentPurple} /> : icon}
       </span>
       <CustomText text={title} color={coloreblack} />

@@ -1,16 +1,16 @@
-import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
-import arrowBackIos from '@material-design-icons/svg/filled/arrow_back_ios.svg?raw';
-import arrowBackIosNew from '@material-design-icons/svg/filled/arrow_back_ios_new.svg?raw';
-import chevronLeft from '@material-design-icons/svg/filled/chevron_left.svg?raw';
-import history from '@material-design-icons/svg/filled/history.svg?raw';
-import keyboardArrowDown from '@material-design-icons/svg/filled/keyboard_arrow_down.svg?raw';
-import logout from '@material-design-icons/svg/filled/logout.svg?raw';
-import notifications from '@material-design-icons/svg/filled/notifications.svg?raw';
+import arrowBack from './material_icons/arrow_back.svg?raw';
+import arrowBackIos from './material_icons/arrow_back_ios.svg?raw';
+import arrowBackIosNew from './material_icons/arrow_back_ios_new.svg?raw';
+import chevronLeft from './material_icons/chevron_left.svg?raw';
+import history from './material_icons/history.svg?raw';
+import keyboardArrowDown from './material_icons/keyboard_arrow_down.svg?raw';
+import logout from './material_icons/logout.svg?raw';
+import notifications from './material_icons/notifications.svg?raw';
 // The location-history glyph of the classic set lives on as person_pin.
-import personPin from '@material-design-icons/svg/filled/person_pin.svg?raw';
-import star from '@material-design-icons/svg/filled/star.svg?raw';
-import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
-import visibilityOff from '@material-design-icons/svg/filled/visibility_off.svg?raw';
+import personPin from './material_icons/person_pin.svg?raw';
+import star from './material_icons/star.svg?raw';
+import visibility from './material_icons/visibility.svg?raw';
+import visibilityOff from './material_icons/visibility_off.svg?raw';
 
 const sources = {
   arrow_back: arrowBack,
@@ -33,7 +33,7 @@ export function isMaterialIconName(name: unknown): name is MaterialIconName {
   return typeof name === 'string' && Object.hasOwn(sources, name);
 }
 
-// Only the path data is taken from the package's files; the <svg> around it is ours, so the
+// Only the path data is taken from the icon files; the <svg> around it is ours, so the
 // colour and size come from the props and no foreign markup is injected.
 function pathsOf(svg: string): readonly string[] {
   return [...svg.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((match) => match[1]);

@@ -4,7 +4,7 @@ import { useCubit, useCubitSelector } from '../../platform/cubit_react';
 import { CommonButton } from '../../common/common_button';
 import { CommonTextfield } from '../../common/common_textfild';
 import { notifire } from '../../common/common_appbar';
-import { accentPurple, backgrounde, colorewhite, paleYellow, statusBarGrey } from '../../theme/colors';
+import { accentPurple, colorewhite, paleYellow, statusBarGrey } from '../../theme/colors';
 import { CustomProgressIndicator } from '../../widgets/custom_progress_indicator';
 import { CustomScaffold } from '../../widgets/custom_scaffold';
 import { SignInCubit } from '../sign_in/cubit/signin_screen_cubit';
@@ -51,7 +51,7 @@ export function CreateAccountScreenLayout() {
 
   if (busy) return <CustomProgressIndicator label="Creating your account" />;
   return (
-    <div ref={form} className="auth-form" style={{ backgroundColor: backgrounde }}>
+    <div ref={form} className="auth-form">
       <div className="auth-form__top">
         <FormBackButton />
       </div>

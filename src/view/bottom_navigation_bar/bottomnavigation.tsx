@@ -3,7 +3,7 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { useNavigator } from '../../common/app_navigator';
 import { isTextEntry, nextScreenSize, useScreenSize } from '../../platform/screen_size';
 import { RouteNames } from '../../common/route_names';
-import { accentPurple, bottomBarWhite, colorewhite } from '../../theme/colors';
+import { accentPurple } from '../../theme/colors';
 import { ColorNotifire } from '../../theme/themenotifer';
 import { fontFamily } from '../../utils/fonts';
 import { AssetImage } from '../../widgets/asset_image';
@@ -149,7 +149,7 @@ export function Bottom() {
   );
 
   return (
-    <div className="bottom-shell" style={{ height, backgroundColor: colorewhite }}>
+    <div className="bottom-shell" style={{ height }}>
       <div className="bottom-shell__screen" role="tabpanel" id={ids.panel} aria-labelledby={ids.tab(selectedTab)}>
         {/* Keyed by tab: the screen left behind is discarded, the chosen one built afresh. */}
         <div key={selectedTab} className="bottom-shell__screen-inner">
@@ -157,18 +157,18 @@ export function Bottom() {
         </div>
       </div>
       <div className="bottom-shell__dock">
-        <div className="bottom-shell__bar" style={{ backgroundColor: bottomBarWhite }}>
+        <div className="bottom-shell__bar">
           {/*
             Read in the order seen: the tabs left of the video button, the button, the tabs right of
             it. The button itself lies outside the bar (the bar's notch would cut it), so the gap
             takes it over for assistive technology; the two halves of the bar are one set of tabs.
           */}
           <div className="bottom-shell__tabs">
-            <div role="tablist" aria-label="Sections" style={{ display: 'contents' }}>
+            <div role="tablist" aria-label="Sections" className="bottom-shell__tablist">
               {tabs.slice(0, GAP_AFTER + 1).map((tab, index) => tabButton(tab, index))}
             </div>
             <span className="bottom-shell__gap" aria-owns={videoId} />
-            <div role="tablist" aria-label="Sections" style={{ display: 'contents' }}>
+            <div role="tablist" aria-label="Sections" className="bottom-shell__tablist">
               {tabs.slice(GAP_AFTER + 1).map((tab, index) => tabButton(tab, index + GAP_AFTER + 1))}
             </div>
           </div>

@@ -9,21 +9,8 @@ import type { MatchLineUpInfo } from '../../http/model/match_lineup_info';
 import type { MatchPenaltyInfo } from '../../http/model/match_penalty_info';
 import { PlayerProfileArguments } from '../../common/player_profile_arguments';
 import { RouteNames } from '../../common/route_names';
-import {
-  accentPurple,
-  amber,
-  blueAccent,
-  brown,
-  coloreblack,
-  colorewhite,
-  green,
-  grey,
-  lightGreyPanel,
-  red,
-  statusBarGrey,
-} from '../../theme/colors';
+import { amber, coloreblack, colorewhite, green, red, statusBarGrey } from '../../theme/colors';
 import { AppUtils } from '../../utils/app_utils';
-import { font } from '../../utils/fonts';
 import { AssetImage } from '../../widgets/asset_image';
 import { CustomProgressIndicator } from '../../widgets/custom_progress_indicator';
 import { CustomScaffold } from '../../widgets/custom_scaffold';
@@ -81,9 +68,7 @@ export function penalty_details(kicks: readonly MatchPenaltyInfo[], club: string
             style={{ backgroundColor: missed ? red : green }}
           >
             <VisuallyHidden>{[`Kick ${index + 1}`, ...taker, missed ? 'missed' : 'scored'].join(', ')}</VisuallyHidden>
-            <span aria-hidden="true">
-              {missed ? <span style={font('Urbanist_bold', 12, 700, colorewhite)}>X</span> : null}
-            </span>
+            <span aria-hidden="true">{missed ? <span className="detail-penalties__x">X</span> : null}</span>
           </li>
         );
       })}
@@ -111,12 +96,8 @@ function playerPhoto(photo: string | undefined, name: string | undefined): React
 function PlayerNames({ name, region }: { name: string | undefined; region: string | undefined }) {
   return (
     <span className="detail-player__names">
-      <span className="detail-player__name" style={font('Urbanist_semibold', 15, 600, blueAccent)}>
-        {name}
-      </span>
-      {region === undefined || region === '' ? null : (
-        <span style={font('Urbanist_regular', 12, 400, grey)}>{region}</span>
-      )}
+      <span className="detail-player__name">{name}</span>
+      {region === undefined || region === '' ? null : <span className="detail-player__region">{region}</span>}
     </span>
   );
 }
@@ -131,7 +112,7 @@ export function man_of_match(
 ): ReactNode {
   return (
     <section className="detail-section" aria-labelledby="detail-mom-title">
-      <h2 id="detail-mom-title" style={font('Urbanist_bold', 20, 700, coloreblack)}>
+      <h2 id="detail-mom-title" className="detail-heading">
         Man of Match
       </h2>
       <button
@@ -159,7 +140,7 @@ export function player_details(
   // A group, not a landmark: five positions would crowd the page's landmarks.
   return (
     <section className="detail-lineup__section" key={title} role="group" aria-label={title}>
-      <h3 style={font('Urbanist_bold', 16, 700, coloreblack)}>{title}</h3>
+      <h3 className="detail-lineup__title">{title}</h3>
       <ul className="detail-lineup__players">
         {players.map((player, index) => (
           <li key={player.player_id ?? `player-${index}`}>
@@ -200,15 +181,9 @@ function EventRow({ event, side }: { event: MatchEventsInfo; side: 'home' | 'awa
   if (event.event_type === undefined || !DRAWN_EVENTS.has(event.event_type)) {
     return <li className="detail-events__row" aria-hidden="true" />;
   }
-  const name = (
-    <span className="detail-events__name" style={font('Urbanist_bold', 14, 400, blueAccent, true)}>
-      {event.player_name}
-    </span>
-  );
+  const name = <span className="detail-events__name">{event.player_name}</span>;
   const minute = (
-    <span className="detail-events__minute" style={font('Urbanist_bold', 14, 700, green, true)}>
-      {event.event_time === undefined ? null : `${event.event_time}' `}
-    </span>
+    <span className="detail-events__minute">{event.event_time === undefined ? null : `${event.event_time}' `}</span>
   );
   const icon = getCard(event.event_type);
   return (
@@ -251,7 +226,7 @@ function TeamSide({
       ) : (
         <NetworkImage src={AppUtils.getTeamLogoPath(logo)} alt={alt} width={56} height={56} fit="contain" />
       )}
-      <span className="detail-header__team-name" style={font('Urbanist_bold', 18, 700, colorewhite)}>
+      <span className="detail-header__team-name">
         {heard === undefined ? (
           name
         ) : (
@@ -278,9 +253,7 @@ function TitleBar({ onBack }: { onBack: () => void }) {
       <button type="button" className="detail-title-bar__back" aria-label="Back" onClick={onBack}>
         <MaterialIcon name="arrow_back" color={coloreblack} />
       </button>
-      <h1 className="detail-title-bar__title" style={font('Urbanist_bold', 20, 700, coloreblack)}>
-        Match Details
-      </h1>
+      <h1 className="detail-title-bar__title">Match Details</h1>
       <MaterialIcon name="star" color={amber} />
     </div>
   );
@@ -314,9 +287,7 @@ export function DetailScreenLayout({ cubit }: DetailScreenLayoutProps) {
     return (
       <div className="detail">
         <TitleBar onBack={back} />
-        <p className="detail-not-found" style={font('Urbanist_medium', 16, 500, coloreblack)}>
-          This match was not found.
-        </p>
+        <p className="detail-not-found">This match was not found.</p>
       </div>
     );
   }
@@ -348,7 +319,7 @@ export function DetailScreenLayout({ cubit }: DetailScreenLayoutProps) {
     <div className="detail">
       <TitleBar onBack={back} />
 
-      <section className="detail-header" style={{ backgroundColor: accentPurple }} aria-label="Match">
+      <section className="detail-header" aria-label="Match">
         <AssetImage
           path="assets/images/kvr32_bgtransparent.png"
           alt=""
@@ -357,18 +328,14 @@ export function DetailScreenLayout({ cubit }: DetailScreenLayoutProps) {
           height="100%"
         />
         <div className="detail-header__content">
-          <span style={font('Urbanist_bold', 24, 700, colorewhite)}>{getMatchTypeInfo(match)}</span>
-          <span style={font('Urbanist_medium', 16, 500, lightGreyPanel)}>{match.playing_against}</span>
+          <span className="detail-header__type">{getMatchTypeInfo(match)}</span>
+          <span className="detail-header__against">{match.playing_against}</span>
           <div className="detail-header__teams">
             <TeamSide logo={match.TEAM1_LOGO} name={match.team1_short_name} fullName={match.TEAM1_NAME} side="Home" />
             {scored ? (
-              <span className="detail-header__score" style={font('Urbanist_bold', 40, 700, colorewhite)}>
-                {`${cubit.homeGoals} : ${cubit.awayGoals}`}
-              </span>
+              <span className="detail-header__score">{`${cubit.homeGoals} : ${cubit.awayGoals}`}</span>
             ) : (
-              <span className="detail-header__time" style={font('Urbanist_bold', 30, 700, colorewhite)}>
-                {match.match_start_time}
-              </span>
+              <span className="detail-header__time">{match.match_start_time}</span>
             )}
             <TeamSide logo={match.team2_logo} name={match.team2_short_name} fullName={match.TEAM2_NAME} side="Away" />
           </div>
@@ -398,7 +365,7 @@ export function DetailScreenLayout({ cubit }: DetailScreenLayoutProps) {
 
       {penalties.length === 0 ? null : (
         <section className="detail-section" aria-labelledby="detail-penalties-title">
-          <h2 id="detail-penalties-title" style={font('Urbanist_normal', 20, 500, brown, true)}>
+          <h2 id="detail-penalties-title" className="detail-penalties__title">
             Penalties
           </h2>
           <div className="detail-penalties">
@@ -411,11 +378,11 @@ export function DetailScreenLayout({ cubit }: DetailScreenLayoutProps) {
       {firstAward === undefined ? null : man_of_match(firstAward, cubit.matchId, openProfile)}
 
       <section className="detail-section" aria-labelledby="detail-lineup-title">
-        <h2 id="detail-lineup-title" style={font('Urbanist_bold', 20, 700, coloreblack)}>
+        <h2 id="detail-lineup-title" className="detail-heading">
           Line Up
         </h2>
         {lineUp.length === 0 ? (
-          <p style={font('Urbanist_bold', 20, 700, coloreblack, true)}>Line Up not confirmed</p>
+          <p className="detail-lineup__none">Line Up not confirmed</p>
         ) : (
           <>
             <div className="detail-lineup__tabs" role="tablist" aria-label="Line-up team">
@@ -435,11 +402,6 @@ export function DetailScreenLayout({ cubit }: DetailScreenLayoutProps) {
                     tabIndex={selected ? 0 : -1}
                     aria-label={clubs[index]}
                     className="detail-lineup__tab"
-                    style={{
-                      ...font('gilroy_medium', 14, 600, selected ? colorewhite : accentPurple),
-                      backgroundColor: selected ? accentPurple : colorewhite,
-                      borderColor: accentPurple,
-                    }}
                     onClick={() => {
                       setSelectedTeamIndex(index);
                     }}

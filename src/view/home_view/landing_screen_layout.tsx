@@ -4,18 +4,8 @@ import { useCubitSelector } from '../../platform/cubit_react';
 import { useNavigator } from '../../common/app_navigator';
 import type { TournamentMatchesInfo } from '../../http/model/tournament_matches_info';
 import { RouteNames } from '../../common/route_names';
-import {
-  accentPurple,
-  amber,
-  coloreblack,
-  colorewhite,
-  deepOrange,
-  grey,
-  lightPink,
-  paleYellow,
-} from '../../theme/colors';
+import { amber, paleYellow } from '../../theme/colors';
 import { AppUtils } from '../../utils/app_utils';
-import { font } from '../../utils/fonts';
 import { AssetImage } from '../../widgets/asset_image';
 import { BackgroundWidget } from '../../widgets/background_widget';
 import { CustomProgressIndicator } from '../../widgets/custom_progress_indicator';
@@ -43,9 +33,7 @@ function ClubLine({ logo, name, side }: { logo: string | undefined; name: string
   return (
     <span className="landing-club">
       {clubLogo(logo, name, side, 24)}
-      <span className="landing-club__name" style={font('Urbanist_bold', 15, 700, coloreblack)}>
-        {name}
-      </span>
+      <span className="landing-club__name">{name}</span>
     </span>
   );
 }
@@ -92,6 +80,7 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
     void cubit.init();
   });
   const [selectedTabIndex, setSelectedTabIndex] = useState(0);
+  const lowerHalf = useRef<HTMLElement>(null);
   const loading = useCubitSelector(cubit, (state) => state instanceof LandingScreenInitialLoadingState);
   const navigator = useNavigator();
   const id = useId();
@@ -134,23 +123,16 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
               alt=""
               tint={paleYellow}
               width="min(86%, 340px)"
-              style={{ aspectRatio: '1' }}
+              className="landing__emblem"
             />
           </div>
           <div className="landing__card-area">
             <div className="landing-card">
               <div className="landing-card__badge">
                 {liveMatch === undefined ? (
-                  <span className="landing-card__soon" style={font('Urbanist_bold', 14, 700, accentPurple)}>
-                    Get Tournament Updates Soon
-                  </span>
+                  <span className="landing-card__soon">Get Tournament Updates Soon</span>
                 ) : (
-                  <span
-                    className="landing-card__live"
-                    style={{ ...font('Urbanist_bold', undefined, 700, colorewhite), backgroundColor: deepOrange }}
-                  >
-                    LIVE
-                  </span>
+                  <span className="landing-card__live">LIVE</span>
                 )}
               </div>
               <div className="landing-card__header">
@@ -161,20 +143,18 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
                 )}
                 <div className="landing-card__titles">
                   <h2 className="landing-card__title">
-                    <span className="landing-card__name" style={font('Urbanist_bold', 20, 700, coloreblack)}>
-                      {tournament?.TOURNAMENT_NAME}
-                    </span>
+                    <span className="landing-card__name">{tournament?.TOURNAMENT_NAME}</span>
                     <MaterialIcon name="star" color={amber} size={20} />
                   </h2>
-                  <span style={font('Urbanist-medium', 14, 500, grey)}>{tournament?.TOURNAMENT_REGION_NAME}</span>
+                  <span className="landing-card__region">{tournament?.TOURNAMENT_REGION_NAME}</span>
                 </div>
               </div>
               <hr className="landing-card__divider" />
               {liveMatch === undefined ? null : (
                 <>
-                  <div className="landing-live-panel" style={{ backgroundColor: lightPink }}>
-                    <span style={font('Urbanist_bold', 22, 700, accentPurple)}>{getMatchTypeInfo(liveMatch)}</span>
-                    <span style={font('Urbanist_medium', 14, 500, coloreblack)}>{liveMatch.playing_against}</span>
+                  <div className="landing-live-panel">
+                    <span className="landing-live-panel__stage">{getMatchTypeInfo(liveMatch)}</span>
+                    <span className="landing-live-panel__against">{liveMatch.playing_against}</span>
                   </div>
                   <button
                     type="button"
@@ -189,11 +169,9 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
                       openMatch(liveMatch);
                     }}
                   >
-                    <span className="landing-live-row__time" style={font('Urbanist_bold', 15, 700, coloreblack)}>
-                      {liveMatch.match_start_time}
-                    </span>
+                    <span className="landing-live-row__time">{liveMatch.match_start_time}</span>
                     <ClubLines match={liveMatch} />
-                    <span className="landing-scores" style={font('Urbanist-bold', 20, 700, accentPurple)}>
+                    <span className="landing-scores landing-scores--live">
                       <span>{homeScore}</span>
                       <span>{awayScore}</span>
                     </span>
@@ -205,7 +183,7 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
         </div>
       </section>
 
-      <section className="landing__lower" aria-label="Matches">
+      <section className="landing__lower" aria-label="Matches" ref={lowerHalf}>
         <div className="landing-tabs" role="tablist" aria-label="Matches">
           {TAB_TITLES.map((title, index) => {
             const selected = index === selectedTabIndex;
@@ -222,12 +200,9 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
                 aria-controls={panelId}
                 tabIndex={selected ? 0 : -1}
                 className="landing-tabs__chip"
-                style={{
-                  ...font('gilroy_medium', 14, 600, selected ? colorewhite : accentPurple),
-                  backgroundColor: selected ? accentPurple : colorewhite,
-                  borderColor: accentPurple,
-                }}
                 onClick={() => {
+                  // Each list opens at its top, not where the other one was left.
+                  if (index !== selectedTabIndex && lowerHalf.current !== null) lowerHalf.current.scrollTop = 0;
                   setSelectedTabIndex(index);
                 }}
                 onKeyDown={onTabKeyDown}
@@ -263,16 +238,12 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
                       openMatch(match);
                     }}
                   >
-                    <span className="landing-match__group" style={font('Urbanist_bold', 15, 700, accentPurple)}>
-                      {groupLabel(match)}
-                    </span>
+                    <span className="landing-match__group">{groupLabel(match)}</span>
                     <ClubLines match={match} />
                     {selectedTabIndex === 0 ? (
-                      <span className="landing-match__time" style={font('Urbanist_bold', 10, 400, grey)}>
-                        {match.match_start_time}
-                      </span>
+                      <span className="landing-match__time">{match.match_start_time}</span>
                     ) : (
-                      <span className="landing-scores" style={font('Urbanist-bold', 18, 700, coloreblack)}>
+                      <span className="landing-scores landing-scores--card">
                         <span>{getMatchGoals(match.matchevents_info, match.FK_HOMECLUB_UUID)}</span>
                         <span>{getMatchGoals(match.matchevents_info, match.FK_AWAYCLUB_UUID)}</span>
                       </span>

@@ -3,9 +3,8 @@ import { useCubit, useCubitListener, useCubitSelector } from '../../platform/cub
 import { useNavigator } from '../../common/app_navigator';
 import { useScreenSize } from '../../platform/screen_size';
 import { RouteNames } from '../../common/route_names';
-import { accentPurple, coloreblack, colorewhite, deepMaroon, grey, statusBarGrey } from '../../theme/colors';
+import { coloreblack, colorewhite, statusBarGrey } from '../../theme/colors';
 import { AppUtils } from '../../utils/app_utils';
-import { font } from '../../utils/fonts';
 import { AssetImage } from '../../widgets/asset_image';
 import { useLoadingAnnouncement } from '../../widgets/custom_progress_indicator';
 import { CustomScaffold } from '../../widgets/custom_scaffold';
@@ -26,8 +25,8 @@ export function getLogoImage(location: string, width: number, height: number, al
 export function profile(label: string, value: string | undefined): ReactNode {
   return (
     <div className="profile-pair">
-      <dt style={font('Urbanist_regular', 15, 400, coloreblack)}>{label}</dt>
-      <dd style={font('Urbanist_semibold', 15, 600, coloreblack)}>{value}</dd>
+      <dt>{label}</dt>
+      <dd>{value}</dd>
     </div>
   );
 }
@@ -42,7 +41,6 @@ function PlainProgressIndicator() {
         role="progressbar"
         aria-label="Loading player profile"
         aria-busy="true"
-        style={{ borderTopColor: accentPurple }}
       />
     </div>
   );
@@ -80,9 +78,7 @@ export function PlayerProfileScreenLayout({ cubit }: PlayerProfileScreenLayoutPr
         <button type="button" className="profile-title-bar__back" aria-label="Back" onClick={back}>
           <MaterialIcon name="chevron_left" color={coloreblack} size={30} />
         </button>
-        <h1 className="profile-title-bar__title" style={font('Urbanist_semibold', 17, 600, coloreblack)}>
-          Profile
-        </h1>
+        <h1 className="profile-title-bar__title">Profile</h1>
         <span className="profile-title-bar__spacer" />
       </div>
 
@@ -101,7 +97,7 @@ export function PlayerProfileScreenLayout({ cubit }: PlayerProfileScreenLayoutPr
       </div>
 
       <div className="profile-panel">
-        <div className="profile-card" style={{ backgroundColor: deepMaroon }}>
+        <div className="profile-card">
           <AssetImage
             path="assets/images/kvr32_bgtransparent.png"
             alt=""
@@ -111,10 +107,10 @@ export function PlayerProfileScreenLayout({ cubit }: PlayerProfileScreenLayoutPr
             fit="cover"
           />
           <div className="profile-card__content">
-            <h2 style={font('Urbanist_bold', 18, 700, colorewhite)}>{name}</h2>
+            <h2>{name}</h2>
             <div className="profile-card__club">
               <AssetImage path="assets/images/jersey.png" alt="" width={20} height={20} />
-              <span style={font('Urbanist_bold', 18, 700, grey)}>{player.club_name}</span>
+              <span>{player.club_name}</span>
             </div>
           </div>
         </div>

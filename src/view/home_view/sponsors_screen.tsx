@@ -1,9 +1,8 @@
 import { useId, useState } from 'react';
 import { useCubit, useCubitSelector } from '../../platform/cubit_react';
 import type { TournamentNewsEventsInfo } from '../../http/model/tournament_newsevents_info';
-import { backgrounde, coloreblack, colorewhite, statusBarGrey } from '../../theme/colors';
+import { colorewhite, statusBarGrey } from '../../theme/colors';
 import { AppUtils } from '../../utils/app_utils';
-import { fontFamily } from '../../utils/fonts';
 import { AssetImage } from '../../widgets/asset_image';
 import { CustomProgressIndicator } from '../../widgets/custom_progress_indicator';
 import { CustomScaffold } from '../../widgets/custom_scaffold';
@@ -31,12 +30,7 @@ export function SponsorCard({ item }: { item: TournamentNewsEventsInfo }) {
           <NetworkImage src={AppUtils.getNewsLogoPath(item.news_picture)} alt={sponsorAlt(item)} fit="cover" />
         )}
       </div>
-      <FadingText
-        text={item.summary}
-        lines={3}
-        className="sponsor-card__summary"
-        style={{ fontFamily: fontFamily('Urbanist_bold'), color: coloreblack }}
-      />
+      <FadingText text={item.summary} lines={3} className="sponsor-card__summary" />
     </li>
   );
 }
@@ -58,17 +52,9 @@ export function SponsorScreenLayout({ cubit }: { cubit: SponsorsScreenCubit }) {
 
   return (
     // Focusable, so that a keyboard can scroll the cards, none of which takes the focus itself.
-    <div
-      className="sponsors-screen"
-      style={{ backgroundColor: backgrounde }}
-      tabIndex={0}
-      role="region"
-      aria-labelledby={headingId}
-    >
-      <header className="sponsors-screen__top-bar" style={{ backgroundColor: colorewhite }}>
-        <h1 id={headingId} style={{ fontFamily: fontFamily('Urbanist_bold'), color: coloreblack }}>
-          KVR 32nd Tournament Sponsors
-        </h1>
+    <div className="sponsors-screen" tabIndex={0} role="region" aria-labelledby={headingId}>
+      <header className="sponsors-screen__top-bar">
+        <h1 id={headingId}>KVR 32nd Tournament Sponsors</h1>
       </header>
       <ul className="sponsors-screen__list">
         {sponsors.map((item, index) => (

@@ -5,9 +5,8 @@ import { useScreenSize } from '../../platform/screen_size';
 import type { TournamentTopGoalsInfo } from '../../http/model/tournament_top_goals_info';
 import type { TournamentTopMomInfo } from '../../http/model/tournament_top_mom_info';
 import type { TournamentTopTeamsInfo } from '../../http/model/tournament_top_teams_info';
-import { coloreblack, colorewhite, deepMaroon, statusBarGrey } from '../../theme/colors';
+import { colorewhite, statusBarGrey } from '../../theme/colors';
 import { AppUtils } from '../../utils/app_utils';
-import { fontFamily } from '../../utils/fonts';
 import { AssetImage } from '../../widgets/asset_image';
 import { CustomProgressIndicator } from '../../widgets/custom_progress_indicator';
 import { CustomScaffold } from '../../widgets/custom_scaffold';
@@ -78,16 +77,13 @@ export function getLogoImage(card: StatsCardData): ReactNode {
 export function stats(card: StatsCardData, screenWidth: number): ReactNode {
   const lines = linesOf(card);
   const width = screenWidth * 0.4;
-  const white = colorewhite;
   return (
     <li className="stats-card" data-kind={card.kind} style={{ width }}>
-      <div className="stats-card__picture" style={{ height: width, backgroundColor: deepMaroon }}>
+      <div className="stats-card__picture" style={{ height: width }}>
         {getLogoImage(card)}
       </div>
-      <div className="stats-card__text" style={{ backgroundColor: deepMaroon, color: white }}>
-        <span className="stats-card__label" style={{ fontFamily: fontFamily('Urbanist_bold') }}>
-          {lines.label}
-        </span>
+      <div className="stats-card__text">
+        <span className="stats-card__label">{lines.label}</span>
         <span className="stats-card__count">{lines.count ?? ''}</span>
         <span className="stats-card__name">{lines.name ?? ''}</span>
         {lines.club === null ? null : <span className="stats-card__club">{lines.club ?? ''}</span>}
@@ -108,11 +104,7 @@ function Board({
   const headingId = useId();
   return (
     <section className="stats-board" aria-label={title}>
-      <h2
-        id={headingId}
-        className="stats-board__title"
-        style={{ fontFamily: fontFamily('Urbanist_bold'), color: coloreblack }}
-      >
+      <h2 id={headingId} className="stats-board__title">
         {title}
       </h2>
       {cards === undefined || cards.length === 0 ? null : (
@@ -142,10 +134,8 @@ export function StatsScreenLayout({ cubit }: { cubit: StatsScreenCubit }) {
 
   return (
     <div className="stats-screen">
-      <header className="stats-screen__title-bar" style={{ backgroundColor: colorewhite }}>
-        <h1 id={headingId} style={{ fontFamily: fontFamily('Urbanist_bold'), color: coloreblack }}>
-          Tournament Stats
-        </h1>
+      <header className="stats-screen__title-bar">
+        <h1 id={headingId}>Tournament Stats</h1>
       </header>
       {/* Focusable, so that a keyboard can scroll the boards; named by the page's heading. */}
       <div className="stats-screen__boards" tabIndex={0} role="region" aria-labelledby={headingId}>

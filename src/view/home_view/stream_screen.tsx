@@ -5,10 +5,9 @@ import { useScreenSize } from '../../platform/screen_size';
 import { YoutubePlayer } from '../../platform/youtube_player';
 import type { TournamentNewsEventsInfo } from '../../http/model/tournament_newsevents_info';
 import { RouteNames } from '../../common/route_names';
-import { accentPurple, backgrounde, coloreblack, colorewhite, statusBarGrey } from '../../theme/colors';
+import { coloreblack, colorewhite, statusBarGrey } from '../../theme/colors';
 import { fallbackVideoId } from '../../settings';
 import { AppUtils } from '../../utils/app_utils';
-import { fontFamily } from '../../utils/fonts';
 import { CustomProgressIndicator } from '../../widgets/custom_progress_indicator';
 import { CustomScaffold } from '../../widgets/custom_scaffold';
 import { MaterialIcon } from '../../widgets/material_icon';
@@ -35,15 +34,8 @@ export function NewsRow({ item, screenWidth }: { item: TournamentNewsEventsInfo;
         )}
       </div>
       <div className="news-row__texts">
-        <FadingText
-          text={item.summary}
-          lines={3}
-          className="news-row__summary"
-          style={{ width: screenWidth / 2, fontFamily: fontFamily('Urbanist_bold'), color: coloreblack }}
-        />
-        <span className="news-row__date" style={{ fontFamily: fontFamily('Urbanist_medium'), color: coloreblack }}>
-          {item.timedate ?? ''}
-        </span>
+        <FadingText text={item.summary} lines={3} className="news-row__summary" style={{ width: screenWidth / 2 }} />
+        <span className="news-row__date">{item.timedate ?? ''}</span>
       </div>
     </li>
   );
@@ -69,7 +61,7 @@ export function StreamScreenLayout({ cubit }: { cubit: StreamScreenCubit }) {
   const videoId = live?.youtubeId ?? fallbackVideoId();
 
   return (
-    <div className="stream-screen" style={{ backgroundColor: backgrounde }}>
+    <div className="stream-screen">
       <div className="stream-screen__video">
         <YoutubePlayer videoId={videoId} title="Tournament live video" />
         <button
@@ -90,23 +82,12 @@ export function StreamScreenLayout({ cubit }: { cubit: StreamScreenCubit }) {
             // No live item (or no summary): the row keeps its place, empty.
             <div className="stream-screen__live-summary" />
           ) : (
-            <h1
-              className="stream-screen__live-summary"
-              style={{ fontFamily: fontFamily('Urbanist_bold'), color: coloreblack }}
-            >
-              {live.summary}
-            </h1>
+            <h1 className="stream-screen__live-summary">{live.summary}</h1>
           )}
           <MaterialIcon name="keyboard_arrow_down" color={coloreblack} />
         </div>
-        <p className="stream-screen__tags" style={{ fontFamily: fontFamily('Urbanist_medium'), color: accentPurple }}>
-          {HASHTAGS}
-        </p>
-        <h2
-          id={headingId}
-          className="stream-screen__heading"
-          style={{ fontFamily: fontFamily('Urbanist_bold'), color: coloreblack }}
-        >
+        <p className="stream-screen__tags">{HASHTAGS}</p>
+        <h2 id={headingId} className="stream-screen__heading">
           Recent News
         </h2>
         <ul className="stream-screen__news">

@@ -8,8 +8,7 @@ import { announce } from '../../platform/announcer';
 import { useNavigator } from '../../common/app_navigator';
 import { visuallyHiddenStyle } from '../../platform/visually_hidden';
 import { useScreenSize } from '../../platform/screen_size';
-import { accentPurple, colorewhite, lightGrey, lightGreyPanel, statusBarGrey } from '../../theme/colors';
-import { fontFamily } from '../../utils/fonts';
+import { accentPurple, colorewhite, lightGreyPanel, statusBarGrey } from '../../theme/colors';
 import { onBondingPages } from '../../utils/model/on_bording';
 import { AssetImage } from '../../widgets/asset_image';
 import { CustomScaffold } from '../../widgets/custom_scaffold';
@@ -155,15 +154,8 @@ export function OnBondingScreenLayout() {
                     className="on-bonding__image"
                     style={{ flex: 1, minHeight: 0, width: '100%' }}
                   />
-                  <h2 className="on-bonding__title" style={{ fontFamily: fontFamily('Urbanist_bold') }}>
-                    {page.title}
-                  </h2>
-                  <p
-                    className="on-bonding__description"
-                    style={{ fontFamily: fontFamily('Urbanist_medium'), color: accentPurple }}
-                  >
-                    {page.description}
-                  </p>
+                  <h2 className="on-bonding__title">{page.title}</h2>
+                  <p className="on-bonding__description">{page.description}</p>
                 </div>
               </div>
             ))}
@@ -176,7 +168,6 @@ export function OnBondingScreenLayout() {
             <span
               key={page.title}
               className={index === currentIndex ? 'on-bonding__mark on-bonding__mark--current' : 'on-bonding__mark'}
-              style={{ backgroundColor: index === currentIndex ? accentPurple : lightGrey }}
             />
           ))}
         </div>

@@ -7,9 +7,8 @@ import type { TextEditingController } from '../../platform/text_controller';
 import { CommonBottomSheet } from '../../common/common_bottom_sheet';
 import { CommonTextfield } from '../../common/common_textfild';
 import { RouteNames } from '../../common/route_names';
-import { accentPurple, backgrounde, colorewhite, statusBarGrey } from '../../theme/colors';
+import { accentPurple, colorewhite, statusBarGrey } from '../../theme/colors';
 import { AppUtils } from '../../utils/app_utils';
-import { fontFamily } from '../../utils/fonts';
 import { AssetImage } from '../../widgets/asset_image';
 import { CustomProgressIndicator } from '../../widgets/custom_progress_indicator';
 import { CustomScaffold } from '../../widgets/custom_scaffold';
@@ -103,12 +102,8 @@ export function FormBackButton() {
 export function FormHeading({ text }: { text: string }) {
   return (
     <>
-      <h1 className="auth-form__heading" style={{ fontFamily: fontFamily('Urbanist_bold') }}>
-        {text}
-      </h1>
-      <p className="auth-form__intro" style={{ fontFamily: fontFamily('Urbanist_regular') }}>
-        Enter email and password. If you forget, then you have to do forgot password.
-      </p>
+      <h1 className="auth-form__heading">{text}</h1>
+      <p className="auth-form__intro">Enter email and password. If you forget, then you have to do forgot password.</p>
     </>
   );
 }
@@ -116,7 +111,7 @@ export function FormHeading({ text }: { text: string }) {
 /** The visible label of a field, and its name: read once, with the field. */
 export function FieldLabel({ text, htmlFor }: { text: string; htmlFor: string }) {
   return (
-    <label className="auth-form__label" htmlFor={htmlFor} style={{ fontFamily: fontFamily('Urbanist_semiBold') }}>
+    <label className="auth-form__label" htmlFor={htmlFor}>
       {text}
     </label>
   );
@@ -192,7 +187,7 @@ export function SignInViewScreenLayout() {
 
   if (starting) return <CustomProgressIndicator />;
   return (
-    <div className="auth-form" style={{ backgroundColor: backgrounde }} aria-busy={requesting}>
+    <div className="auth-form" aria-busy={requesting}>
       <div className="auth-form__top">
         <FormBackButton />
       </div>

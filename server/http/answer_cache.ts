@@ -1,0 +1,71 @@
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DataVersion } from '../storage/db';
+import { PROTOCOL_CONTENT_TYPE } from './answers';
+import { NO_STORE } from './context';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+interface Prepared {
+  plain: Buffer;
+  br: Buffer;
+  gzip: Buffer;
+}
+
+// Player answers are small and many; past this many the cache starts over.
+const MAX_ENTRIES = 2000;
+
+function accepted(request: FastifyRequest, encoding: string): boolean {
+  const header = request.headers['accept-encoding'];
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text.split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return name === encoding && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
+
+/**
+ * Protocol answers built and compressed once per data version and served from memory until the
+ * tournament changes: the list is read by every phone on every screen, but written only by the
+ * organiser.
+ */
+export class AnswerCache {
+  private version: string | undefined;
+  private readonly entries = new Map<string, Promise<Prepared>>();
+
+  constructor(private readonly dataVersion: DataVersion) {}
+
+  private prepared(key: string, build: () => unknown): Promise<Prepared> {
+    // The version is read before the data, so data newer than its version is at worst built twice.
+    const version = this.dataVersion.current();
+    if (version !== this.version) {
+      this.entries.clear();
+      this.version = version;
+    }
+    let entry = this.entries.get(key);
+    if (!entry) {
+      const plain = Buffer.from(JSON.stringify(build()));
+      entry = Promise.all([
+        brotli(plain, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length },
+        }),
+        gzipped(plain, { level: 9 }),
+      ]).then(([br, gz]) => ({ plain, br, gzip: gz }));
+      if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
+      this.entries.set(key, entry);
+      entry.catch(() => this.entries.delete(key));
+    }
+    return entry;
+  }
+
+  async send(request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown): Promise<FastifyReply> {
+    const answer = await this.prepared(key, build);
+    reply.code(200).type(PROTOCOL_CONTENT_TYPE).header('cache-control', NO_STORE).header('vary', 'accept-encoding');
+    if (accepted(request, 'br')) return reply.header('content-encoding', 'br').send(answer.br);
+    if (accepted(request, 'gzip')) return reply.header('content-encoding', 'gzip').send(answer.gzip);
+    return reply.send(answer.plain);
+  }
+}

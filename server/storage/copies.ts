@@ -1,0 +1,147 @@
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import type { Scalars, TournamentInput } from '../domain/tournament_shape';
+import { DATABASE_FILE, DatabaseError, MIGRATIONS, migrate, openDatabase, type Db } from './db';
+import { TournamentStore } from './tournament_store';
+
+function removeDatabaseFiles(path: string): void {
+  for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(path + suffix, { force: true });
+}
+
+/**
+ * Copies the live database to `target` with SQLite's online backup: one consistent state, even
+ * while the server writes. The copy appears under its name only once complete and checked.
+ */
+export async function backupDatabase(db: Db, target: string): Promise<{ pages: number }> {
+  const path = resolve(target);
+  if (existsSync(path)) throw new DatabaseError(`${path}: already exists; choose a new name for each backup`);
+  const partial = `${path}.partial-${randomBytes(4).toString('hex')}`;
+  try {
+    // The first step copies every page at once, under one read transaction.
+    const progress = await db.backup(partial);
+    const copy = new Database(partial, { fileMustExist: true });
+    try {
+      const check = copy.pragma('integrity_check', { simple: true }) as string;
+      if (check !== 'ok') throw new Error(`the copy fails its integrity check (${check})`);
+      // A single file, with nothing left in a write-ahead log beside it.
+      copy.pragma('journal_mode = DELETE');
+    } finally {
+      copy.close();
+    }
+    renameSync(partial, path);
+    return { pages: progress.totalPages };
+  } catch (error) {
+    removeDatabaseFiles(partial);
+    if (error instanceof DatabaseError) throw error;
+    throw new DatabaseError(`${path}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** Checks that a file is a sound backup of ours before anything is replaced with it. */
+function checkBackup(source: string): void {
+  if (!existsSync(source)) throw new DatabaseError(`${source}: no such file`);
+  let db: Db | undefined;
+  try {
+    db = new Database(source, { readonly: true, fileMustExist: true });
+    const check = db.pragma('integrity_check', { simple: true }) as string;
+    if (check !== 'ok') throw new Error(`the file fails its integrity check (${check})`);
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
+    if (!tables.includes('users') || !tables.includes('tournaments')) throw new Error('not a tournament database');
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version > MIGRATIONS.length) throw new Error(`made by a newer server (schema ${version})`);
+  } catch (error) {
+    throw new DatabaseError(`${source}: ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    db?.close();
+  }
+}
+
+/**
+ * Replaces the database in dataDir with a backup, in one write: a server that is running sees
+ * either the old state or the restored one, and then serves the restored one. Older backups are
+ * brought up to the current schema.
+ */
+export async function restoreDatabase(dataDir: string, source: string): Promise<void> {
+  const from = resolve(source);
+  checkBackup(from);
+  const backup = new Database(from, { readonly: true, fileMustExist: true });
+  try {
+    await backup.backup(join(resolve(dataDir), DATABASE_FILE));
+  } finally {
+    backup.close();
+  }
+  openDatabase(dataDir).close();
+}
+
+const STAGING_PREFIX = '.import-';
+// Older than any import takes: what a killed import left behind.
+const ABANDONED_AFTER_MS = 60 * 60 * 1000;
+
+function removeAbandonedStaging(folder: string): void {
+  for (const name of readdirSync(folder)) {
+    if (!name.startsWith(STAGING_PREFIX)) continue;
+    const path = join(folder, name);
+    try {
+      if (Date.now() - statSync(path).mtimeMs > ABANDONED_AFTER_MS) rmSync(path, { force: true });
+    } catch {
+      // Gone already.
+    }
+  }
+}
+
+const TOURNAMENT_TABLES = [
+  ['tournaments', 'uuid, position, fields'],
+  ['matches', 'uuid, tournament_uuid, position, fields'],
+  ['match_entries', 'id, match_uuid, list, fields'],
+  ['news_items', 'id, tournament_uuid, fields'],
+] as const;
+
+/**
+ * Replaces the tournament (and the player profiles when given) all or nothing, without holding
+ * the write lock for long: the new rows are written to a staging file beside the database first,
+ * then copied over in one short transaction. An import cut short leaves the database as it was.
+ */
+export function importStaged(db: Db, tournaments: readonly TournamentInput[], players?: readonly Scalars[]): void {
+  const folder = dirname(db.name);
+  removeAbandonedStaging(folder);
+  const stagingPath = join(folder, `${STAGING_PREFIX}${randomBytes(6).toString('hex')}.sqlite`);
+  try {
+    const staging = new Database(stagingPath);
+    try {
+      staging.pragma('journal_mode = OFF');
+      staging.pragma('synchronous = OFF');
+      migrate(staging);
+      const store = new TournamentStore(staging);
+      store.replaceTournaments(tournaments);
+      if (players) store.replacePlayers(players);
+    } finally {
+      staging.close();
+    }
+    db.prepare('ATTACH DATABASE ? AS staged').run(stagingPath);
+    // The staged rows were checked against each other as they were written; without the checks
+    // here, emptying a table is one step and the copy a plain page transfer.
+    db.pragma('foreign_keys = OFF');
+    try {
+      const swap = db.transaction(() => {
+        for (const [table] of [...TOURNAMENT_TABLES].reverse()) db.exec(`DELETE FROM main.${table}`);
+        for (const [table, columns] of TOURNAMENT_TABLES) {
+          db.exec(`INSERT INTO main.${table} (${columns}) SELECT ${columns} FROM staged.${table}`);
+        }
+        if (players) {
+          db.exec('DELETE FROM main.player_profiles');
+          db.exec(
+            'INSERT INTO main.player_profiles (id, player_uuid, fields) SELECT id, player_uuid, fields FROM staged.player_profiles',
+          );
+        }
+      });
+      swap.immediate();
+    } finally {
+      db.pragma('foreign_keys = ON');
+      db.exec('DETACH DATABASE staged');
+    }
+  } finally {
+    removeDatabaseFiles(stagingPath);
+  }
+}
