@@ -196,7 +196,11 @@ export default defineConfig({
       // (platform/toast_host.tsx), so the call is dropped from the build.
       treeshake: { manualPureFunctions: ['__insertCSS'] },
       // Its members' other imports all live in the first script, so none is pulled in beside them.
-      output: { codeSplitting: { groups: [{ name: signedInStartChunk(), includeDependenciesRecursively: false }] } },
+      output: {
+        codeSplitting: {
+          groups: [{ name: signedInStartChunk(), debugName: 'signed-in start', includeDependenciesRecursively: false }],
+        },
+      },
     },
   },
 });
