@@ -13,6 +13,9 @@ const layers = [
   ['controls', ['src/common/**', 'src/widgets/**']],
   ['view', ['src/view/**']],
   ['router', ['src/router.tsx', 'src/router/**']],
+  // The organiser's console: a page of its own beside the fan app, built from the platform and
+  // base layers only.
+  ['organiser', ['src/organiser/**']],
 ];
 const higher = {
   platform: [
@@ -27,13 +30,15 @@ const higher = {
     'router',
     'my_app',
     'main',
+    'organiser',
   ],
-  base: ['http', 'authentication', 'common', 'widgets', 'view', 'router', 'my_app', 'main'],
-  http: ['authentication', 'common', 'widgets', 'view', 'router', 'my_app', 'main'],
-  authentication: ['common', 'widgets', 'view', 'router', 'my_app', 'main'],
-  controls: ['view', 'router', 'my_app', 'main'],
-  view: ['router', 'my_app', 'main'],
-  router: ['my_app', 'main'],
+  base: ['http', 'authentication', 'common', 'widgets', 'view', 'router', 'my_app', 'main', 'organiser'],
+  http: ['authentication', 'common', 'widgets', 'view', 'router', 'my_app', 'main', 'organiser'],
+  authentication: ['common', 'widgets', 'view', 'router', 'my_app', 'main', 'organiser'],
+  controls: ['view', 'router', 'my_app', 'main', 'organiser'],
+  view: ['router', 'my_app', 'main', 'organiser'],
+  router: ['my_app', 'main', 'organiser'],
+  organiser: ['http', 'authentication', 'common', 'widgets', 'view', 'router', 'my_app', 'main'],
 };
 const layerRules = layers.map(([name, files]) => ({
   files,

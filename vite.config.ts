@@ -1,7 +1,8 @@
-import { defineConfig } from 'vite';
-import { resolve } from 'node:path';
+import { build, defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import type { ChunkingContext } from 'rolldown';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { colorewhite, statusBarGrey } from './src/theme/colors.ts';
@@ -138,6 +139,30 @@ function signedInStartChunk(): (id: string, context: ChunkingContext) => string 
   };
 }
 
+// The organiser's console is built as its own bundle into dist/organiser/, after the fan app: in one
+// build the two entries would share a chunk, and the fan app's first screen would change with it.
+function organiserConsole(): Plugin {
+  const root = fileURLToPath(new URL('organiser/', import.meta.url));
+  let outDir = '';
+  return {
+    name: 'organiser-console',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir, 'organiser');
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root,
+        base: '/organiser/',
+        logLevel: 'warn',
+        plugins: [react()],
+        build: { outDir, emptyOutDir: true, sourcemap: false },
+      });
+    },
+  };
+}
+
 // The two settings are inputs of the build: TOURNAMENT_SERVER_URL and FALLBACK_VIDEO_ID
 // reach the app through import.meta.env and nowhere else.
 export default defineConfig({
@@ -145,6 +170,7 @@ export default defineConfig({
     react(),
     preloadFirstScreenFonts(),
     startHints(),
+    organiserConsole(),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by the start script (startHints), once the page has loaded.
@@ -170,8 +196,10 @@ export default defineConfig({
       workbox: {
         // The app shell only: the tournament's answers and pictures always come from the server.
         globPatterns: ['**/*.{html,js,css,woff2,png,jpeg,svg,webmanifest}'],
+        // The organiser's console is a page of its own, never part of the installed fan app.
+        globIgnores: ['organiser/**'],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/uploads\//],
+        navigateFallbackDenylist: [/^\/uploads\//, /^\/organiser(\/|$)/],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
         // The first session is served from the precache as soon as it is filled, so a connection

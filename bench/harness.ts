@@ -50,6 +50,8 @@ export function chromiumPath(): string {
 export interface AppServer {
   /** e.g. http://127.0.0.1:40123/ */
   readonly url: string;
+  /** Its data folder, for the organiser's command. */
+  readonly dataDir: string;
   close(): Promise<void>;
 }
 
@@ -60,6 +62,7 @@ export async function startAppServer(distDir: string = DEFAULT_DIST_DIR): Promis
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir });
   return {
     url: `${server.url}/`,
+    dataDir,
     close: async () => {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -134,7 +134,11 @@ test('the service worker keeps the app shell only, and never what the server ans
   await test.step('what it keeps is the built app: its page, every script and style sheet, its fonts and pictures', () => {
     const built = new Set(builtFiles());
     expect(shell.filter((path) => !built.has(path))).toEqual([]);
-    const mustHave = [...built].filter((path) => path === '/index.html' || /\.(js|css|woff2)$/.test(path));
+    // The organiser's console is a page of its own, never part of the installed app.
+    expect(shell.filter((path) => path.startsWith('/organiser/'))).toEqual([]);
+    const mustHave = [...built].filter(
+      (path) => !path.startsWith('/organiser/') && (path === '/index.html' || /\.(js|css|woff2)$/.test(path)),
+    );
     expect(
       mustHave.filter((path) => !shell.includes(path) && path !== '/sw.js' && !path.startsWith('/workbox-')),
     ).toEqual([]);
@@ -251,4 +255,11 @@ test('the worker serves the first session too: offline before any reload, every 
       expect(await broken()).toEqual([]);
     });
   }
+});
+
+test('with the service worker in place, /organiser/ still opens the organiser console', async ({ page }) => {
+  await firstVisit(page);
+  await page.goto('/organiser/');
+  await expect(page.getByRole('heading', { name: 'Match day console' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'I Already Have an Account' })).toHaveCount(0);
 });

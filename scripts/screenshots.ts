@@ -1,10 +1,12 @@
 // `npm run screenshots`: builds the app, serves it from the reference server with the sample
-// tournament, opens every screen at a phone's size and saves each one under docs/screenshots/.
+// tournament, opens every screen at a phone's size and saves each one under docs/screenshots/;
+// then the same for the organiser's console.
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_OUT, buildApp, launchChromium, phoneContext, startAppServer } from '../bench/harness';
 import type { Page } from '@playwright/test';
+import { addConsoleOrganiser, consoleScreens } from '../e2e/console_screens';
 import { screens, settle, signInThroughPages, standInVideoService } from '../e2e/screens';
 import { editTournamentList } from '../e2e/tournament_list_edit';
 
@@ -135,6 +137,23 @@ async function main(): Promise<void> {
       await fresh.close();
     }
     await context.close();
+
+    addConsoleOrganiser(server.dataDir);
+    const consoleContext = await phoneContext(browser, server.url, 1);
+    const consolePage = await consoleContext.newPage();
+    for (const [index, screen] of consoleScreens.entries()) {
+      await screen.open(consolePage);
+      await consolePage.waitForFunction(
+        () => document.fonts.status === 'loaded' && document.querySelector('[role="progressbar"]') === null,
+      );
+      const path = join(
+        OUT,
+        `${String(screens.length + moments.length + index + 1).padStart(2, '0')}_${screen.name}.png`,
+      );
+      await consolePage.screenshot({ path });
+      console.log(`saved ${path}`);
+    }
+    await consoleContext.close();
   } finally {
     await browser.close();
     await server.close();

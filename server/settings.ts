@@ -24,6 +24,8 @@ export interface ServerOptions {
   distDir?: string;
   seedDir?: string;
   tokenTtlSeconds?: number;
+  /** Lifetime of an organiser's console session. */
+  organiserSessionSeconds?: number;
   /** Empty: no demo account. */
   demoUsername?: string;
   demoPassword?: string;
@@ -65,6 +67,7 @@ export function serverOptionsFrom(env: Env): ServerOptions {
     host: env.HOST !== undefined && env.HOST !== '' ? env.HOST : '0.0.0.0',
     dataDir: dataDirFrom(env),
     tokenTtlSeconds: positiveNumber(env, 'TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS, false),
+    organiserSessionSeconds: positiveNumber(env, 'ORGANISER_SESSION_HOURS', 12, false) * 60 * 60,
     // An empty DEMO_USERNAME turns the demo account off.
     demoUsername: env.DEMO_USERNAME ?? DEFAULT_DEMO_USERNAME,
     demoPassword:

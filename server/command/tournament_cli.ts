@@ -1,12 +1,25 @@
-import { COPY_COMMANDS, runCopyCommand, runTournamentCommand } from './tournament_commands';
+import { readFileSync } from 'node:fs';
+import { COPY_COMMANDS, runCopyCommand, runTournamentCommand, type CommandContext } from './tournament_commands';
 import { dataDirFrom } from '../settings';
 
+// Piped into `head` and the like, the reader may go away before we are done: that is no failure.
+for (const stream of [process.stdout, process.stderr]) {
+  stream.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code === 'EPIPE') process.exit(process.exitCode ?? 0);
+    throw error;
+  });
+}
+
 const args = process.argv.slice(2);
-const context = {
+const context: CommandContext = {
   dataDir: dataDirFrom(process.env),
-  out: (line: string) => {
-    console.log(line);
+  out: (line) => {
+    process.stdout.write(`${line}\n`);
   },
+  err: (line) => {
+    process.stderr.write(`${line}\n`);
+  },
+  readInput: () => readFileSync(0, 'utf8'),
 };
 process.exitCode = COPY_COMMANDS.includes(args[0] ?? '')
   ? await runCopyCommand(args, context)

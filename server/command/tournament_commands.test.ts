@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,6 +37,28 @@ function command(...args: string[]): { code: number; output: string } {
   return { code, output: lines.join('\n') };
 }
 
+/** Runs a command with its two outputs apart and, when given, a standard input. */
+function commandApart(args: string[], input?: string): { code: number; out: string[]; err: string[] } {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = runTournamentCommand(args, {
+    dataDir: server.dataDir,
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+    readInput: () => input ?? '',
+  });
+  return { code, out, err };
+}
+
+async function consoleSignIn(name: string, password: string): Promise<number> {
+  const response = await fetch(`${server.url}/organiser/api/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-organiser-console': '1' },
+    body: JSON.stringify({ name, password }),
+  });
+  return response.status;
+}
+
 async function tournament(): Promise<Tournament> {
   const answer = await post(server.url, '/tournamentlist', undefined, bearer(token));
   return (json(answer).data as Tournament[])[0];
@@ -46,6 +68,10 @@ function file(name: string, content: unknown): string {
   const path = join(files, name);
   writeFileSync(path, typeof content === 'string' ? content : JSON.stringify(content));
   return path;
+}
+
+function matchOf(t: Tournament, id: string | null): Match {
+  return t.tournament_matches_info.find((m) => m.TOURNAMENT_MATCHES_UUID === id)!;
 }
 
 function goals(match: Match, club: string | null): number {
@@ -141,6 +167,113 @@ describe('the organiser command on a running server', () => {
   });
 });
 
+describe('organisers, matches by name, minutes, undo and history', () => {
+  it('adds an organiser with a password shown once, who signs in on the console until removed', async () => {
+    const added = commandApart(['add-organiser', 'Gate Gary']);
+    expect(added.code).toBe(0);
+    const password = /^Password \(shown only now\): (\S{16})$/.exec(added.out.at(-1) ?? '')?.[1];
+    expect(password).toBeDefined();
+    expect(await consoleSignIn('gate gary', password!)).toBe(200);
+
+    expect(commandApart(['organisers']).out.join('\n')).toMatch(/^Gate Gary {2}\(added /m);
+    expect(commandApart(['organisers']).out.join('\n')).not.toContain(password);
+    expect(commandApart(['add-organiser', 'GATE GARY'])).toMatchObject({ code: 1, err: [/already an organiser/] });
+
+    expect(commandApart(['remove-organiser', 'Gate Gary']).code).toBe(0);
+    expect(await consoleSignIn('Gate Gary', password!)).toBe(401);
+    expect(commandApart(['remove-organiser', 'Gate Gary'])).toMatchObject({ code: 1, err: [/no organiser/] });
+  });
+
+  it('takes a password from standard input, and refuses a short one', async () => {
+    expect(commandApart(['add-organiser', 'Pitch Pam', '--password-stdin'], 'short\n')).toMatchObject({
+      code: 1,
+      err: [/at least 10 characters/],
+    });
+    const added = commandApart(['add-organiser', 'Pitch Pam', '--password-stdin'], 'the corner flag\nignored\n');
+    expect(added.out.join('\n')).not.toMatch(/Password/);
+    expect(await consoleSignIn('Pitch Pam', 'the corner flag')).toBe(200);
+  });
+
+  it('finds a match by its number or stage, refuses bad minutes, removes an event and lists the history', async () => {
+    const t = await tournament();
+    const sf1 = t.tournament_matches_info.find((m) => m.MATCH_TYPE === 'SF1')!;
+    const player = sf1.lineup_info[0];
+    expect(command('set-status', 'Semi Final 1', 'LIVE').code).toBe(0);
+    for (const minute of ['seventeen', '-5', '151']) {
+      expect(commandApart(['add-event', '17', 'goal', player.PLAYER_UUID!, minute])).toMatchObject({
+        code: 1,
+        out: [],
+        err: ['The minute must be a whole number from 0 to 150'],
+      });
+    }
+    expect(command('add-event', '17', 'yellow', player.PLAYER_UUID!, '9').code).toBe(0);
+    const listed = commandApart(['events', '17']).out;
+    expect(listed).toEqual([expect.stringMatching(new RegExp(`^\\d+  9'  Yellow Card  ${player.PLAYER_NAME!}$`))]);
+    const number = listed[0].split(' ', 1)[0];
+    expect(command('remove-event', '17', number).code).toBe(0);
+    expect(commandApart(['remove-event', '17', number])).toMatchObject({ code: 1, err: [/no event/] });
+    expect(command('set-status', '17', 'UPCOMING').code).toBe(0);
+
+    const history = commandApart(['history', 'semi final 1']).out.filter((line) => !line.startsWith(' '));
+    expect(history.map((line) => line.split('  ').slice(2))).toEqual([
+      ['set-status', 'Kick-off: Semi Final 1 (SMH v TWC)'],
+      ['add-event', `Yellow Card 9' ${player.PLAYER_NAME!}: Semi Final 1 (SMH v TWC)`],
+      ['remove-event', `Removed Yellow Card 9' ${player.PLAYER_NAME!}: Semi Final 1 (SMH v TWC)`],
+      ['set-status', 'Back to upcoming: Semi Final 1 (SMH v TWC)'],
+    ]);
+    expect(history[0]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d {2}command \(/);
+    expect(matchOf(await tournament(), sf1.TOURNAMENT_MATCHES_UUID).matchevents_info).toEqual(sf1.matchevents_info);
+  });
+
+  it('lists the matches with the numbers and stages the other commands take', () => {
+    const lines = commandApart(['matches']).out;
+    expect(lines.find((line) => line.includes('  15  '))).toMatch(/ {2}15 {2}Quarter Final 3 {2}LIVE {2}WLW v LFL {2}/);
+    expect(lines.find((line) => line.includes('  1  '))).toMatch(/ {2}1 {2}Group A {2}COMPLETED {2}/);
+  });
+
+  it('refuses a stage that names several matches, saying which', () => {
+    expect(commandApart(['lineup', 'Group B'])).toMatchObject({
+      code: 1,
+      err: [/names 6 matches \(2, 4, 6, 8, 10, 12\)/],
+    });
+  });
+});
+
+describe('the command as a program', () => {
+  const cli = join(DEFAULT_SEED_DIR, '..', 'command', 'tournament_cli.ts');
+  const shell = (script: string) =>
+    spawnSync('sh', ['-c', script], { env: { ...process.env, DATA_DIR: server.dataDir }, encoding: 'utf8' });
+
+  it('writes a refusal to standard error with a non-zero exit status', () => {
+    const result = shell(`"${process.execPath}" --import tsx "${cli}" set-status nothing-like-it LIVE`);
+    expect(result.status).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toMatch(/No match has the id, number or stage "nothing-like-it"/);
+  });
+
+  it('stops quietly when its reader goes away', () => {
+    // Far more than a pipe holds, so the writes go on after the reader has gone.
+    const dataDir = mkdtempSync(join(tmpdir(), 'tournament-pipe-'));
+    try {
+      const matches = Array.from({ length: 3000 }, (_, i) => ({
+        TOURNAMENT_MATCHES_UUID: `match-${i}`,
+        MATCH_NO: String(i),
+      }));
+      const big = file('big.json', { TOURNAMENT_UUID: 'big', tournament_matches_info: matches });
+      expect(runTournamentCommand(['import', big], { dataDir, out: () => undefined })).toBe(0);
+      const result = spawnSync(
+        'bash',
+        ['-c', `"${process.execPath}" --import tsx "${cli}" matches | head -n 1; echo "status=\${PIPESTATUS[0]}"`],
+        { env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' },
+      );
+      expect(result.stderr).toBe('');
+      expect(result.stdout.split('\n')).toEqual([expect.stringMatching(/^match-0 {2}0 /), 'status=0', '']);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('importing a tournament', () => {
   const club = (n: number) => `00000000-0000-4000-8000-00000000000${n}`;
   const small = {
@@ -172,6 +305,11 @@ describe('importing a tournament', () => {
     const players = { data: [{ FTBIN_PLAYER_PROFILE_UUID: 'p1', PLAYER_NAME: 'Ann', PLAYER_DOB: '0000-00-00' }] };
     const result = command('import', file('cup.json', small), '--players', file('players.json', players));
     expect(result.code).toBe(0);
+    expect(commandApart(['history']).out).toEqual([
+      expect.stringMatching(
+        /^\S+ \S+ {2}command \(.+\) {2}import {2}Imported 1 tournament\(s\) with 1 match\(es\) and 1 player profile\(s\) from cup\.json$/,
+      ),
+    ]);
     expect(result.output).toMatch(/leader boards in the file were not used/);
 
     const t = await tournament();
@@ -216,10 +354,12 @@ describe('importing a tournament', () => {
     ['not JSON at all', '{"data": [', /JSON/],
   ])('refuses a file with %s and changes nothing', async (_case, content, message) => {
     const before = await tournament();
+    const historyBefore = commandApart(['history']).out;
     const result = command('import', file('bad.json', content));
     expect(result.code).toBe(1);
     expect(result.output).toMatch(message);
     expect(await tournament()).toEqual(before);
+    expect(commandApart(['history']).out).toEqual(historyBefore);
   });
 
   it('runs as `npm run tournament` would, reading DATA_DIR', () => {

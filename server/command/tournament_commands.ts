@@ -1,31 +1,50 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdirSync } from 'node:fs';
+import { userInfo } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_SEED_DIR } from '../settings';
-import { DatabaseError, openDatabase } from '../storage/db';
+import { DatabaseError, openDatabase, type Db } from '../storage/db';
 import { backupDatabase, importStaged, restoreDatabase } from '../storage/copies';
+import { OrganiserStore, organiserName } from '../storage/organisers';
 import { PICTURE_EXTENSIONS, PICTURE_FOLDERS, type PictureFolder } from '../domain/pictures';
 import { readJsonFile, seedIfNew } from '../storage/seed';
-import { parsePlayersFile, parseTournamentFile, ShapeError, type Scalars } from '../domain/tournament_shape';
+import { parsePlayersFile, parseTournamentFile, ShapeError } from '../domain/tournament_shape';
 import { NotFoundError, TournamentStore } from '../storage/tournament_store';
+import { stageLabel } from '../domain/stage_labels';
+import { OperationError, TournamentOperations, type AuditEntry, type EventKind } from '../domain/tournament_operations';
 
 export const USAGE = `Organise the tournament (npm run tournament -- <command> …):
+
+A <match> is its number or its stage as \`matches\` shows them ("15", "Quarter Final 3") or its id.
 
   import <tournament.json> [--players <players.json>]
       Replace the tournament with the one in the file: the tournament list answer ({"data": [...]}),
       a bare list, or one tournament object. Player profiles come from --players ({"data": [...]}).
       The leader boards are worked out from the matches, so lists of them in the file are not used.
   matches
-      List the matches with their ids.
-  lineup <match-id>
+      List the matches: id, number, stage (as the app names it), state, clubs, start.
+  lineup <match>
       List the players of a match with their ids.
-  set-status <match-id> <LIVE|COMPLETED|UPCOMING>
-  add-event <match-id> <GOAL|YELLOW|RED|FOUL> <player-id> <minute>
+  events <match>
+      List the events of a match with their numbers.
+  set-status <match> <LIVE|COMPLETED|UPCOMING>
+  add-event <match> <GOAL|YELLOW|RED|FOUL> <player-id> <minute>
+      The minute is a whole number from 0 to 150.
+  remove-event <match> <event number from \`events\`>
   add-news <SPONSORS|FEATURED|YOUTUBE_LIVE> <summary> [--picture <file>] [--youtube <video id>]
            [--link <https://…>] [--date <text shown as the date>]
   add-picture <${PICTURE_FOLDERS.join('|')}> <file>
       Copy a picture (${PICTURE_EXTENSIONS.join(', ')}) to where the server serves it.
+  add-organiser <name> [--password-stdin]
+      An account for the organiser's console at /organiser/. Prints a new password once, or takes
+      the first line of standard input as the password.
+  remove-organiser <name>
+      Removes the account and ends its sessions.
+  organisers
+      List the organisers' accounts.
+  history [<match>]
+      Every change made by organisers and by this command, oldest first.
   backup <file>
       Copy the database to a new file, consistent even while the server writes.
   restore <file>
@@ -37,15 +56,15 @@ the app shows the change the next time a screen is opened.`;
 
 const STATUSES = ['LIVE', 'COMPLETED', 'UPCOMING'];
 const NEWS_TAGS = ['SPONSORS', 'FEATURED', 'YOUTUBE_LIVE'];
-const EVENT_TYPES: Record<string, string> = {
+const EVENT_WORDS: Partial<Record<string, EventKind>> = {
   goal: 'GOAL',
-  yellow: 'Yellow Card',
-  'yellow card': 'Yellow Card',
-  red: 'Red Card',
-  'red card': 'Red Card',
+  yellow: 'YELLOW',
+  'yellow card': 'YELLOW',
+  red: 'RED',
+  'red card': 'RED',
   foul: 'FOUL',
 };
-const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
+const MIN_PASSWORD_LENGTH = 10;
 
 export class UsageError extends Error {}
 
@@ -53,6 +72,12 @@ export interface CommandContext {
   dataDir: string;
   seedDir?: string;
   out: (line: string) => void;
+  /** Where refusals go; the same as out when not given. */
+  err?: (line: string) => void;
+  /** Standard input, for --password-stdin. */
+  readInput?: () => string;
+  /** Who runs the command, as the history names them. */
+  actor?: string;
 }
 
 function need(values: readonly string[], count: number, usage: string): void {
@@ -78,14 +103,24 @@ export function addPicture(dataDir: string, folder: string, file: string): strin
   return name;
 }
 
-function today(): string {
-  return new Date().toLocaleDateString('en-GB', { day: '2-digit', month: 'short', year: 'numeric' });
+function when(at: number): string {
+  return new Date(at).toISOString().replace('T', ' ').slice(0, 19);
 }
 
-function run(args: readonly string[], context: CommandContext, store: TournamentStore): void {
+function historyLines(entries: readonly AuditEntry[]): string[] {
+  return entries.flatMap((e) => [
+    `${when(e.at)}  ${e.actor}  ${e.action}  ${e.summary}`,
+    ...(e.before !== null ? [`    before: ${JSON.stringify(e.before)}`] : []),
+    ...(e.after !== null ? [`    after:  ${JSON.stringify(e.after)}`] : []),
+  ]);
+}
+
+function run(args: readonly string[], context: CommandContext, db: Db): void {
   const command = args.at(0);
   const rest = args.slice(1);
   const { out } = context;
+  const store = new TournamentStore(db);
+  const ops = new TournamentOperations(db, context.actor ?? 'command');
   switch (command) {
     case 'import': {
       const { values, positionals } = parseArgs({
@@ -96,12 +131,14 @@ function run(args: readonly string[], context: CommandContext, store: Tournament
       need(positionals, 1, 'import <tournament.json> [--players <players.json>]');
       const tournaments = parseTournamentFile(readJsonFile(positionals[0]));
       const players = values.players !== undefined ? parsePlayersFile(readJsonFile(values.players)) : undefined;
-      importStaged(store.db, tournaments, players);
       const matches = tournaments.reduce((n, t) => n + t.matches.length, 0);
-      out(
+      const summary =
         `Imported ${tournaments.length} tournament(s) with ${matches} match(es)` +
-          (players ? ` and ${players.length} player profile(s)` : ''),
-      );
+        (players ? ` and ${players.length} player profile(s)` : '');
+      importStaged(store.db, tournaments, players, () => {
+        ops.recorded('import', `${summary} from ${basename(positionals[0])}`, null, () => undefined);
+      });
+      out(summary);
       if (tournaments.some((t) => t.hadBoards))
         out('The leader boards in the file were not used: they follow from the matches.');
       return;
@@ -113,7 +150,8 @@ function run(args: readonly string[], context: CommandContext, store: Tournament
           [
             uuid,
             f.MATCH_NO ?? '',
-            f.MATCH_TYPE ?? '',
+            // The stage as fans see it, which is also a name the other commands take.
+            stageLabel(f) ?? f.MATCH_TYPE ?? '',
             f.MATCH_STATUS ?? '',
             `${f.TEAM1_SHORT_NAME ?? '?'} v ${f.TEAM2_SHORT_NAME ?? '?'}`,
             f.START_TIME ?? '',
@@ -123,40 +161,54 @@ function run(args: readonly string[], context: CommandContext, store: Tournament
       return;
     }
     case 'lineup': {
-      need(rest, 1, 'lineup <match-id>');
-      for (const p of store.match(rest[0]).lists.lineup_info) {
+      need(rest, 1, 'lineup <match>');
+      for (const { fields: p } of ops.match(ops.findMatch(rest[0])).lineup) {
         out([p.PLAYER_UUID ?? '', p.PLAYER_POSITION ?? '', p.PLAYER_NAME ?? '', p.PLAYER_CLUB_UUID ?? ''].join('  '));
       }
       return;
     }
+    case 'events': {
+      need(rest, 1, 'events <match>');
+      for (const { entryId, fields: e } of ops.match(ops.findMatch(rest[0])).events) {
+        out([String(entryId), `${e.EVENT_TIME ?? ''}'`, e.EVENT_TYPE ?? '', e.PLAYER_NAME ?? ''].join('  '));
+      }
+      return;
+    }
     case 'set-status': {
-      need(rest, 2, 'set-status <match-id> <LIVE|COMPLETED|UPCOMING>');
+      need(rest, 2, 'set-status <match> <LIVE|COMPLETED|UPCOMING>');
       const status = oneOf(rest[1], STATUSES, 'The status');
-      store.setMatchFields(rest[0], { MATCH_STATUS: status });
+      const match = ops.findMatch(rest[0]);
+      ops.setStatus(match, status);
       out(`Match ${rest[0]} is now ${status}`);
       return;
     }
     case 'add-event': {
-      need(rest, 4, 'add-event <match-id> <GOAL|YELLOW|RED|FOUL> <player-id> <minute>');
-      const [matchId, kind, playerId, time] = rest as [string, string, string, string];
-      const type = EVENT_TYPES[kind.toLowerCase()];
-      if (!type) throw new UsageError(`The event must be GOAL, YELLOW, RED or FOUL, not "${kind}"`);
-      const match = store.match(matchId);
-      const player = match.lists.lineup_info.find((p) => p.PLAYER_UUID === playerId);
-      if (!player) throw new UsageError(`No player ${playerId} in the line-up of this match (see: lineup ${matchId})`);
-      const event: Scalars = {
-        EVENT_ID: randomUUID(),
-        // The minute as typed: the app adds its own minute mark.
-        EVENT_TIME: time,
-        EVENT_TYPE: type,
-        FK_TOURNAMENT_MATCHES_UUID: matchId,
-        FK_TOURNAMENT_UUID: match.tournamentUuid,
-        PLAYER_CLUB_UUID: player.PLAYER_CLUB_UUID ?? null,
-        PLAYER_NAME: player.PLAYER_NAME ?? null,
-        PLAYER_UUID: playerId,
-      };
-      store.addMatchEntry(matchId, 'matchevents_info', event);
-      out(`Added ${type} for ${player.PLAYER_NAME ?? playerId} at ${time}'`);
+      need(rest, 4, 'add-event <match> <GOAL|YELLOW|RED|FOUL> <player-id> <minute>');
+      const [reference, word, playerId, minute] = rest as [string, string, string, string];
+      const kind = EVENT_WORDS[word.toLowerCase()];
+      if (!kind) throw new UsageError(`The event must be GOAL, YELLOW, RED or FOUL, not "${word}"`);
+      const match = ops.findMatch(reference);
+      const entryId = ops.addEvent(match, { kind, playerId, minute });
+      const event = ops.match(match).events.find((e) => e.entryId === entryId)?.fields;
+      out(
+        `Added ${event?.EVENT_TYPE ?? kind} for ${event?.PLAYER_NAME ?? playerId} at ${event?.EVENT_TIME ?? minute}'`,
+      );
+      return;
+    }
+    case 'remove-event': {
+      need(rest, 2, 'remove-event <match> <event number from `events`>');
+      const match = ops.findMatch(rest[0]);
+      const wanted = rest[1].trim();
+      const event = ops
+        .match(match)
+        .events.find(
+          (e) => String(e.entryId) === wanted || (e.fields.EVENT_ID != null && e.fields.EVENT_ID === wanted),
+        );
+      if (!event) throw new UsageError(`This match has no event ${wanted} (see: events ${rest[0]})`);
+      ops.removeEvent(match, event.entryId);
+      out(
+        `Removed ${event.fields.EVENT_TYPE ?? ''} of ${event.fields.PLAYER_NAME ?? ''} at ${event.fields.EVENT_TIME ?? ''}'`,
+      );
       return;
     }
     case 'add-news': {
@@ -176,32 +228,71 @@ function run(args: readonly string[], context: CommandContext, store: Tournament
         'add-news <SPONSORS|FEATURED|YOUTUBE_LIVE> <summary> [--picture <file>] [--youtube <id>] [--link <url>] [--date <text>]',
       );
       const tag = oneOf(positionals[0], NEWS_TAGS, 'The tag');
-      if (values.youtube !== undefined && !YOUTUBE_ID.test(values.youtube)) {
-        throw new UsageError('A YouTube video id has 11 letters, digits, "-" or "_"');
-      }
-      if (values.link !== undefined && !/^https?:\/\//i.test(values.link)) {
-        throw new UsageError('The link must start with https:// or http://');
-      }
-      const tournamentUuid = store.currentTournamentUuid();
+      const input = { tag, summary: positionals[1], youtubeId: values.youtube, link: values.link, date: values.date };
+      // Checked before the picture is copied, so that a refused item leaves no picture behind.
+      ops.checkNews(input);
       const picture =
         values.picture !== undefined ? addPicture(context.dataDir, 'news_pictures', values.picture) : null;
-      store.addNews(tournamentUuid, {
-        FK_TOURNAMENT_UUID: tournamentUuid,
-        NEWSEVENTS_ID: randomUUID(),
-        CREATED_DATE_FORMATTED: values.date ?? today(),
-        EXTERNAL_LINK: values.link ?? null,
-        YOUTUBE_ID: values.youtube ?? null,
-        NEWS_SUMMARY: positionals[1],
-        NEWS_TAG: tag,
-        NEWS_PICTURE: picture,
-      });
+      ops.addNews({ ...input, picture });
       out(`Added a ${tag} item`);
       return;
     }
     case 'add-picture': {
       need(rest, 2, `add-picture <${PICTURE_FOLDERS.join('|')}> <file>`);
       const name = addPicture(context.dataDir, rest[0], rest[1]);
+      ops.recorded('add-picture', `Copied ${rest[0]}/${name}`, { folder: rest[0], name }, () => undefined);
       out(`Served as /uploads/${rest[0]}/${encodeURIComponent(name)}`);
+      return;
+    }
+    case 'add-organiser': {
+      const { values, positionals } = parseArgs({
+        args: rest,
+        allowPositionals: true,
+        options: { 'password-stdin': { type: 'boolean' } },
+      });
+      need(positionals, 1, 'add-organiser <name> [--password-stdin]');
+      let name: string;
+      try {
+        name = organiserName(positionals[0]);
+      } catch (error) {
+        throw new UsageError((error as Error).message);
+      }
+      let password: string;
+      if (values['password-stdin']) {
+        password = (context.readInput?.() ?? '').split(/\r?\n/, 1)[0] ?? '';
+        if (password.length < MIN_PASSWORD_LENGTH) {
+          throw new UsageError(`The password must have at least ${MIN_PASSWORD_LENGTH} characters`);
+        }
+      } else {
+        password = randomBytes(12).toString('base64url');
+      }
+      if (!new OrganiserStore(db).add(name, password)) throw new UsageError(`There is already an organiser "${name}"`);
+      ops.recorded('add-organiser', `Added the organiser ${name}`, { name }, () => undefined);
+      out(`Added the organiser ${name}; they sign in at /organiser/`);
+      if (!values['password-stdin']) out(`Password (shown only now): ${password}`);
+      return;
+    }
+    case 'remove-organiser': {
+      need(rest, 1, 'remove-organiser <name>');
+      const name = rest[0].trim();
+      ops.recorded('remove-organiser', `Removed the organiser ${name}`, null, () => {
+        if (!new OrganiserStore(db).remove(name)) throw new UsageError(`There is no organiser "${name}"`);
+      });
+      out(`Removed the organiser ${name} and ended their sessions`);
+      return;
+    }
+    case 'organisers': {
+      need(rest, 0, 'organisers');
+      const all = new OrganiserStore(db).list();
+      if (all.length === 0) out('No organisers yet: add one with add-organiser <name>');
+      for (const o of all) out(`${o.name}  (added ${when(o.createdAt)})`);
+      return;
+    }
+    case 'history': {
+      if (rest.length > 1) throw new UsageError('Usage: history [<match>]');
+      const entries = ops.history(rest.length === 0 ? undefined : ops.findMatch(rest[0]));
+      if (entries.length === 0) out('No changes recorded yet');
+      for (const line of historyLines(entries)) out(line);
       return;
     }
     case undefined:
@@ -216,36 +307,46 @@ function run(args: readonly string[], context: CommandContext, store: Tournament
 
 /** Runs one organiser command; the exit code is 0 on success, 1 when the command was refused. */
 export function runTournamentCommand(args: readonly string[], context: CommandContext): number {
+  const err = context.err ?? context.out;
   let db;
   try {
     db = openDatabase(context.dataDir);
   } catch (error) {
     if (!(error instanceof DatabaseError)) throw error;
-    context.out(error.message);
+    err(error.message);
     return 1;
   }
   try {
     seedIfNew(db, context.seedDir ?? DEFAULT_SEED_DIR);
-    run(args, context, new TournamentStore(db));
+    run(args, { ...context, actor: context.actor ?? commandActor() }, db);
     return 0;
   } catch (error) {
     if (
       error instanceof UsageError ||
       error instanceof ShapeError ||
       error instanceof NotFoundError ||
+      error instanceof OperationError ||
       error instanceof DatabaseError
     ) {
-      context.out(error.message);
+      err(error.message);
       return 1;
     }
     if (error instanceof Error && ('code' in error || error instanceof SyntaxError)) {
       // A missing or unreadable file, or one that is not JSON.
-      context.out(error.message);
+      err(error.message);
       return 1;
     }
     throw error;
   } finally {
     db.close();
+  }
+}
+
+function commandActor(): string {
+  try {
+    return `command (${userInfo().username})`;
+  } catch {
+    return 'command';
   }
 }
 
@@ -266,12 +367,24 @@ export async function runCopyCommand(args: readonly string[], context: CommandCo
       }
     } else {
       await restoreDatabase(context.dataDir, rest[0]);
+      // The restored database carries its own history; the restore itself goes on the end of it.
+      const db = openDatabase(context.dataDir, { create: false });
+      try {
+        new TournamentOperations(db, context.actor ?? commandActor()).recorded(
+          'restore',
+          `Restored the database from ${basename(rest[0])}`,
+          null,
+          () => undefined,
+        );
+      } finally {
+        db.close();
+      }
       context.out(`Restored the database from ${rest[0]}`);
     }
     return 0;
   } catch (error) {
     if (error instanceof UsageError || error instanceof DatabaseError) {
-      context.out(error.message);
+      (context.err ?? context.out)(error.message);
       return 1;
     }
     throw error;

@@ -27,6 +27,7 @@ import type { AppContext } from './context';
 import { clientErrorAnswer, failureHandlers } from './failures';
 import { health } from './health';
 import { lists } from './lists';
+import { DEFAULT_ORGANISER_SESSION_SECONDS, organiser } from './organiser';
 import { pictures } from './pictures';
 import { securityHeaders } from './security_headers';
 
@@ -35,7 +36,7 @@ export type { AppContext } from './context';
 export const BODY_LIMIT_BYTES = 16 * 1024;
 
 /** The areas of the server, each a Fastify plugin given the shared context; a new area is one more entry. */
-export const AREAS: readonly FastifyPluginAsync<AppContext>[] = [health, accounts, lists, pictures];
+export const AREAS: readonly FastifyPluginAsync<AppContext>[] = [health, accounts, lists, pictures, organiser];
 
 export const DEFAULT_LIMITS = {
   // Two of libuv's four threads at most, so pictures and the app's files keep theirs under a flood.
@@ -198,6 +199,9 @@ export async function buildApp(
     },
     distDir,
     pictureRoots: [resolve(options.dataDir, 'uploads'), join(seedDir, 'uploads')],
+    dataDir: resolve(options.dataDir),
+    secure: tls !== undefined,
+    organiserSessionSeconds: options.organiserSessionSeconds ?? DEFAULT_ORGANISER_SESSION_SECONDS,
   };
   // Before the areas: each plugin takes the error handler in force when it is registered.
   failureHandlers(app, distDir, !options.log);

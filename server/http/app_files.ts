@@ -13,6 +13,8 @@ const REVALIDATE = 'no-cache';
  */
 export function cacheControlFor(distDir: string, filePath: string): string {
   const path = relative(distDir, filePath).split(sep).join('/');
+  // The organiser's console is built the same way, one folder down.
+  if (path.startsWith('organiser/assets/')) return LONG;
   if (!path.startsWith('assets/')) return REVALIDATE;
   if (path.startsWith('assets/images/') || path.startsWith('assets/icons/')) return REVALIDATE;
   return LONG;

@@ -23,6 +23,11 @@ export interface AppContext {
   signIn: { perAddress: number; windowMilliseconds: number };
   distDir: string;
   pictureRoots: readonly string[];
+  /** Where organisers' uploads are stored (under uploads/). */
+  dataDir: string;
+  /** Served over HTTPS: cookies are marked Secure. */
+  secure: boolean;
+  organiserSessionSeconds: number;
 }
 
 /** The routes a token must come with are refused without one: the answer's headers. */

@@ -1,4 +1,5 @@
 import type { Socket } from 'node:net';
+import { join } from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendFailure } from './answers';
 import { isAppBuilt } from './app_files';
@@ -32,6 +33,15 @@ export function failureHandlers(app: FastifyInstance, distDir: string, consoleEr
     }
     if (!isRead(request) && (path.startsWith('/uploads/') || path === '/' || path === '/index.html')) {
       return sendFailure(reply, 405, `${request.method} is not allowed here; use GET`, { allow: 'GET, HEAD' });
+    }
+    // Pages under /organiser/ belong to the console, never to the fan app.
+    if (path.startsWith('/organiser/')) {
+      if (isNavigation(request, path) && isAppBuilt(join(distDir, 'organiser'))) {
+        return reply
+          .header('cache-control', 'no-cache')
+          .sendFile('index.html', join(distDir, 'organiser'), { cacheControl: false });
+      }
+      return sendFailure(reply, 404, 'Not found');
     }
     // A reload on a page of the app still opens the app, which finds its own way from there.
     if (isRead(request) && isNavigation(request, path) && isAppBuilt(distDir)) {

@@ -103,7 +103,13 @@ const TOURNAMENT_TABLES = [
  * the write lock for long: the new rows are written to a staging file beside the database first,
  * then copied over in one short transaction. An import cut short leaves the database as it was.
  */
-export function importStaged(db: Db, tournaments: readonly TournamentInput[], players?: readonly Scalars[]): void {
+export function importStaged(
+  db: Db,
+  tournaments: readonly TournamentInput[],
+  players?: readonly Scalars[],
+  /** Runs inside the swap's transaction: the import's record in the audit log. */
+  alongside?: () => void,
+): void {
   const folder = dirname(db.name);
   removeAbandonedStaging(folder);
   const stagingPath = join(folder, `${STAGING_PREFIX}${randomBytes(6).toString('hex')}.sqlite`);
@@ -135,6 +141,7 @@ export function importStaged(db: Db, tournaments: readonly TournamentInput[], pl
             'INSERT INTO main.player_profiles (id, player_uuid, fields) SELECT id, player_uuid, fields FROM staged.player_profiles',
           );
         }
+        alongside?.();
       });
       swap.immediate();
     } finally {

@@ -1,0 +1,103 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from './db';
+import { decoyHash, hashPasswordSync, verifyPassword } from '../domain/passwords';
+
+// Organisers are a role of their own: they never come from the fans' registration, and a fan's
+// token opens nothing here.
+
+export interface Organiser {
+  id: number;
+  name: string;
+}
+
+export const MAX_ORGANISER_NAME = 100;
+
+/** A name as typed, without surrounding blanks; refused when empty, too long or with control characters. */
+export function organiserName(name: string): string {
+  const trimmed = name.normalize('NFC').trim();
+  if (trimmed === '' || trimmed.length > MAX_ORGANISER_NAME || /[\p{Cc}\p{Cf}]/u.test(trimmed)) {
+    throw new Error(`An organiser's name has 1 to ${MAX_ORGANISER_NAME} visible characters`);
+  }
+  return trimmed;
+}
+
+// Only a digest is stored, as for fans' tokens.
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export class OrganiserStore {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Adds an organiser; false when the name is taken. */
+  add(name: string, password: string): boolean {
+    const hash = hashPasswordSync(password);
+    const result = this.db
+      .prepare('INSERT INTO organisers (name, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT(name) DO NOTHING')
+      .run(organiserName(name), hash, this.now());
+    return result.changes === 1;
+  }
+
+  /** Removes an organiser and with them their sessions; false when there is none of that name. */
+  remove(name: string): boolean {
+    return this.db.prepare('DELETE FROM organisers WHERE name = ?').run(name.trim()).changes === 1;
+  }
+
+  list(): (Organiser & { createdAt: number })[] {
+    return (
+      this.db.prepare('SELECT id, name, created_at FROM organisers ORDER BY name').all() as {
+        id: number;
+        name: string;
+        created_at: number;
+      }[]
+    ).map((r) => ({ id: r.id, name: r.name, createdAt: r.created_at }));
+  }
+
+  async verify(name: string, password: string): Promise<Organiser | undefined> {
+    const row = this.db
+      .prepare('SELECT id, name, password_hash FROM organisers WHERE name = ?')
+      .get(name.normalize('NFC').trim()) as (Organiser & { password_hash: string }) | undefined;
+    const ok = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
+    return row && ok ? { id: row.id, name: row.name } : undefined;
+  }
+}
+
+export type SessionLookup = { organiser: Organiser } | { expired: true } | undefined;
+
+export class OrganiserSessions {
+  constructor(
+    private readonly db: Db,
+    private readonly ttlMilliseconds: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  issue(organiserId: number): string {
+    const token = randomBytes(32).toString('base64url');
+    const now = this.now();
+    // Expired sessions are kept a day, so that their owner is told the session ran out.
+    this.db.prepare('DELETE FROM organiser_sessions WHERE expires_at <= ?').run(now - 24 * 60 * 60 * 1000);
+    this.db
+      .prepare('INSERT INTO organiser_sessions (token_hash, organiser_id, expires_at) VALUES (?, ?, ?)')
+      .run(digest(token), organiserId, now + this.ttlMilliseconds);
+    return token;
+  }
+
+  find(token: string): SessionLookup {
+    const row = this.db
+      .prepare(
+        'SELECT s.expires_at, o.id, o.name FROM organiser_sessions s JOIN organisers o ON o.id = s.organiser_id ' +
+          'WHERE s.token_hash = ?',
+      )
+      .get(digest(token)) as { expires_at: number; id: number; name: string } | undefined;
+    if (!row) return undefined;
+    if (row.expires_at <= this.now()) return { expired: true };
+    return { organiser: { id: row.id, name: row.name } };
+  }
+
+  end(token: string): void {
+    this.db.prepare('DELETE FROM organiser_sessions WHERE token_hash = ?').run(digest(token));
+  }
+}

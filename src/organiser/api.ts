@@ -1,0 +1,138 @@
+// The console's talk with the server: its own session cookie (never visible here), our own
+// request header on every call, JSON both ways, and a plain sentence for every way a call can fail.
+
+export type Fields = Record<string, string | null | undefined>;
+
+export type MatchStatus = 'UPCOMING' | 'LIVE' | 'COMPLETED';
+
+export interface Club {
+  id: string | null;
+  name: string | null;
+  shortName: string | null;
+  score: number;
+  penalties: number;
+}
+
+export interface Entry {
+  entryId: number;
+  fields: Fields;
+}
+
+export interface MatchSummary {
+  id: string;
+  number: string | null;
+  label: string | null;
+  status: MatchStatus;
+  startTime: string | null;
+  playingAgainst: string | null;
+  kickedOffAt: number | null;
+  home: Club;
+  away: Club;
+}
+
+export interface MatchView extends MatchSummary {
+  events: Entry[];
+  penalties: Entry[];
+  lineup: Entry[];
+  manOfTheMatch: Fields | null;
+  /** The other matches being played now. */
+  alsoLive: string[];
+}
+
+export interface NewsItem {
+  id: number;
+  fields: Fields;
+}
+
+export interface HistoryEntry {
+  id: number;
+  at: number;
+  actor: string;
+  action: string;
+  summary: string;
+}
+
+export type Answer<T> = { ok: true; value: T } | { ok: false; status: number; message: string };
+
+const API = '/organiser/api';
+const TIME_LIMIT_MS = 15_000;
+
+/** A key for one change, kept for its retries; random values work outside a secure context too. */
+export function newWriteKey(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function messageOf(body: unknown): string | undefined {
+  if (typeof body === 'object' && body !== null && 'error' in body && typeof body.error === 'string') {
+    return body.error;
+  }
+  return undefined;
+}
+
+let onSignedOut: (message: string) => void = () => undefined;
+
+/** Told when the server no longer knows our session, so the console can go back to its sign-in. */
+export function whenSignedOut(listener: (message: string) => void): void {
+  onSignedOut = listener;
+}
+
+export interface CallOptions {
+  method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  body?: unknown;
+  /** The change's key: the same one for every retry of the same change. */
+  writeKey?: string;
+  /** A picture, sent as it is. */
+  file?: Blob;
+  fileName?: string;
+}
+
+export async function call<T>(path: string, options: CallOptions = {}): Promise<Answer<T>> {
+  const headers: Record<string, string> = { 'x-organiser-console': '1', accept: 'application/json' };
+  let body: BodyInit | undefined;
+  if (options.file) {
+    headers['content-type'] = 'application/octet-stream';
+    if (options.fileName !== undefined) headers['x-file-name'] = encodeURIComponent(options.fileName);
+    body = options.file;
+  } else if (options.body !== undefined) {
+    headers['content-type'] = 'application/json';
+    body = JSON.stringify(options.body);
+  }
+  if (options.writeKey !== undefined) headers['idempotency-key'] = options.writeKey;
+  const abort = new AbortController();
+  const timer = setTimeout(() => {
+    abort.abort();
+  }, TIME_LIMIT_MS);
+  let response: Response;
+  try {
+    response = await fetch(API + path, {
+      method: options.method ?? 'GET',
+      headers,
+      body,
+      credentials: 'same-origin',
+      cache: 'no-store',
+      signal: abort.signal,
+    });
+  } catch {
+    return {
+      ok: false,
+      status: 0,
+      message: abort.signal.aborted
+        ? 'No answer from the server in time. Check the connection and try again.'
+        : 'No connection to the server. Check the connection and try again.',
+    };
+  } finally {
+    clearTimeout(timer);
+  }
+  let parsed: unknown;
+  try {
+    parsed = await response.json();
+  } catch {
+    parsed = undefined;
+  }
+  if (response.ok) return { ok: true, value: parsed as T };
+  const message = messageOf(parsed) ?? `The server answered ${response.status}. Try again.`;
+  if (response.status === 401 && path !== '/session') onSignedOut(message);
+  return { ok: false, status: response.status, message };
+}

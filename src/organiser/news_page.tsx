@@ -1,0 +1,307 @@
+import { useRef, useState } from 'react';
+import type { NewsItem } from './api';
+import { call, newWriteKey } from './api';
+import { Confirm, Dialog } from './dialog';
+import { LoadFailure, Loading, useLoad } from './load';
+import { useWrite, WriteStatus, type Write } from './write';
+
+// The news fans read on the video page and the sponsors tab: add, edit and remove items, with a
+// picture uploaded from the phone.
+
+type Answer = { news: NewsItem[] };
+
+const TAGS = [
+  { value: 'FEATURED', label: 'Featured news' },
+  { value: 'SPONSORS', label: 'Sponsor' },
+  { value: 'YOUTUBE_LIVE', label: 'Live video' },
+] as const;
+
+const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
+const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
+function tagLabel(tag: string | null | undefined): string {
+  return TAGS.find((t) => t.value === tag)?.label ?? tag ?? '';
+}
+
+type Sheet = { kind: 'edit'; item: NewsItem | undefined } | { kind: 'remove'; item: NewsItem };
+
+export function NewsPage() {
+  const { data, reload, replace } = useLoad<Answer>('/news');
+  const [sheet, setSheet] = useState<Sheet | null>(null);
+  const write = useWrite<Answer>((answer) => {
+    replace(answer);
+    setSheet(null);
+  });
+  const open = (next: Sheet) => {
+    write.reset();
+    setSheet(next);
+  };
+
+  return (
+    <main className="page">
+      <h1 className="page__title">News</h1>
+      {sheet === null ? <WriteStatus state={write.state} onRetry={() => void write.retry()} /> : null}
+      <button
+        type="button"
+        className="button button--primary"
+        onClick={() => {
+          open({ kind: 'edit', item: undefined });
+        }}
+      >
+        Add a news item
+      </button>
+      {data.state === 'loading' ? <Loading /> : null}
+      {data.state === 'failed' ? <LoadFailure message={data.message} onRetry={reload} /> : null}
+      {data.state === 'loaded' ? (
+        <ul className="rows news-rows" aria-label="News items, newest first">
+          {[...data.value.news].reverse().map((item) => (
+            <li key={item.id} className="row row--news">
+              {item.fields.NEWS_PICTURE ? (
+                <img
+                  className="row__picture"
+                  src={`/uploads/news_pictures/${encodeURIComponent(item.fields.NEWS_PICTURE)}`}
+                  alt=""
+                  width="56"
+                  height="56"
+                />
+              ) : null}
+              <span className="row__text">
+                <span className="row__sub">
+                  {tagLabel(item.fields.NEWS_TAG)} · {item.fields.CREATED_DATE_FORMATTED ?? ''}
+                </span>
+                <span className="row__main">{item.fields.NEWS_SUMMARY}</span>
+              </span>
+              <span className="row__actions">
+                <button
+                  type="button"
+                  className="button button--small"
+                  aria-label={`Edit: ${item.fields.NEWS_SUMMARY ?? ''}`}
+                  onClick={() => {
+                    open({ kind: 'edit', item });
+                  }}
+                >
+                  Edit
+                </button>
+                <button
+                  type="button"
+                  className="button button--small button--danger"
+                  aria-label={`Remove: ${item.fields.NEWS_SUMMARY ?? ''}`}
+                  onClick={() => {
+                    open({ kind: 'remove', item });
+                  }}
+                >
+                  Remove
+                </button>
+              </span>
+            </li>
+          ))}
+        </ul>
+      ) : null}
+      {sheet?.kind === 'remove' ? (
+        <Confirm
+          title="Remove this news item?"
+          detail={sheet.item.fields.NEWS_SUMMARY ?? ''}
+          action="Remove"
+          pending={write.state.phase === 'pending'}
+          onClose={() => {
+            setSheet(null);
+          }}
+          onConfirm={() => {
+            void write.send(`/news/${sheet.item.id}`, { method: 'DELETE' }, 'News item removed');
+          }}
+        >
+          <WriteStatus state={write.state} onRetry={() => void write.retry()} />
+        </Confirm>
+      ) : null}
+      {sheet?.kind === 'edit' ? (
+        <NewsForm
+          item={sheet.item}
+          write={write}
+          onClose={() => {
+            setSheet(null);
+          }}
+        />
+      ) : null}
+    </main>
+  );
+}
+
+type Upload = { state: 'none' } | { state: 'uploading' } | { state: 'failed'; message: string };
+
+function NewsForm({ item, write, onClose }: { item: NewsItem | undefined; write: Write<Answer>; onClose: () => void }) {
+  const f = item?.fields;
+  const [tag, setTag] = useState<string>(f?.NEWS_TAG ?? 'FEATURED');
+  const [summary, setSummary] = useState(f?.NEWS_SUMMARY ?? '');
+  const [date, setDate] = useState(f?.CREATED_DATE_FORMATTED ?? '');
+  const [videoId, setVideoId] = useState(f?.YOUTUBE_ID ?? '');
+  const [link, setLink] = useState(f?.EXTERNAL_LINK ?? '');
+  const [picture, setPicture] = useState(f?.NEWS_PICTURE ?? '');
+  const [upload, setUpload] = useState<Upload>({ state: 'none' });
+  const [problem, setProblem] = useState<string | undefined>(undefined);
+  // One key per chosen file, so that a retried upload is stored once.
+  const uploadKey = useRef<{ file: File; key: string } | undefined>(undefined);
+
+  const uploadPicture = async (file: File) => {
+    if (file.size > MAX_PICTURE_BYTES) {
+      setUpload({ state: 'failed', message: 'The picture is larger than 5 MiB' });
+      return;
+    }
+    if (uploadKey.current?.file !== file) uploadKey.current = { file, key: newWriteKey() };
+    setUpload({ state: 'uploading' });
+    const answer = await call<{ name: string }>('/pictures/news_pictures', {
+      method: 'POST',
+      file,
+      fileName: file.name,
+      writeKey: uploadKey.current.key,
+    });
+    if (answer.ok) {
+      setPicture(answer.value.name);
+      setUpload({ state: 'none' });
+    } else {
+      setUpload({ state: 'failed', message: answer.message });
+    }
+  };
+
+  const pending = write.state.phase === 'pending' || upload.state === 'uploading';
+  return (
+    <Dialog title={item ? 'Edit the news item' : 'Add a news item'} onClose={onClose}>
+      <WriteStatus state={write.state} onRetry={() => void write.retry()} />
+      <form
+        className="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          const wrong =
+            summary.trim() === ''
+              ? 'Enter a summary'
+              : videoId.trim() !== '' && !VIDEO_ID.test(videoId.trim())
+                ? 'A YouTube video id has 11 letters, digits, "-" or "_"'
+                : link.trim() !== '' && !/^https?:\/\/\S+$/i.test(link.trim())
+                  ? 'The link must start with https:// or http://'
+                  : undefined;
+          setProblem(wrong);
+          if (wrong !== undefined) return;
+          const body = {
+            tag,
+            summary: summary.trim(),
+            date: date.trim() || null,
+            picture: picture || null,
+            youtubeId: videoId.trim() || null,
+            link: link.trim() || null,
+          };
+          void write.send(
+            item ? `/news/${item.id}` : '/news',
+            { method: item ? 'PUT' : 'POST', body },
+            item ? 'News item saved' : 'News item added',
+          );
+        }}
+      >
+        <label className="field">
+          <span className="field__label">Kind</span>
+          <select
+            className="field__input"
+            value={tag}
+            onChange={(event) => {
+              setTag(event.target.value);
+            }}
+          >
+            {TAGS.map((t) => (
+              <option key={t.value} value={t.value}>
+                {t.label}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="field">
+          <span className="field__label">Summary</span>
+          <textarea
+            className="field__input field__input--area"
+            value={summary}
+            rows={3}
+            onChange={(event) => {
+              setSummary(event.target.value);
+            }}
+          />
+        </label>
+        <label className="field">
+          <span className="field__label">Date shown (empty: today)</span>
+          <input
+            className="field__input"
+            value={date}
+            onChange={(event) => {
+              setDate(event.target.value);
+            }}
+          />
+        </label>
+        <label className="field">
+          <span className="field__label">Picture</span>
+          <input
+            className="field__input"
+            type="file"
+            accept="image/png,image/jpeg,image/webp,image/gif"
+            onChange={(event) => {
+              const file = event.target.files?.[0];
+              if (file) void uploadPicture(file);
+            }}
+          />
+        </label>
+        {upload.state === 'uploading' ? (
+          <p className="write-status write-status--pending" role="status">
+            <span className="spinner" aria-hidden="true" /> Uploading the picture…
+          </p>
+        ) : null}
+        {upload.state === 'failed' ? (
+          <p className="form__error" role="alert">
+            Picture not uploaded. {upload.message}
+          </p>
+        ) : null}
+        {picture !== '' ? (
+          <div className="picture-preview">
+            <img src={`/uploads/news_pictures/${encodeURIComponent(picture)}`} alt="The item's picture" width="120" />
+            <button
+              type="button"
+              className="button button--small"
+              onClick={() => {
+                setPicture('');
+              }}
+            >
+              No picture
+            </button>
+          </div>
+        ) : null}
+        <label className="field">
+          <span className="field__label">YouTube video id (11 characters)</span>
+          <input
+            className="field__input"
+            value={videoId}
+            autoCapitalize="none"
+            autoComplete="off"
+            onChange={(event) => {
+              setVideoId(event.target.value);
+            }}
+          />
+        </label>
+        <label className="field">
+          <span className="field__label">Link (optional)</span>
+          <input
+            className="field__input"
+            type="url"
+            value={link}
+            autoCapitalize="none"
+            onChange={(event) => {
+              setLink(event.target.value);
+            }}
+          />
+        </label>
+        {problem !== undefined ? (
+          <p className="form__error" role="alert">
+            {problem}
+          </p>
+        ) : null}
+        <button type="submit" className="button button--primary" disabled={pending}>
+          {item ? 'Save' : 'Add item'}
+        </button>
+      </form>
+    </Dialog>
+  );
+}

@@ -1,0 +1,73 @@
+import { useState, type SyntheticEvent } from 'react';
+import { call } from './api';
+
+export function SignIn({ notice, onSignedIn }: { notice: string; onSignedIn: (name: string) => void }) {
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const [pending, setPending] = useState(false);
+  const [error, setError] = useState('');
+
+  const submit = async (event: SyntheticEvent) => {
+    event.preventDefault();
+    if (pending) return;
+    if (name.trim() === '' || password === '') {
+      setError('Enter your name and password.');
+      return;
+    }
+    setPending(true);
+    setError('');
+    const answer = await call<{ name: string }>('/session', { method: 'POST', body: { name, password } });
+    setPending(false);
+    if (answer.ok) onSignedIn(answer.value.name);
+    else setError(answer.message);
+  };
+
+  return (
+    <main className="page page--sign-in">
+      <img className="sign-in__crest" src="/assets/images/kvr_32_logo.png" alt="" width="96" height="96" />
+      <h1 className="page__title">Match day console</h1>
+      <p className="page__lead">For the tournament's organisers: enter the score from the touchline.</p>
+      {notice !== '' ? (
+        <p className="notice" role="status">
+          {notice}
+        </p>
+      ) : null}
+      <form className="form" onSubmit={(event) => void submit(event)} noValidate>
+        <label className="field">
+          <span className="field__label">Name</span>
+          <input
+            className="field__input"
+            name="name"
+            autoComplete="username"
+            autoCapitalize="none"
+            value={name}
+            onChange={(event) => {
+              setName(event.target.value);
+            }}
+          />
+        </label>
+        <label className="field">
+          <span className="field__label">Password</span>
+          <input
+            className="field__input"
+            name="password"
+            type="password"
+            autoComplete="current-password"
+            value={password}
+            onChange={(event) => {
+              setPassword(event.target.value);
+            }}
+          />
+        </label>
+        {error !== '' ? (
+          <p className="form__error" role="alert">
+            {error}
+          </p>
+        ) : null}
+        <button type="submit" className="button button--primary" disabled={pending}>
+          {pending ? 'Signing in…' : 'Sign in'}
+        </button>
+      </form>
+    </main>
+  );
+}
