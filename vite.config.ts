@@ -1,5 +1,6 @@
 import { build, defineConfig } from 'vite';
 import type { Plugin } from 'vite';
+import type { ChunkingContext } from 'rolldown';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -101,6 +102,43 @@ function startHints(): Plugin {
   };
 }
 
+/**
+ * The code a signed-in start needs that the first script does not hold (the tab shell, Home, the
+ * client), in one file: the server speaks HTTP/1.1, so some twenty small files would queue six at a
+ * time behind a slow link's round trips. The first script's own modules are named too: left to
+ * itself, the grouping would split React out of it into files of their own.
+ */
+function signedInStartChunk(): (id: string, context: ChunkingContext) => string | null {
+  const closure = (roots: string[], context: ChunkingContext) => {
+    const seen = new Set<string>();
+    const visit = (id: string) => {
+      if (seen.has(id)) return;
+      seen.add(id);
+      for (const imported of context.getModuleInfo(id)?.importedIds ?? []) visit(imported);
+    };
+    roots.forEach(visit);
+    return seen;
+  };
+  // Worked out once per build (each build has its own context).
+  const plans = new WeakMap<ChunkingContext, { first: Set<string>; signedIn: Set<string> }>();
+  const planOf = (context: ChunkingContext) => {
+    let plan = plans.get(context);
+    if (plan === undefined) {
+      const at = (path: string) => resolve(import.meta.dirname, path);
+      const first = closure([at('index.html')], context);
+      const wanted = closure(SIGNED_IN_START.map(at), context);
+      plan = { first, signedIn: new Set([...wanted].filter((id) => !first.has(id))) };
+      plans.set(context, plan);
+    }
+    return plan;
+  };
+  return (id, context) => {
+    const { first, signedIn } = planOf(context);
+    if (signedIn.has(id)) return 'signed_in_start';
+    return first.has(id) ? 'index' : null;
+  };
+}
+
 // The organiser's console is built as its own bundle into dist/organiser/, after the fan app: in one
 // build the two entries would share a chunk, and the fan app's first screen would change with it.
 function organiserConsole(): Plugin {
@@ -178,11 +216,19 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // Every browser the app supports knows modulepreload: the polyfill would only add to the entry.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // The toast library also writes its stylesheet into a <style> element when it loads, which
       // the server's style policy (files only) refuses; the app carries that stylesheet as a file
       // (platform/toast_host.tsx), so the call is dropped from the build.
       treeshake: { manualPureFunctions: ['__insertCSS'] },
+      // Its members' other imports all live in the first script, so none is pulled in beside them.
+      output: {
+        codeSplitting: {
+          groups: [{ name: signedInStartChunk(), debugName: 'signed-in start', includeDependenciesRecursively: false }],
+        },
+      },
     },
   },
 });

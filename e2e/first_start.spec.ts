@@ -62,15 +62,13 @@ test('only a signed-in start fetches the tab shell and the client before they ar
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Live score updates' })).toBeVisible();
   expect(await early()).toEqual([]);
-  expect(fetched.filter((path) => /\/(bottom_tab_page|api_client)-/.test(path))).toEqual([]);
+  // The tab shell, Home and the client are built into one file for the signed-in start.
+  expect(fetched.filter((path) => /\/signed_in_start-/.test(path))).toEqual([]);
 
   await signInThroughPages(page);
   fetched.length = 0;
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
-  const hinted = await early();
-  for (const chunk of ['bottom_tab_page', 'home_view', 'api_client', 'auth_repository']) {
-    expect(hinted.some((href) => href.includes(`/${chunk}-`))).toBe(true);
-  }
+  expect((await early()).filter((href) => href.includes('/signed_in_start-'))).toHaveLength(1);
   expect(fetched.filter((path) => path === '/tournamentlist')).toHaveLength(1);
 });

@@ -11,6 +11,8 @@ export const visuallyHiddenStyle: CSSProperties = {
   clipPath: 'inset(50%)',
   whiteSpace: 'nowrap',
   border: 0,
+  // Never seen: the system face spares the first screen a font file fetched for this text alone.
+  fontFamily: 'system-ui, sans-serif',
 };
 
 /** Text for assistive technology only: the screen shows something else in its place, or nothing. */

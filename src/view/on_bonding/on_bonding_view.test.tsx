@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { provide } from '../../platform/cubit_react';
@@ -93,6 +93,10 @@ describe('OnBondingView', () => {
   it('never moves by itself', async () => {
     openPage();
     const track = screen.getByRole('region', { name: 'Introduction' }).firstElementChild as HTMLElement;
+    // The carousel's code comes after the first frame; from then on it holds the track still.
+    await waitFor(() => {
+      expect(track.style.transform).not.toBe('');
+    });
     const before = track.style.transform;
     await settle(1200);
     expect(currentPage()).toBe('Page 1 of 2');

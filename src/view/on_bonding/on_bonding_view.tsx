@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
-import type { UseEmblaCarouselType } from 'embla-carousel-react';
+import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { RouteNames } from '../../common/route_names';
 import { CommonButton } from '../../common/common_button';
 import { useCubit, useCubitState } from '../../platform/cubit_react';
@@ -17,7 +16,7 @@ import { enlargeScale } from './carousel_scale';
 import { OnBondingScreenCubit } from './cubit/on_bonding_screen_cubit';
 import './on_bonding_view.css';
 
-type CarouselApi = NonNullable<UseEmblaCarouselType[1]>;
+type CarouselApi = EmblaCarouselType;
 
 // One page fills the width; no wrap-around, no automatic advance; a swipe ends on a whole page.
 const carouselOptions = {
@@ -28,7 +27,38 @@ const carouselOptions = {
   dragFree: false,
   skipSnaps: false,
   containScroll: 'trimSnaps',
-} as const;
+} as const satisfies EmblaOptionsType;
+
+/**
+ * The carousel on the given viewport. Its code, the largest part of this page's, comes after the
+ * first frame: the page is drawn on its first slide without it, so the first visit's screen does
+ * not wait for it.
+ */
+function useCarousel(): [(node: HTMLElement | null) => void, CarouselApi | undefined] {
+  const [viewport, setViewport] = useState<HTMLElement | null>(null);
+  const [api, setApi] = useState<CarouselApi>();
+  useEffect(() => {
+    if (viewport === null) return;
+    let carousel: CarouselApi | undefined;
+    let gone = false;
+    void import('embla-carousel').then(
+      ({ default: EmblaCarousel }) => {
+        if (gone) return;
+        carousel = EmblaCarousel(viewport, carouselOptions);
+        setApi(carousel);
+      },
+      () => {
+        // Not fetched (offline): the page stays on its first slide; both ways in still work.
+      },
+    );
+    return () => {
+      gone = true;
+      carousel?.destroy();
+      setApi(undefined);
+    };
+  }, [viewport]);
+  return [setViewport, api];
+}
 
 /** Shrinks each page by its distance from the centre as the carousel moves. */
 function tweenScale(api: CarouselApi): void {
@@ -56,7 +86,7 @@ export function OnBondingScreenLayout() {
   useCubitState(cubit);
   const navigator = useNavigator();
   const { height } = useScreenSize();
-  const [viewportRef, api] = useEmblaCarousel(carouselOptions);
+  const [viewportRef, api] = useCarousel();
   const [currentIndex, setCurrentIndex] = useState(0);
   const announcedIndex = useRef(0);
 
