@@ -1,0 +1,86 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sendFailure } from './answers';
+import { MAX_PICTURE_BYTES, type TournamentOperations } from '../domain/tournament_operations';
+import type { AppContext } from './context';
+import type { ConsoleAccess } from './organiser_access';
+import { newsBody, newsParams } from './organiser_schemas';
+
+// The news items, the pictures uploaded for them, and the history of every change.
+
+export function newsRoutes(api: FastifyInstance, context: AppContext, { read, write }: ConsoleAccess): void {
+  const allNews = (ops: TournamentOperations) => ({ news: ops.news() });
+  const newsIdOf = (request: FastifyRequest) => Number((request.params as { id: string }).id);
+
+  api.get('/news', async (request, reply) => read(request, reply, allNews));
+
+  api.post('/news', { schema: { body: newsBody } }, async (request, reply) =>
+    write(request, reply, (ops) => ({ id: ops.addNews(request.body as Record<string, unknown> as never) }), allNews),
+  );
+
+  api.put('/news/:id', { schema: { params: newsParams, body: newsBody } }, async (request, reply) =>
+    write(
+      request,
+      reply,
+      (ops) => {
+        ops.editNews(newsIdOf(request), request.body as never);
+        return {};
+      },
+      allNews,
+    ),
+  );
+
+  api.delete('/news/:id', { schema: { params: newsParams } }, async (request, reply) =>
+    write(
+      request,
+      reply,
+      (ops) => {
+        ops.removeNews(newsIdOf(request));
+        return {};
+      },
+      allNews,
+    ),
+  );
+
+  api.post(
+    '/pictures/:folder',
+    {
+      bodyLimit: MAX_PICTURE_BYTES,
+      schema: {
+        params: {
+          type: 'object',
+          properties: { folder: { type: 'string', enum: ['news_pictures'] } },
+          required: ['folder'],
+        },
+      },
+    },
+    async (request, reply) => {
+      // The name it came with is only checked: the server chooses the name it is stored under.
+      const given = request.headers['x-file-name'];
+      if (typeof given === 'string' && given !== '') {
+        let name: string;
+        try {
+          name = decodeURIComponent(given);
+        } catch {
+          return sendFailure(reply, 400, 'The file name is malformed');
+        }
+        if (/[/\\\p{Cc}]/u.test(name) || name.startsWith('.') || name.length > 255) {
+          return sendFailure(reply, 400, 'The file name must be a plain name, without folders');
+        }
+      }
+      if (!Buffer.isBuffer(request.body)) {
+        return sendFailure(reply, 415, 'Send the picture as application/octet-stream');
+      }
+      const bytes = request.body;
+      return write(request, reply, (ops) => ({
+        name: ops.savePicture(context.dataDir, 'news_pictures', bytes),
+      }));
+    },
+  );
+
+  api.get('/history', async (request, reply) => {
+    const match = (request.query as { match?: unknown }).match;
+    return read(request, reply, (ops) => ({
+      history: ops.history(typeof match === 'string' && match !== '' ? match : undefined),
+    }));
+  });
+}
