@@ -5,6 +5,50 @@ import type { MatchStatus } from './api';
 
 export type StatusWords = { title: string; action: string; success: string };
 
+interface Move {
+  button: string;
+  next: MatchStatus;
+  main: boolean;
+  words: StatusWords;
+}
+
+const MOVES: Record<MatchStatus, readonly Move[]> = {
+  UPCOMING: [
+    {
+      button: 'Kick off',
+      next: 'LIVE',
+      main: true,
+      words: { title: 'Kick off?', action: 'Kick off', success: 'Kicked off: the match is LIVE' },
+    },
+  ],
+  LIVE: [
+    {
+      button: 'Final whistle',
+      next: 'COMPLETED',
+      main: true,
+      words: {
+        title: 'Blow the final whistle?',
+        action: 'Final whistle',
+        success: 'Final whistle: the match is COMPLETED',
+      },
+    },
+    {
+      button: 'Undo kick-off',
+      next: 'UPCOMING',
+      main: false,
+      words: { title: 'Take back the kick-off?', action: 'Back to upcoming', success: 'The match is UPCOMING again' },
+    },
+  ],
+  COMPLETED: [
+    {
+      button: 'Reopen (back to live)',
+      next: 'LIVE',
+      main: false,
+      words: { title: 'Reopen the match?', action: 'Back to live', success: 'The match is LIVE again' },
+    },
+  ],
+};
+
 export function StatusControls({
   status,
   onChange,
@@ -14,62 +58,18 @@ export function StatusControls({
 }) {
   return (
     <section className="panel" aria-label="State of play">
-      {status === 'UPCOMING' ? (
+      {MOVES[status].map((move) => (
         <button
+          key={move.button}
           type="button"
-          className="button button--primary button--large"
+          className={move.main ? 'button button--primary button--large' : 'button button--secondary'}
           onClick={() => {
-            onChange('LIVE', { title: 'Kick off?', action: 'Kick off', success: 'Kicked off: the match is LIVE' });
+            onChange(move.next, move.words);
           }}
         >
-          Kick off
+          {move.button}
         </button>
-      ) : null}
-      {status === 'LIVE' ? (
-        <>
-          <button
-            type="button"
-            className="button button--primary button--large"
-            onClick={() => {
-              onChange('COMPLETED', {
-                title: 'Blow the final whistle?',
-                action: 'Final whistle',
-                success: 'Final whistle: the match is COMPLETED',
-              });
-            }}
-          >
-            Final whistle
-          </button>
-          <button
-            type="button"
-            className="button button--secondary"
-            onClick={() => {
-              onChange('UPCOMING', {
-                title: 'Take back the kick-off?',
-                action: 'Back to upcoming',
-                success: 'The match is UPCOMING again',
-              });
-            }}
-          >
-            Undo kick-off
-          </button>
-        </>
-      ) : null}
-      {status === 'COMPLETED' ? (
-        <button
-          type="button"
-          className="button button--secondary"
-          onClick={() => {
-            onChange('LIVE', {
-              title: 'Reopen the match?',
-              action: 'Back to live',
-              success: 'The match is LIVE again',
-            });
-          }}
-        >
-          Reopen (back to live)
-        </button>
-      ) : null}
+      ))}
     </section>
   );
 }
