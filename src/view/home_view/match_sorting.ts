@@ -1,6 +1,7 @@
 import type { MatchEventsInfo } from '../../http/model/match_events_info';
 import type { TournamentInfo } from '../../http/model/tournament_info';
 import type { TournamentMatchesInfo } from '../../http/model/tournament_matches_info';
+import { knockOutStageLabel } from '../../http/model/stage_labels';
 
 // The pure part of the matches screen: what the lists, labels and scores are, drawn or not.
 
@@ -49,24 +50,11 @@ export function sortMatches(tournamentList: readonly TournamentInfo[] | undefine
   return { liveMatch, homeScore, awayScore, completedMatches, upcomingMatches };
 }
 
-// Stage codes and their labels, tested in this order. The second quarter-final's code is ours.
-const stageLabels: readonly (readonly [string, string])[] = [
-  ['QF', 'Quarter Final'],
-  ['QF1', 'Quarter Final 1'],
-  ['QF2', 'Quarter Final 2'],
-  ['QF3', 'Quarter Final 3'],
-  ['QF4', 'Quarter Final 4'],
-  ['SF', 'Semi Final 1'],
-  ['SF1', 'Semi Final 1'],
-  ['SF2', 'Semi Final 2'],
-  ['F', 'Final'],
-];
-
 /** The stage label of a match, or none for a code outside the table. */
 export function getMatchTypeInfo(match: TournamentMatchesInfo): string | undefined {
   const type = match.match_type;
   if (type === 'GS') return joinPresent('Group', match.PLAYING_GROUP, ' ');
-  return stageLabels.find(([code]) => code === type)?.[1];
+  return knockOutStageLabel(type);
 }
 
 /** The label at the left of a list card: a group stage match on two lines, any other with the group indented. */
