@@ -76,6 +76,15 @@ async function phoneContext(browser: Browser, baseURL: string) {
 
 const credentials = { name: 'Touchline Tess', password: 'kick-off-at-ten' };
 
+/** Signs in to the console and opens the live quarter-final from the match list. */
+async function openLiveQuarterFinal(page: Page): Promise<void> {
+  await signInToConsole(page, credentials.name, credentials.password);
+  await page
+    .getByRole('region', { name: /Live/ })
+    .getByRole('link', { name: /Quarter Final 3/ })
+    .click();
+}
+
 test('an organiser scores a match from the phone and fans see it; removing the goal takes it back', async ({
   page,
   browser,
@@ -151,11 +160,7 @@ test('a double-tapped "Add goal" adds one goal', async ({ page, tournamentServer
   const before = eventsOf(tournamentServer, id).map((e) => e.id);
   addOrganiser(tournamentServer, credentials.name, credentials.password);
   try {
-    await signInToConsole(page, credentials.name, credentials.password);
-    await page
-      .getByRole('region', { name: /Live/ })
-      .getByRole('link', { name: /Quarter Final 3/ })
-      .click();
+    await openLiveQuarterFinal(page);
     await page.getByRole('button', { name: 'Goal', exact: true }).click();
     const sheet = page.getByRole('dialog', { name: /Add a goal/ });
     await sheet.getByRole('button', { name: match.TEAM2_NAME! }).click();
@@ -179,11 +184,7 @@ test('a refused minute is said plainly and nothing is sent', async ({ page, tour
   const match = quarterFinal3;
   const before = eventsOf(tournamentServer, match.TOURNAMENT_MATCHES_UUID!);
   addOrganiser(tournamentServer, credentials.name, credentials.password);
-  await signInToConsole(page, credentials.name, credentials.password);
-  await page
-    .getByRole('region', { name: /Live/ })
-    .getByRole('link', { name: /Quarter Final 3/ })
-    .click();
+  await openLiveQuarterFinal(page);
   await page.getByRole('button', { name: 'Yellow card', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: /Add a yellow card/ });
   await sheet.getByRole('button', { name: match.TEAM1_NAME! }).click();
@@ -206,11 +207,7 @@ test('a write that cannot reach the server says so and is applied once when trie
   const before = eventsOf(tournamentServer, id).map((e) => e.id);
   addOrganiser(tournamentServer, credentials.name, credentials.password);
   try {
-    await signInToConsole(page, credentials.name, credentials.password);
-    await page
-      .getByRole('region', { name: /Live/ })
-      .getByRole('link', { name: /Quarter Final 3/ })
-      .click();
+    await openLiveQuarterFinal(page);
     await page.getByRole('button', { name: 'Foul', exact: true }).click();
     const sheet = page.getByRole('dialog', { name: /Add a foul/ });
     await sheet.getByRole('button', { name: match.TEAM1_NAME! }).click();
@@ -462,11 +459,7 @@ test('a change made from a view someone else has changed meanwhile is refused, a
   const id = quarterFinal3.TOURNAMENT_MATCHES_UUID!;
   addOrganiser(tournamentServer, credentials.name, credentials.password);
   try {
-    await signInToConsole(page, credentials.name, credentials.password);
-    await page
-      .getByRole('region', { name: /Live/ })
-      .getByRole('link', { name: /Quarter Final 3/ })
-      .click();
+    await openLiveQuarterFinal(page);
     await expect(page.getByText('LIVE', { exact: true })).toBeVisible();
     // Another organiser, at the server's shell, ends the match first.
     tournamentServer.tournament('set-status', id, 'COMPLETED');
@@ -492,11 +485,7 @@ test('a refused change corrected before it is sent again goes as a new change', 
   const before = eventsOf(tournamentServer, id).map((e) => e.id);
   addOrganiser(tournamentServer, credentials.name, credentials.password);
   try {
-    await signInToConsole(page, credentials.name, credentials.password);
-    await page
-      .getByRole('region', { name: /Live/ })
-      .getByRole('link', { name: /Quarter Final 3/ })
-      .click();
+    await openLiveQuarterFinal(page);
     const keys: string[] = [];
     let refuse = true;
     await page.route('**/organiser/api/matches/*/events', async (route) => {
