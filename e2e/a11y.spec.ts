@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoAccount, expect, test } from './fixtures';
-import { screens, settle, signInThroughPages, standInVideoService, submitSignIn } from './screens';
+import { hold, screens, settle, signInThroughPages, standInVideoService, submitSignIn } from './screens';
 
 // Every screen in its loaded state, signed out and signed in, checked by axe: no serious or critical
 // violation. The one kind let through is low contrast where the colours are the app's own palette
@@ -135,20 +135,6 @@ test.describe('axe on every screen', () => {
     });
   }
 });
-
-/** Holds every answer of one endpoint until released. */
-async function hold(page: Page, path: string) {
-  const held: Route[] = [];
-  let holding = true;
-  await page.route(`**/${path}`, async (route) => {
-    if (holding) held.push(route);
-    else await route.continue();
-  });
-  return async () => {
-    holding = false;
-    for (const route of held.splice(0)) await route.continue();
-  };
-}
 
 test('every loading screen announces itself as busy', async ({ page, context }) => {
   await standInVideoService(context);

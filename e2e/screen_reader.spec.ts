@@ -1,6 +1,6 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoAccount, expect, test } from './fixtures';
-import { signInThroughPages, standInVideoService } from './screens';
+import { hold, signInThroughPages, standInVideoService } from './screens';
 
 // What a screen-reader user meets, read from the accessibility tree: where the focus lands after
 // each move, what each page is called, what the live region says, and how the sample tournament's
@@ -15,20 +15,6 @@ function heading(page: Page, name: string) {
 /** The app's one polite live region. */
 function announcer(page: Page) {
   return page.locator('#root > [role="status"]');
-}
-
-/** Holds every answer of one endpoint until released. */
-async function hold(page: Page, path: string): Promise<() => Promise<void>> {
-  const held: Route[] = [];
-  let holding = true;
-  await page.route(`**/${path}`, async (route) => {
-    if (holding) held.push(route);
-    else await route.continue();
-  });
-  return async () => {
-    holding = false;
-    for (const route of held.splice(0)) await route.continue();
-  };
 }
 
 const shootOut = /Tidewater Comets 1, Copperbeck Otters 1$/;
