@@ -1,5 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './db';
+import { digest, newToken } from './tokens';
 import { decoyHash, hashPasswordSync, verifyPassword } from '../domain/passwords';
 
 // Organisers are a role of their own: they never come from the fans' registration, and a fan's
@@ -19,11 +19,6 @@ export function organiserName(name: string): string {
     throw new Error(`An organiser's name has 1 to ${MAX_ORGANISER_NAME} visible characters`);
   }
   return trimmed;
-}
-
-// Only a digest is stored, as for fans' tokens.
-function digest(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
 }
 
 export class OrganiserStore {
@@ -75,7 +70,7 @@ export class OrganiserSessions {
   ) {}
 
   issue(organiserId: number): string {
-    const token = randomBytes(32).toString('base64url');
+    const token = newToken();
     const now = this.now();
     // Expired sessions are kept a day, so that their owner is told the session ran out.
     this.db.prepare('DELETE FROM organiser_sessions WHERE expires_at <= ?').run(now - 24 * 60 * 60 * 1000);

@@ -4,8 +4,13 @@ import type { Db } from './db';
 const TOKEN_BYTES = 32;
 
 // Only a digest is stored, so a copy of the database lets nobody sign in as anyone.
-function digest(token: string): string {
+export function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
+}
+
+/** A new random bearer secret, as fans' tokens and organisers' sessions both use. */
+export function newToken(): string {
+  return randomBytes(TOKEN_BYTES).toString('base64url');
 }
 
 export class TokenStore {
@@ -17,7 +22,7 @@ export class TokenStore {
 
   /** A new token for the user. Earlier tokens stay valid until they expire. */
   issue(userId: number): string {
-    const token = randomBytes(TOKEN_BYTES).toString('base64url');
+    const token = newToken();
     const now = this.now();
     this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
     this.db
