@@ -184,9 +184,11 @@ export class HttpInstance {
     try {
       const response = await fetch(request);
       // The whole body as bytes, in the browser and in Node alike; a connection lost midway is no answer.
+      // Through a blob, the browser gathers a large body outside the page's thread and hands it over
+      // in one piece, instead of the page copying it in chunk by chunk.
       answer = {
         status: response.status,
-        bytes: await response.arrayBuffer(),
+        bytes: await (await response.blob()).arrayBuffer(),
         contentType: response.headers.get('content-type'),
       };
     } catch (error) {
