@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthRepository } from '../../http/repository/auth_repository';
 import { BaseResponse } from '../../http/response/base_response';
 import type { TournamentInfo } from '../../http/model/tournament_info';
+import { FixedScreenSize } from '../../platform/screen_size';
 import { serverBaseUrl } from '../../settings';
 import { LandingScreenCubit } from './cubit/landing_screen_cubit';
 import { HomeView } from './home_view';
@@ -219,5 +220,146 @@ describe('HomeView', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(await screen.findByText('KVR Summer Sevens')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+// An IntersectionObserver the test drives: it says which watched cards have come near.
+class FakeObserver {
+  static current: FakeObserver[] = [];
+  readonly watched = new Set<Element>();
+
+  constructor(private readonly report: IntersectionObserverCallback) {
+    FakeObserver.current.push(this);
+  }
+
+  observe(target: Element): void {
+    this.watched.add(target);
+  }
+
+  unobserve(target: Element): void {
+    this.watched.delete(target);
+  }
+
+  disconnect(): void {
+    this.watched.clear();
+    FakeObserver.current = FakeObserver.current.filter((observer) => observer !== this);
+  }
+
+  static bringNear(...items: Element[]): void {
+    for (const observer of [...FakeObserver.current]) {
+      const entries = items
+        .filter((item) => observer.watched.has(item))
+        .map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry);
+      if (entries.length > 0) observer.report(entries, observer as unknown as IntersectionObserver);
+    }
+  }
+}
+
+describe('HomeView with a long list', () => {
+  const original = window.IntersectionObserver;
+  // The test set-up's stand-in is writable but not configurable: replaced by assignment.
+  const observeWith = (observer: unknown) => {
+    window.IntersectionObserver = observer as typeof IntersectionObserver;
+  };
+  afterEach(() => {
+    observeWith(original);
+  });
+  const teamLogos = (element: HTMLElement) => element.querySelectorAll('img[src*="/uploads/team_logo/"]').length;
+
+  // 40 upcoming and 40 finished matches; a screen of 740 px holds at most 10 cards.
+  function showLongList(extra: (n: number) => Record<string, unknown> = () => ({})) {
+    const matches = ['SCHEDULED', 'COMPLETED'].flatMap((status) =>
+      Array.from({ length: 40 }, (_, n) =>
+        matchJson(`${status}-${String(n)}`, { MATCH_STATUS: status, START_TIME: `t${String(n)}`, ...extra(n) }),
+      ),
+    );
+    vi.spyOn(AuthRepository, 'getTournamentInfo').mockResolvedValue(tournaments(matches));
+    const { ui, moves } = harness(
+      LandingScreenCubit,
+      new LandingScreenCubit(),
+      <FixedScreenSize width={400} height={740}>
+        <HomeView />
+      </FixedScreenSize>,
+    );
+    render(ui);
+    const cards = () => within(screen.getByRole('tabpanel')).getAllByRole('listitem');
+    return { moves, cards };
+  }
+
+  it('keeps every card in order and reachable, drawing logos only for cards near the screen', async () => {
+    observeWith(FakeObserver);
+    const user = userEvent.setup();
+    const { moves, cards } = showLongList();
+    await screen.findByText('KVR Summer Sevens');
+
+    expect(cards()).toHaveLength(40);
+    expect(
+      within(screen.getByRole('tabpanel'))
+        .getAllByRole('button')
+        .map((card) => card.getAttribute('aria-label')),
+    ).toEqual(Array.from({ length: 40 }, (_, n) => `Group B, KVR, SRT, t${String(n)}`));
+    // The first screen's cards have their logos at once; a card further down holds empty boxes of the same size.
+    expect(cards().slice(0, 10).map(teamLogos)).toEqual(Array(10).fill(2));
+    const far = cards()[25];
+    expect(teamLogos(far)).toBe(0);
+    const boxes = far.querySelectorAll<HTMLElement>('.network-image[data-status="loading"]');
+    expect([...boxes].map((box) => [box.style.width, box.style.height])).toEqual([
+      ['24px', '24px'],
+      ['24px', '24px'],
+    ]);
+
+    act(() => {
+      FakeObserver.bringNear(far, cards()[26]);
+    });
+    expect([teamLogos(cards()[25]), teamLogos(cards()[26]), teamLogos(cards()[27])]).toEqual([2, 2, 0]);
+
+    // A card without its logos yet is a card all the same.
+    await user.click(within(cards()[30]).getByRole('button'));
+    expect(moves).toEqual([{ name: 'match_detail_screen', arguments: 'SCHEDULED-30' }]);
+  });
+
+  it('speaks the logo of a club without a short name while its box waits', async () => {
+    observeWith(FakeObserver);
+    const { cards } = showLongList(() => ({ TEAM2_SHORT_NAME: null }));
+    await screen.findByText('KVR Summer Sevens');
+    expect(within(cards()[25]).getByRole('img', { name: 'Away club logo' })).not.toHaveAttribute('src');
+    act(() => {
+      FakeObserver.bringNear(cards()[25]);
+    });
+    expect(within(cards()[25]).getByRole('img', { name: 'Away club logo' })).toHaveAttribute(
+      'src',
+      `${serverBaseUrl()}/uploads/team_logo/srt.png`,
+    );
+  });
+
+  it('starts each chip’s list afresh: only its first screen has logos until its cards come near', async () => {
+    observeWith(FakeObserver);
+    const user = userEvent.setup();
+    const { cards } = showLongList();
+    await screen.findByText('KVR Summer Sevens');
+    act(() => {
+      FakeObserver.bringNear(cards()[25]);
+    });
+    expect(teamLogos(cards()[25])).toBe(2);
+
+    await user.click(chip('Results'));
+    expect(cards()).toHaveLength(40);
+    expect(within(cards()[25]).getByRole('button', { name: 'Group B, KVR 0, SRT 0' })).toBeInTheDocument();
+    expect(teamLogos(cards()[25])).toBe(0);
+    act(() => {
+      FakeObserver.bringNear(cards()[25]);
+    });
+    expect(teamLogos(cards()[25])).toBe(2);
+
+    await user.click(chip('Upcoming'));
+    expect(teamLogos(cards()[25])).toBe(0);
+    expect(cards().slice(0, 10).map(teamLogos)).toEqual(Array(10).fill(2));
+  });
+
+  it('draws every logo where the browser cannot tell what is near the screen', async () => {
+    observeWith(undefined);
+    const { cards } = showLongList();
+    await screen.findByText('KVR Summer Sevens');
+    expect(cards().map(teamLogos)).toEqual(Array(40).fill(2));
   });
 });
