@@ -223,46 +223,29 @@ describe('HomeView', () => {
   });
 });
 
-// An IntersectionObserver the test drives: it says which watched cards have come near.
-class FakeObserver {
-  static current: FakeObserver[] = [];
-  readonly watched = new Set<Element>();
-
-  constructor(private readonly report: IntersectionObserverCallback) {
-    FakeObserver.current.push(this);
-  }
-
-  observe(target: Element): void {
-    this.watched.add(target);
-  }
-
-  unobserve(target: Element): void {
-    this.watched.delete(target);
-  }
-
-  disconnect(): void {
-    this.watched.clear();
-    FakeObserver.current = FakeObserver.current.filter((observer) => observer !== this);
-  }
-
-  static bringNear(...items: Element[]): void {
-    for (const observer of [...FakeObserver.current]) {
-      const entries = items
-        .filter((item) => observer.watched.has(item))
-        .map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry);
-      if (entries.length > 0) observer.report(entries, observer as unknown as IntersectionObserver);
-    }
+// The browser's word that it has started (or stopped) drawing a card of `content-visibility: auto`.
+function drawnState(skipped: boolean, ...items: Element[]): void {
+  for (const item of items) {
+    const event = new Event('contentvisibilityautostatechange');
+    Object.defineProperty(event, 'skipped', { value: skipped });
+    item.dispatchEvent(event);
   }
 }
 
+const bringNear = (...items: Element[]) => {
+  drawnState(false, ...items);
+};
+
 describe('HomeView with a long list', () => {
-  const original = window.IntersectionObserver;
-  // The test set-up's stand-in is writable but not configurable: replaced by assignment.
-  const observeWith = (observer: unknown) => {
-    window.IntersectionObserver = observer as typeof IntersectionObserver;
+  // jsdom draws everything and says nothing; here it says, as a browser with `content-visibility` does.
+  const sayWhatIsDrawn = () => {
+    Object.defineProperty(HTMLElement.prototype, 'oncontentvisibilityautostatechange', {
+      configurable: true,
+      value: null,
+    });
   };
   afterEach(() => {
-    observeWith(original);
+    Reflect.deleteProperty(HTMLElement.prototype, 'oncontentvisibilityautostatechange');
   });
   const teamLogos = (element: HTMLElement) => element.querySelectorAll('img[src*="/uploads/team_logo/"]').length;
 
@@ -287,7 +270,7 @@ describe('HomeView with a long list', () => {
   }
 
   it('keeps every card in order and reachable, drawing logos only for cards near the screen', async () => {
-    observeWith(FakeObserver);
+    sayWhatIsDrawn();
     const user = userEvent.setup();
     const { moves, cards } = showLongList();
     await screen.findByText('KVR Summer Sevens');
@@ -309,9 +292,14 @@ describe('HomeView with a long list', () => {
     ]);
 
     act(() => {
-      FakeObserver.bringNear(far, cards()[26]);
+      bringNear(far, cards()[26]);
     });
     expect([teamLogos(cards()[25]), teamLogos(cards()[26]), teamLogos(cards()[27])]).toEqual([2, 2, 0]);
+    // Scrolled away again, a card keeps its logos; one never drawn gets none.
+    act(() => {
+      drawnState(true, cards()[25], cards()[27]);
+    });
+    expect([teamLogos(cards()[25]), teamLogos(cards()[27])]).toEqual([2, 0]);
 
     // A card without its logos yet is a card all the same.
     await user.click(within(cards()[30]).getByRole('button'));
@@ -319,12 +307,12 @@ describe('HomeView with a long list', () => {
   });
 
   it('speaks the logo of a club without a short name while its box waits', async () => {
-    observeWith(FakeObserver);
+    sayWhatIsDrawn();
     const { cards } = showLongList(() => ({ TEAM2_SHORT_NAME: null }));
     await screen.findByText('KVR Summer Sevens');
     expect(within(cards()[25]).getByRole('img', { name: 'Away club logo' })).not.toHaveAttribute('src');
     act(() => {
-      FakeObserver.bringNear(cards()[25]);
+      bringNear(cards()[25]);
     });
     expect(within(cards()[25]).getByRole('img', { name: 'Away club logo' })).toHaveAttribute(
       'src',
@@ -333,12 +321,12 @@ describe('HomeView with a long list', () => {
   });
 
   it('starts each chip’s list afresh: only its first screen has logos until its cards come near', async () => {
-    observeWith(FakeObserver);
+    sayWhatIsDrawn();
     const user = userEvent.setup();
     const { cards } = showLongList();
     await screen.findByText('KVR Summer Sevens');
     act(() => {
-      FakeObserver.bringNear(cards()[25]);
+      bringNear(cards()[25]);
     });
     expect(teamLogos(cards()[25])).toBe(2);
 
@@ -347,7 +335,7 @@ describe('HomeView with a long list', () => {
     expect(within(cards()[25]).getByRole('button', { name: 'Group B, KVR 0, SRT 0' })).toBeInTheDocument();
     expect(teamLogos(cards()[25])).toBe(0);
     act(() => {
-      FakeObserver.bringNear(cards()[25]);
+      bringNear(cards()[25]);
     });
     expect(teamLogos(cards()[25])).toBe(2);
 
@@ -356,8 +344,7 @@ describe('HomeView with a long list', () => {
     expect(cards().slice(0, 10).map(teamLogos)).toEqual(Array(10).fill(2));
   });
 
-  it('draws every logo where the browser cannot tell what is near the screen', async () => {
-    observeWith(undefined);
+  it('draws every logo where the browser does not say which cards it draws', async () => {
     const { cards } = showLongList();
     await screen.findByText('KVR Summer Sevens');
     expect(cards().map(teamLogos)).toEqual(Array(40).fill(2));
