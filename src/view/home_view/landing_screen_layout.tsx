@@ -24,7 +24,8 @@ export { getMatchGoals, getMatchTypeInfo } from './match_sorting';
 const DEFAULT_TEAM_LOGO = 'assets/images/team-logo-default.png';
 const TAB_TITLES = ['Upcoming', 'Results'] as const;
 const LOGO_SIZE = 24;
-/** The least height of a list card: so many cards fill a screen at most. */
+// The height the list's style holds for a card not yet drawn; no card is shorter, so a screen
+// holds at most its height over this many cards (gaps aside).
 const CARD_HEIGHT = 74;
 
 function clubLogo(
