@@ -4,7 +4,7 @@ import { CubitScope, provide } from './platform/cubit_react';
 import { LiveAnnouncer } from './platform/announcer';
 import { ToastHost } from './platform/toast';
 import { PhoneFrame } from './platform/screen_size';
-import { AuthenticationCubit } from './authentication/cubit/authentication_cubit';
+import { AuthenticationCubit, firstVisitLikely } from './authentication/cubit/authentication_cubit';
 import { MyApp } from './my_app';
 import { preloadSignedInStart } from './router';
 import { PreferenceHelper } from './utils/preference_helper';
@@ -29,9 +29,7 @@ async function askForHomesList(): Promise<void> {
 function startSession(): AuthenticationCubit {
   const session = new AuthenticationCubit({
     beforeSignedInStart: askForHomesList,
-    // A store kept by an earlier version of the app came with its service worker, which controls
-    // this page; without one this is all but surely a first visit.
-    firstVisitLikely: !('serviceWorker' in navigator) || navigator.serviceWorker.controller === null,
+    firstVisitLikely: firstVisitLikely(),
   });
   void session.init();
   return session;

@@ -26,6 +26,14 @@ export interface AuthenticationStartOptions {
   readonly firstVisitLikely?: boolean;
 }
 
+/**
+ * Whether this start is all but surely a first visit: a store kept by an earlier version of the app
+ * came with its service worker, which controls the page.
+ */
+export function firstVisitLikely(): boolean {
+  return !('serviceWorker' in navigator) || navigator.serviceWorker.controller === null;
+}
+
 /** The one session holder: decides between the signed-in and the signed-out world. */
 export class AuthenticationCubit extends Cubit<AuthenticationState> {
   sessionToken: string | undefined;
