@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { colorewhite, statusBarGrey } from './src/theme/colors.ts';
-import { firstScreen, preloadFirstScreenFonts, signedInStartChunk, startScript } from './build/start_page.ts';
+import { preloadFirstScreenFonts, signedInStartChunk, startPage } from './build/start_page.ts';
 
 // The organiser's console is built as its own bundle into dist/organiser/, after the fan app: in one
 // build the two entries would share a chunk, and the fan app's first screen would change with it.
@@ -37,8 +37,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadFirstScreenFonts(),
-    startScript(),
-    firstScreen(fileURLToPath(new URL('.', import.meta.url))),
+    startPage(fileURLToPath(new URL('.', import.meta.url))),
     organiserConsole(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -4,17 +4,30 @@
 // The credential store's plain list of stored names (never a value), read before the app's code
 // arrives; the store itself writes it (src/platform/secure_storage.ts).
 export const STORED_NAMES_KEY = 'kvr-credentials:names';
+/** What the start script asks for, by the names the build gave the files (under the site's root). */
+export interface StartFiles {
+  /** A signed-in start's code, fetched at once. */
+  readonly scripts: readonly string[];
+  readonly styles: readonly string[];
+  /** Run at once by a signed-in start: sends Home's list as soon as the token is read. */
+  readonly ahead: string;
+  /** The pictures of the signed-out first screen. */
+  readonly pictures: readonly string[];
+}
+
 /**
  * The start's decision, as the session holder makes it in its first frame
  * (src/authentication/cubit/authentication_cubit.ts), written on the page as `data-start`: a listed
  * token is a signed-in start, a list without one a signed-out start, no list a signed-out start
  * unless a service worker of an earlier version controls the page (then only reading the store can
- * tell). A signed-in start asks at once for the code of the tab shell, Home and the client, while
- * the main script is still on its way; the others fetch none of it. The script is part of the page,
+ * tell). A signed-in start asks at once for the code of the tab shell, Home and the client, and
+ * runs the small file that sends Home's list, while the main script is still on its way; a
+ * signed-out start asks for the first screen's pictures instead. The script is part of the page,
  * so it runs before the first paint without a file of its own; it also registers the service worker
  * once the page has loaded.
  */
-export function startScriptSource(scripts: readonly string[], styles: readonly string[]): string {
+export function startScriptSource(files: StartFiles): string {
+  const at = (file: string) => (file.startsWith('/') ? file : `/${file}`);
   return `(() => {
   let names;
   try {
@@ -26,16 +39,18 @@ export function startScriptSource(scripts: readonly string[], styles: readonly s
     ? names.includes('token') ? 'signed-in' : 'signed-out'
     : worker === undefined || worker.controller === null ? 'signed-out' : 'undecided';
   document.documentElement.dataset.start = start;
-  const hint = (rel, href, as) => {
-    const link = document.createElement('link');
-    link.rel = rel;
-    link.href = href;
-    if (as) link.setAttribute('as', as);
-    document.head.append(link);
+  const add = (tag, attributes) => {
+    const element = document.createElement(tag);
+    for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+    document.head.append(element);
   };
   if (start === 'signed-in') {
-    for (const file of ${JSON.stringify(scripts.map((file) => `/${file}`))}) hint('modulepreload', file);
-    for (const file of ${JSON.stringify(styles.map((file) => `/${file}`))}) hint('preload', file, 'style');
+    add('script', { type: 'module', src: ${JSON.stringify(at(files.ahead))} });
+    // As the app's own loader asks for them, so that these are the requests it finds.
+    for (const href of ${JSON.stringify(files.scripts.map(at))}) add('link', { rel: 'modulepreload', href, crossorigin: '' });
+    for (const href of ${JSON.stringify(files.styles.map(at))}) add('link', { rel: 'preload', as: 'style', href, crossorigin: '' });
+  } else if (start === 'signed-out') {
+    for (const href of ${JSON.stringify(files.pictures.map(at))}) add('link', { rel: 'preload', as: 'image', href, fetchpriority: 'high' });
   }
   if (worker !== undefined) {
     const register = () => worker.register('/sw.js', { scope: '/' });

@@ -61,8 +61,8 @@ test('only a signed-in start fetches the tab shell and the client before they ar
 
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Live score updates' })).toBeVisible();
-  expect(await early()).toEqual([]);
   // The tab shell, Home and the client are built into one file for the signed-in start.
+  expect((await early()).filter((href) => href.includes('/signed_in_start-'))).toEqual([]);
   expect(fetched.filter((path) => /\/signed_in_start-/.test(path))).toEqual([]);
 
   await signInThroughPages(page);

@@ -8,6 +8,8 @@ import { AuthenticationCubit, firstVisitLikely } from './authentication/cubit/au
 import { MyApp } from './my_app';
 import { preloadSignedInStart } from './router';
 import { PreferenceHelper } from './utils/preference_helper';
+// Sends Home's list ahead at a signed-in start (the start script has usually run it already).
+import { homesListSentAhead } from './http/start_ahead';
 import './theme/fonts.css';
 import './theme/global.css';
 
@@ -22,8 +24,9 @@ const repositoryCode = tokenStored === true ? loadRepository() : undefined;
 async function askForHomesList(): Promise<void> {
   const { AuthRepository } = await (repositoryCode ?? loadRepository());
   AuthRepository.startTournamentInfo();
-  // One task's pause: the request is on the wire before the tab shell's first render takes the thread.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // Sent ahead (start_ahead.ts), its answer is on its way already; otherwise one task's pause puts
+  // the request on the wire before the tab shell's first render takes the thread.
+  if (!homesListSentAhead()) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function startSession(): AuthenticationCubit {

@@ -1,6 +1,7 @@
 import { Cubit } from '../../platform/cubit';
 import { PreferenceHelper } from '../../utils/preference_helper';
 import { currentSessionEpoch, endSession } from '../../utils/session_epoch';
+import { takeTokenReadAhead } from '../../http/start_ahead';
 import {
   AuthenticationAuthenticatedState,
   AuthenticationInitialState,
@@ -61,7 +62,7 @@ export class AuthenticationCubit extends Cubit<AuthenticationState> {
     // The client's code is fetched only by a signed-in start, keeping it off the first screen; when
     // a token is known to be stored, it is fetched while the token is decrypted.
     const clientCode = stored === true ? loadClient() : undefined;
-    const token = await PreferenceHelper.getToken();
+    const token = await (takeTokenReadAhead() ?? PreferenceHelper.getToken());
     // A sign-in or logout meanwhile has decided already.
     if (signedOutAlready !== undefined) {
       if (this.state !== signedOutAlready.state || currentSessionEpoch() !== signedOutAlready.epoch) return;

@@ -6,6 +6,8 @@ import { STORED_NAMES_KEY, startScriptSource } from '../../../build/start_page_s
 import { AuthenticationCubit, firstVisitLikely } from './authentication_cubit';
 import { AuthenticationUnAuthenticatedState } from './authentication_state';
 import { PreferenceHelper } from '../../utils/preference_helper';
+// Loaded before the holder asks for it, so that no load outlives the test.
+import '../../http/api_client';
 
 /** The page's inline script, run as the page runs it. */
 function pageScript(source: string): () => void {
@@ -42,36 +44,55 @@ describe("the start script's decision and the session holder's first frame", () 
     ['a list that is no JSON', '[token', 'controlled', 'undecided'],
     ['a list that is no JSON, first visit', '[token', 'uncontrolled', 'signed-out'],
     ['a list of other things', '[1,2]', 'controlled', 'undecided'],
-  ])('%s', (_case, list, worker, expected) => {
+  ])('%s', async (_case, list, worker, expected) => {
     if (list !== null) localStorage.setItem(STORED_NAMES_KEY, list);
     giveWorker(worker);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
-    pageScript(startScriptSource([], []))();
+    pageScript(startScriptSource({ scripts: [], styles: [], ahead: 'assets/ahead.js', pictures: [] }))();
     expect(document.documentElement.dataset.start).toBe(expected);
 
     const session = new AuthenticationCubit({ firstVisitLikely: firstVisitLikely() });
-    void session.init();
+    const started = session.init();
     // What the holder knows before its first await is what the app's first frame shows.
     const signedOutAtOnce = session.state instanceof AuthenticationUnAuthenticatedState;
     expect(signedOutAtOnce).toBe(expected === 'signed-out');
     expect(PreferenceHelper.isTokenStored() === true).toBe(expected === 'signed-in');
+    await started;
   });
 
-  it("asks for the signed-in start's code only on a signed-in start", () => {
-    const asked = () => [...document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]')];
-    const script = pageScript(startScriptSource(['assets/shell.js'], ['assets/shell.css']));
-    script();
-    expect(asked()).toEqual([]);
-
-    localStorage.setItem(STORED_NAMES_KEY, '["token"]');
-    script();
+  it.each<[string, string | null, Worker, string[]]>([
+    ['a signed-out start', '[]', 'none', ['link preload image /assets/images/crest.png']],
+    [
+      'a signed-in start',
+      '["token"]',
+      'none',
+      [
+        'script module /assets/ahead.js',
+        'link modulepreload /assets/shell.js (cors)',
+        'link preload style /assets/shell.css (cors)',
+      ],
+    ],
+    ['an undecided start', null, 'controlled', []],
+  ])('%s asks for its own files only', (_case, list, worker, expected) => {
+    if (list !== null) localStorage.setItem(STORED_NAMES_KEY, list);
+    giveWorker(worker);
+    const files = {
+      scripts: ['assets/shell.js'],
+      styles: ['assets/shell.css'],
+      ahead: 'assets/ahead.js',
+      pictures: ['/assets/images/crest.png'],
+    };
+    const before = new Set(document.head.children);
+    pageScript(startScriptSource(files))();
+    const added = [...document.head.children].filter((element) => !before.has(element));
     expect(
-      asked().map((link) => [link.getAttribute('rel'), link.getAttribute('href'), link.getAttribute('as')]),
-    ).toEqual([
-      ['modulepreload', '/assets/shell.js', null],
-      ['preload', '/assets/shell.css', 'style'],
-    ]);
-    for (const link of asked()) link.remove();
+      added.map((element) =>
+        element instanceof HTMLScriptElement
+          ? `script ${element.type} ${element.getAttribute('src') ?? ''}`
+          : `link ${[element.getAttribute('rel'), element.getAttribute('as'), element.getAttribute('href')].filter((part) => part !== null).join(' ')}${element.hasAttribute('crossorigin') ? ' (cors)' : ''}`,
+      ),
+    ).toEqual(expected);
+    for (const element of added) element.remove();
   });
 });
