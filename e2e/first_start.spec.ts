@@ -61,8 +61,8 @@ test('only a signed-in start fetches the tab shell and the client before they ar
 
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Live score updates' })).toBeVisible();
-  expect(await early()).toEqual([]);
   // The tab shell, Home and the client are built into one file for the signed-in start.
+  expect((await early()).filter((href) => href.includes('/signed_in_start-'))).toEqual([]);
   expect(fetched.filter((path) => /\/signed_in_start-/.test(path))).toEqual([]);
 
   await signInThroughPages(page);
@@ -71,4 +71,55 @@ test('only a signed-in start fetches the tab shell and the client before they ar
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
   expect((await early()).filter((href) => href.includes('/signed_in_start-'))).toHaveLength(1);
   expect(fetched.filter((path) => path === '/tournamentlist')).toHaveLength(1);
+});
+
+test("a first visit paints onboarding from the page itself, and the app's own page takes its place unchanged", async ({
+  page,
+}) => {
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') refused.push(message.text());
+  });
+  // The app's code is held back: what shows until then is the page's own.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByRole('heading', { name: 'Live score updates' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'I Already Have an Account' })).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.dataset.start)).toBe('signed-out');
+  await page.evaluate(() => document.fonts.ready);
+  const drawnAhead = await page.screenshot();
+
+  release();
+  await expect(page.locator('[data-route="landing_page"]')).toBeVisible();
+  await expect(page.locator('.phone-frame')).toHaveCount(1);
+  await page.evaluate(() => document.fonts.ready);
+  expect(await page.screenshot()).toEqual(drawnAhead);
+  // The policy let the page's own scripts run and refused nothing.
+  expect(refused).toEqual([]);
+
+  // The buttons are the app's own now.
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await expect(page.locator('[data-route="create_account"]')).toBeVisible();
+});
+
+test('a signed-in start never shows the onboarding page drawn ahead', async ({ page }) => {
+  await signInThroughPages(page);
+  await page.addInitScript(() => {
+    window.seenInOrder = [];
+    new MutationObserver(() => {
+      if (document.querySelector('.on-bonding') !== null && window.seenInOrder?.length === 0) {
+        window.seenInOrder.push('onboarding');
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.dataset.start)).toBe('signed-in');
+  expect(await page.evaluate(() => window.seenInOrder)).toEqual([]);
 });

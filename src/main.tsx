@@ -4,10 +4,12 @@ import { CubitScope, provide } from './platform/cubit_react';
 import { LiveAnnouncer } from './platform/announcer';
 import { ToastHost } from './platform/toast';
 import { PhoneFrame } from './platform/screen_size';
-import { AuthenticationCubit } from './authentication/cubit/authentication_cubit';
+import { AuthenticationCubit, firstVisitLikely } from './authentication/cubit/authentication_cubit';
 import { MyApp } from './my_app';
 import { preloadSignedInStart } from './router';
 import { PreferenceHelper } from './utils/preference_helper';
+// Sends Home's list ahead at a signed-in start (the start script has usually run it already).
+import { homesListSentAhead } from './http/start_ahead';
 import './theme/fonts.css';
 import './theme/global.css';
 
@@ -22,16 +24,15 @@ const repositoryCode = tokenStored === true ? loadRepository() : undefined;
 async function askForHomesList(): Promise<void> {
   const { AuthRepository } = await (repositoryCode ?? loadRepository());
   AuthRepository.startTournamentInfo();
-  // One task's pause: the request is on the wire before the tab shell's first render takes the thread.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // Sent ahead (start_ahead.ts), its answer is on its way already; otherwise one task's pause puts
+  // the request on the wire before the tab shell's first render takes the thread.
+  if (!homesListSentAhead()) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function startSession(): AuthenticationCubit {
   const session = new AuthenticationCubit({
     beforeSignedInStart: askForHomesList,
-    // A store kept by an earlier version of the app came with its service worker, which controls
-    // this page; without one this is all but surely a first visit.
-    firstVisitLikely: !('serviceWorker' in navigator) || navigator.serviceWorker.controller === null,
+    firstVisitLikely: firstVisitLikely(),
   });
   void session.init();
   return session;

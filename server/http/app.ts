@@ -168,7 +168,7 @@ export async function buildApp(
     });
   }
 
-  await securityHeaders(app, tls !== undefined);
+  await securityHeaders(app, tls !== undefined, distDir);
   let stopping = false;
   app.addHook('preClose', (done) => {
     stopping = true;

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -58,6 +59,33 @@ describe('the security headers', () => {
   it('allow stylesheet files only: no inline style, no hash of one', async () => {
     const answer = await rawRequest(server.url, 'GET', '/');
     expect(policy(String(answer.headers['content-security-policy'])).get('style-src')).toEqual(["'self'"]);
+  });
+
+  it("allow the start page's own inline scripts by their hashes, and no other", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'inline-'));
+    const distDir = join(dataDir, 'dist');
+    mkdirSync(distDir);
+    const inHead = "(() => { document.documentElement.dataset.start = 'signed-out'; })();";
+    const inBody = '\n  const drawn = 1;\n';
+    writeFileSync(
+      join(distDir, 'index.html'),
+      `<!doctype html><html><head><meta charset="UTF-8" /><script>${inHead}</script>` +
+        `<script type="module" crossorigin src="/assets/index.js"></script></head>` +
+        `<body><div id="root"></div><script>${inBody}</script></body></html>`,
+    );
+    const withPage = await startTestServer({ dataDir, distDir });
+    try {
+      const answer = await rawRequest(withPage.url, 'GET', '/');
+      const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+      expect(policy(String(answer.headers['content-security-policy'])).get('script-src')).toEqual([
+        "'self'",
+        hash(inHead),
+        hash(inBody),
+      ]);
+    } finally {
+      await withPage.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it.skipIf(!hasOpenssl())('over HTTPS, add HSTS and upgrade every request of the page', async () => {

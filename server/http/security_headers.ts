@@ -1,15 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
+import { inlineScriptHashes } from './inline_scripts';
 
 export const YOUTUBE_FRAMES = ['https://www.youtube.com', 'https://www.youtube-nocookie.com'];
 
-export async function securityHeaders(app: FastifyInstance, secure: boolean): Promise<void> {
+export async function securityHeaders(app: FastifyInstance, secure: boolean, distDir: string): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // The app's script files, and the start page's own inline scripts by their hashes.
+        scriptSrc: ["'self'", ...inlineScriptHashes(distDir)],
         // Stylesheet files only: the build leaves out the toast library's own <style> element.
         styleSrc: ["'self'"],
         // data: covers the small icons the bundler inlines into the app's own files.

@@ -2,6 +2,10 @@ import { serverBaseUrl } from '../settings';
 import { AppUtils } from '../utils/app_utils';
 import { PreferenceHelper } from '../utils/preference_helper';
 import { currentSessionEpoch, endSession } from '../utils/session_epoch';
+import { CLIENT_HEADERS, takeAhead } from './sent_ahead';
+import { joinUrl } from './url';
+
+export { joinUrl } from './url';
 
 export type HeaderSet = Readonly<Record<string, string>>;
 export type Params = Readonly<Record<string, string | number | boolean>>;
@@ -82,17 +86,6 @@ function decodeBody(raw: ArrayBuffer, contentType: string | null): unknown {
     // Mislabelled JSON is handed over as the text it is; the reader of the body decides.
     return body;
   }
-}
-
-/** Base URL and path joined, every run of slashes after the scheme made one. */
-export function joinUrl(base: string, path: string): string {
-  const joined = base + path;
-  const scheme = /^[a-z][a-z\d+.-]*:\/\//i.exec(joined)?.[0] ?? '';
-  const rest = joined.slice(scheme.length);
-  const query = rest.search(/[?#]/);
-  const head = query === -1 ? rest : rest.slice(0, query);
-  const tail = query === -1 ? '' : rest.slice(query);
-  return scheme + head.replace(/\/{2,}/g, '/') + tail;
 }
 
 function findHeader(headers: HeaderSet, name: string): string | undefined {
@@ -182,7 +175,8 @@ export class HttpInstance {
 
     let answer: { status: number; bytes: ArrayBuffer; contentType: string | null };
     try {
-      const response = await fetch(request);
+      // A start-up request sent ahead and identical to this one already carries its answer.
+      const response = await (takeAhead(request) ?? fetch(request));
       // The whole body as bytes, in the browser and in Node alike; a connection lost midway is no answer.
       // Through a blob, the browser gathers a large body outside the page's thread and hands it over
       // in one piece, instead of the page copying it in chunk by chunk.
@@ -236,7 +230,7 @@ export class ApiClient {
     console.log('ApiClient created');
     this.http = new HttpInstance({
       baseURL: serverBaseUrl(),
-      headers: { Accept: 'application/json' },
+      headers: CLIENT_HEADERS,
       validateStatus: (status) => status <= 400,
     });
     this._setupAuthInterceptor();

@@ -101,11 +101,13 @@ function useSubscribe<S extends Equatable>(cubit: Cubit<S>) {
 /** Builder: redraws for every delivered record and returns the current one. */
 export function useCubitState<S extends Equatable>(cubit: Cubit<S>): S {
   const subscribe = useSubscribe(cubit);
-  return useSyncExternalStore(subscribe, () => cubit.state);
+  const read = () => cubit.state;
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /** Selector: redraws only when the selected value changes. */
 export function useCubitSelector<S extends Equatable, T>(cubit: Cubit<S>, selector: (state: S) => T): T {
   const subscribe = useSubscribe(cubit);
-  return useSyncExternalStore(subscribe, () => selector(cubit.state));
+  const read = () => selector(cubit.state);
+  return useSyncExternalStore(subscribe, read, read);
 }

@@ -329,7 +329,7 @@ export function Navigator({ home, onGenerateRoute, useBrowserHistory = true, onS
     if (!useBrowserHistory) return undefined;
     return store.attachHistory(window.history, window);
   }, [store, useBrowserHistory]);
-  const { stack, arrival } = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const { stack, arrival } = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   const [pages] = useState(() => new Map<number, HTMLDivElement>());
   useTopPageFocus(store, stack, pages, titleFor);
   useLayoutEffect(() => {

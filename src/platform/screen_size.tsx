@@ -40,9 +40,10 @@ function windowSize(): ScreenSize {
  * The app's screen: fills a phone's screen; on a wide screen it is a phone-width column in the
  * middle. Every size the screens take from "the screen" is measured from this column.
  */
-export function PhoneFrame({ children }: { children: ReactNode }) {
+export function PhoneFrame({ children, drawnAheadAt }: { children: ReactNode; drawnAheadAt?: ScreenSize }) {
   const columnRef = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<ScreenSize | null>(null);
+  // A page drawn ahead of time, outside a browser, takes the size it is given.
+  const [size, setSize] = useState<ScreenSize | null>(drawnAheadAt ?? null);
 
   useLayoutEffect(() => {
     const column = columnRef.current;
@@ -95,9 +96,13 @@ function readWindow(): ScreenSize {
   return windowSnapshot;
 }
 
+// Drawn ahead of time, outside a browser: only a framed size can be known.
+const NO_WINDOW: ScreenSize = { width: 0, height: 0 };
+const noWindow = () => NO_WINDOW;
+
 /** The screen's size: the phone column's, or the window's when drawn outside the frame. */
 export function useScreenSize(): ScreenSize {
   const framed = useContext(ScreenSizeContext);
-  const fromWindow = useSyncExternalStore(subscribeWindow, readWindow, readWindow);
+  const fromWindow = useSyncExternalStore(subscribeWindow, readWindow, noWindow);
   return framed ?? fromWindow;
 }

@@ -1,6 +1,7 @@
 import { Cubit } from '../../platform/cubit';
 import { PreferenceHelper } from '../../utils/preference_helper';
 import { currentSessionEpoch, endSession } from '../../utils/session_epoch';
+import { takeTokenReadAhead } from '../../http/start_ahead';
 import {
   AuthenticationAuthenticatedState,
   AuthenticationInitialState,
@@ -24,6 +25,14 @@ export interface AuthenticationStartOptions {
    * (a first visit), and switch once if the store holds a token after all.
    */
   readonly firstVisitLikely?: boolean;
+}
+
+/**
+ * Whether this start is all but surely a first visit: a store kept by an earlier version of the app
+ * came with its service worker, which controls the page.
+ */
+export function firstVisitLikely(): boolean {
+  return !('serviceWorker' in navigator) || navigator.serviceWorker.controller === null;
 }
 
 /** The one session holder: decides between the signed-in and the signed-out world. */
@@ -53,7 +62,7 @@ export class AuthenticationCubit extends Cubit<AuthenticationState> {
     // The client's code is fetched only by a signed-in start, keeping it off the first screen; when
     // a token is known to be stored, it is fetched while the token is decrypted.
     const clientCode = stored === true ? loadClient() : undefined;
-    const token = await PreferenceHelper.getToken();
+    const token = await (takeTokenReadAhead() ?? PreferenceHelper.getToken());
     // A sign-in or logout meanwhile has decided already.
     if (signedOutAlready !== undefined) {
       if (this.state !== signedOutAlready.state || currentSessionEpoch() !== signedOutAlready.epoch) return;
