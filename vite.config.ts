@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { colorewhite, statusBarGrey } from './src/theme/colors.ts';
-import { preloadFirstScreenFonts, signedInStartChunk, startPage } from './build/start_page.ts';
+import { signedInStartChunk, startPage } from './build/start_page.ts';
+import { fontSubsets } from './build/font_subsets.ts';
 
 // The organiser's console is built as its own bundle into dist/organiser/, after the fan app: in one
 // build the two entries would share a chunk, and the fan app's first screen would change with it.
@@ -36,7 +37,10 @@ function organiserConsole(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    preloadFirstScreenFonts(),
+    fontSubsets(
+      fileURLToPath(new URL('.', import.meta.url)),
+      fileURLToPath(new URL('src/theme/fonts.css', import.meta.url)),
+    ),
     startPage(fileURLToPath(new URL('.', import.meta.url))),
     organiserConsole(),
     VitePWA({

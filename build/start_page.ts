@@ -1,4 +1,4 @@
-// The start page's own parts, added by the build: the font preloads, the start script that decides
+// The start page's own parts, added by the build: the start script that decides
 // from the credential store's name list before any of the app's code arrives, the signed-in start's
 // code in one file and its first request in another, and the signed-out first screen drawn ahead
 // of time.
@@ -6,31 +6,10 @@ import { createServer } from 'vite';
 import type { Plugin } from 'vite';
 import type { ChunkingContext } from 'rolldown';
 import type { Rolldown } from 'vite';
-import { resolve } from 'node:path';
-import { AHEAD, FIRST_SCREEN_SCRIPT, asScreenRelative, deferStyles, startScriptSource } from './start_page_scripts';
-import type { StartFiles } from './start_page_scripts';
-
-// The first screens draw their texts in these two faces: fetched with the page, not once the
-// stylesheet has been read, so the text does not shift when they arrive.
-export function preloadFirstScreenFonts(): Plugin {
-  return {
-    name: 'preload-first-screen-fonts',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const files = Object.keys(context.bundle ?? {}).filter((file) =>
-          /urbanist-latin-(500|700)-normal-[\w-]+\.woff2$/.test(file),
-        );
-        return files.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
+import { basename, resolve } from 'node:path';
+import { AHEAD, FIRST_SCREEN_SCRIPT, asScreenRelative, deferStyles, startScriptSource } from './start_page_scripts.ts';
+import type { StartFiles } from './start_page_scripts.ts';
+import { FACES_BY_START, commonPartName } from './font_subsets.ts';
 
 // The modules a signed-in start needs at once: the tab shell with Home, and the HTTP client.
 const SIGNED_IN_START = ['src/router/pages/bottom_tab_page.tsx', 'src/http/repository/auth_repository.ts'];
@@ -82,7 +61,7 @@ export function signedInStartChunk(): (id: string, context: ChunkingContext) => 
 function startFiles(
   bundle: Record<string, { type: string }>,
   error: (message: string) => never,
-): Omit<StartFiles, 'pictures'> {
+): Omit<StartFiles, 'pictures' | 'main'> {
   const chunks = Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const chunkOf = (module: string) => {
@@ -102,7 +81,16 @@ function startFiles(
   const ahead = chunkOf(START_AHEAD);
   if (ahead.imports.length > 0) error(`${START_AHEAD} must need no other file of the build`);
   scripts.delete(ahead.fileName);
-  return { scripts: [...scripts], styles: [...styles], ahead: ahead.fileName };
+  // The common part of each first-screen face, preloaded by the starts that draw in it.
+  const fonts = { signedOut: [] as string[], signedIn: [] as string[], signedInLater: [] as string[] };
+  for (const [face, when] of Object.entries(FACES_BY_START)) {
+    const stem = commonPartName(face).replace(/\.woff2$/, '');
+    const file = Object.keys(bundle).find((name) => basename(name).startsWith(`${stem}-`) && name.endsWith('.woff2'));
+    if (file === undefined) error(`no file for the common part of ${face}`);
+    if (when.signedOut === 'first') fonts.signedOut.push(file);
+    (when.signedIn === 'first' ? fonts.signedIn : fonts.signedInLater).push(file);
+  }
+  return { scripts: [...scripts], styles: [...styles], ahead: ahead.fileName, fonts };
 }
 
 /** The first screen's markup, drawn by the app's own components in a server of the build's own. */
@@ -137,7 +125,7 @@ async function drawFirstScreen(root: string): Promise<string> {
  * code has run, draws the same page in its place in one frame. A signed-in start never shows it.
  */
 export function startPage(root: string): Plugin {
-  let files: Omit<StartFiles, 'pictures'> | undefined;
+  let files: Omit<StartFiles, 'pictures' | 'main'> | undefined;
   return {
     name: 'start-page',
     apply: 'build',
@@ -153,7 +141,9 @@ export function startPage(root: string): Plugin {
         if (files === undefined) throw new Error('the start page is written after the bundle');
         const markup = await drawFirstScreen(root);
         const pictures = [...new Set([...markup.matchAll(/<img [^>]*?src="([^"]+)"/g)].map(([, src = '']) => src))];
-        const source = startScriptSource({ ...files, pictures });
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (entry === null) throw new Error('the page has no main script');
+        const source = startScriptSource({ ...files, pictures, main: entry[1] });
         // Right after the character set, ahead of the stylesheet: a script after a stylesheet
         // still loading would wait for it.
         const charset = /<meta charset=[^>]*>/i.exec(html);

@@ -13,6 +13,15 @@ export interface StartFiles {
   readonly ahead: string;
   /** The pictures of the signed-out first screen. */
   readonly pictures: readonly string[];
+  /** The app's main script (the page asks for it). */
+  readonly main: string;
+  /** The faces each first screen draws its texts in. */
+  readonly fonts: {
+    readonly signedOut: readonly string[];
+    readonly signedIn: readonly string[];
+    /** Asked for once the main script is in. */
+    readonly signedInLater: readonly string[];
+  };
 }
 
 /**
@@ -22,7 +31,8 @@ export interface StartFiles {
  * unless a service worker of an earlier version controls the page (then only reading the store can
  * tell). A signed-in start asks at once for the code of the tab shell, Home and the client, and
  * runs the small file that sends Home's list, while the main script is still on its way; a
- * signed-out start asks for the first screen's pictures instead. The script is part of the page,
+ * signed-out start asks for the first screen's pictures instead. Each asks for the faces its first
+ * screen draws in. The script is part of the page,
  * so it runs before the first paint without a file of its own; it also registers the service worker
  * once the page has loaded.
  */
@@ -43,12 +53,33 @@ export function startScriptSource(files: StartFiles): string {
     const element = document.createElement(tag);
     for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
     document.head.append(element);
+    return element;
   };
+  // Fetched with the page, not once the style sheet has been read, so the text does not shift when they arrive.
+  const font = (href) => add('link', { rel: 'preload', as: 'font', type: 'font/woff2', href, crossorigin: '' });
+  if (start === 'signed-out') for (const href of ${JSON.stringify(files.fonts.signedOut.map(at))}) font(href);
   if (start === 'signed-in') {
     add('script', { type: 'module', src: ${JSON.stringify(at(files.ahead))} });
     // As the app's own loader asks for them, so that these are the requests it finds.
     for (const href of ${JSON.stringify(files.scripts.map(at))}) add('link', { rel: 'modulepreload', href, crossorigin: '' });
     for (const href of ${JSON.stringify(files.styles.map(at))}) add('link', { rel: 'preload', as: 'style', href, crossorigin: '' });
+    for (const href of ${JSON.stringify(files.fonts.signedIn.map(at))}) font(href);
+    // The faces of Home's smaller texts once the main script is in: the link is free while the
+    // app's code runs, and they are in before Home is drawn.
+    const later = () => {
+      for (const href of ${JSON.stringify(files.fonts.signedInLater.map(at))}) font(href);
+    };
+    const main = new URL(${JSON.stringify(at(files.main))}, location.href).href;
+    if (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('resource')) {
+      const observer = new PerformanceObserver((list) => {
+        if (!list.getEntries().some((entry) => entry.name === main)) return;
+        observer.disconnect();
+        later();
+      });
+      observer.observe({ type: 'resource', buffered: true });
+    } else {
+      later();
+    }
   } else if (start === 'signed-out') {
     for (const href of ${JSON.stringify(files.pictures.map(at))}) add('link', { rel: 'preload', as: 'image', href, fetchpriority: 'high' });
   }

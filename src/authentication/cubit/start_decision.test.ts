@@ -15,6 +15,16 @@ function pageScript(source: string): () => void {
   return new Function(source) as () => void;
 }
 
+/** A build's files, as the start script names them. */
+const FILES = {
+  scripts: ['assets/shell.js'],
+  styles: ['assets/shell.css'],
+  ahead: 'assets/ahead.js',
+  pictures: ['/assets/images/crest.png'],
+  main: '/assets/index.js',
+  fonts: { signedOut: ['assets/bold.woff2'], signedIn: ['assets/bold.woff2'], signedInLater: ['assets/small.woff2'] },
+};
+
 type Worker = 'none' | 'uncontrolled' | 'controlled';
 
 function giveWorker(worker: Worker): void {
@@ -26,6 +36,8 @@ function giveWorker(worker: Worker): void {
 }
 
 afterEach(() => {
+  vi.unstubAllGlobals();
+  for (const element of document.head.querySelectorAll('link, script')) element.remove();
   Reflect.deleteProperty(navigator, 'serviceWorker');
   localStorage.clear();
   delete document.documentElement.dataset.start;
@@ -49,7 +61,7 @@ describe("the start script's decision and the session holder's first frame", () 
     giveWorker(worker);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
-    pageScript(startScriptSource({ scripts: [], styles: [], ahead: 'assets/ahead.js', pictures: [] }))();
+    pageScript(startScriptSource(FILES))();
     expect(document.documentElement.dataset.start).toBe(expected);
 
     const session = new AuthenticationCubit({ firstVisitLikely: firstVisitLikely() });
@@ -61,38 +73,64 @@ describe("the start script's decision and the session holder's first frame", () 
     await started;
   });
 
-  it.each<[string, string | null, Worker, string[]]>([
-    ['a signed-out start', '[]', 'none', ['link preload image /assets/images/crest.png']],
+  /** Resource timing as the page sees it: the test says when the main script is in. */
+  function observeResources(): (name: string) => void {
+    let told: ((list: { getEntries: () => { name: string }[] }) => void) | undefined;
+    vi.stubGlobal(
+      'PerformanceObserver',
+      Object.assign(
+        function PerformanceObserver(this: object, callback: typeof told) {
+          told = callback;
+          return Object.assign(this, { observe: () => undefined, disconnect: () => (told = undefined) });
+        },
+        { supportedEntryTypes: ['resource'] },
+      ),
+    );
+    return (name) => told?.({ getEntries: () => [{ name: new URL(name, location.href).href }] });
+  }
+
+  it.each<[string, string | null, Worker, string[], string[]]>([
     [
-      'a signed-in start',
+      'a signed-out start: its pictures and faces',
+      '[]',
+      'none',
+      ['link preload font /assets/bold.woff2 (cors)', 'link preload image /assets/images/crest.png'],
+      [],
+    ],
+    [
+      "a signed-in start: the request sent ahead, the tab shell's code and faces, its smaller faces once the main script is in",
       '["token"]',
       'none',
       [
         'script module /assets/ahead.js',
         'link modulepreload /assets/shell.js (cors)',
         'link preload style /assets/shell.css (cors)',
+        'link preload font /assets/bold.woff2 (cors)',
       ],
+      ['link preload font /assets/small.woff2 (cors)'],
     ],
-    ['an undecided start', null, 'controlled', []],
-  ])('%s asks for its own files only', (_case, list, worker, expected) => {
+    ['an undecided start: nothing', null, 'controlled', [], []],
+  ])('%s', (_case, list, worker, atOnce, afterMainScript) => {
     if (list !== null) localStorage.setItem(STORED_NAMES_KEY, list);
     giveWorker(worker);
-    const files = {
-      scripts: ['assets/shell.js'],
-      styles: ['assets/shell.css'],
-      ahead: 'assets/ahead.js',
-      pictures: ['/assets/images/crest.png'],
-    };
+    const arrived = observeResources();
     const before = new Set(document.head.children);
-    pageScript(startScriptSource(files))();
-    const added = [...document.head.children].filter((element) => !before.has(element));
-    expect(
-      added.map((element) =>
-        element instanceof HTMLScriptElement
-          ? `script ${element.type} ${element.getAttribute('src') ?? ''}`
-          : `link ${[element.getAttribute('rel'), element.getAttribute('as'), element.getAttribute('href')].filter((part) => part !== null).join(' ')}${element.hasAttribute('crossorigin') ? ' (cors)' : ''}`,
-      ),
-    ).toEqual(expected);
-    for (const element of added) element.remove();
+    const added = () =>
+      [...document.head.children]
+        .filter((element) => !before.has(element))
+        .map((element) => {
+          if (element instanceof HTMLScriptElement)
+            return `script ${element.type} ${element.getAttribute('src') ?? ''}`;
+          const parts = ['rel', 'as', 'href'].map((name) => element.getAttribute(name)).filter((part) => part !== null);
+          const cors = element.hasAttribute('crossorigin') ? ' (cors)' : '';
+          return `link ${parts.join(' ')}${cors}`;
+        });
+
+    pageScript(startScriptSource(FILES))();
+    expect(added()).toEqual(atOnce);
+    arrived('/assets/shell.js');
+    expect(added()).toEqual(atOnce);
+    arrived('/assets/index.js');
+    expect(added()).toEqual([...atOnce, ...afterMainScript]);
   });
 });
