@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { colorewhite, statusBarGrey } from './src/theme/colors.ts';
 import { signedInStartChunk, startPage } from './build/start_page.ts';
 import { fontSubsets } from './build/font_subsets.ts';
+import { precompress } from './build/precompress.ts';
 
 // The organiser's console is built as its own bundle into dist/organiser/, after the fan app: in one
 // build the two entries would share a chunk, and the fan app's first screen would change with it.
@@ -83,6 +84,8 @@ export default defineConfig({
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
       },
     }),
+    // Last: after the worker and the console have been written.
+    precompress(),
   ],
   envPrefix: ['VITE_', 'TOURNAMENT_SERVER_URL', 'FALLBACK_VIDEO_ID'],
   build: {

@@ -71,8 +71,6 @@ export interface FirstScreen {
   /** The accessibility score with the contrast audit left out. */
   accessibilityWithoutContrast: number | null;
   failedAccessibilityAudits: string[];
-  /** What the largest paint drew, as Lighthouse names the element. */
-  lcpElement: string;
 }
 
 type OutputChunk = Rolldown.OutputChunk;
@@ -152,15 +150,7 @@ function firstScreenOf(lhr: Result): FirstScreen {
     accessibility: score(lhr.categories.accessibility),
     accessibilityWithoutContrast: accessibilityWithout(lhr, ['color-contrast']),
     failedAccessibilityAudits: failedAccessibility(lhr),
-    lcpElement: largestPaintElement(lhr),
   };
-}
-
-function largestPaintElement(lhr: Result): string {
-  const details = auditOf(lhr, 'largest-contentful-paint-element')?.details as
-    { items?: { items?: { node?: { selector?: string; nodeLabel?: string } }[] }[] } | undefined;
-  const node = details?.items?.[0]?.items?.[0]?.node;
-  return node === undefined ? '?' : `${node.selector ?? '?'} (${(node.nodeLabel ?? '').slice(0, 40)})`;
 }
 
 /** The median of each figure over several runs; the files and audits of the median-LCP run. */
@@ -357,7 +347,6 @@ function printFirstScreen(name: string, app: FirstScreen, bare: FirstScreen, goa
   console.log(`${name} vs bare page:`);
   console.log(`  LCP ${ms(app.lcpMs)} vs ${ms(bare.lcpMs)}: ${showRatio(lcp)}${goalText(lcp, goals.lcpRatio)}`);
   console.log(`  FCP ${ms(app.fcpMs)} vs ${ms(bare.fcpMs)}: ${showRatio(fcp)}${goalText(fcp, goals.fcpRatio)}`);
-  console.log(`  largest paint: ${app.lcpElement}; bare page: ${bare.lcpElement}`);
   console.log(`  TBT ${ms(app.tbtMs)} vs ${ms(bare.tbtMs)}: ${showRatio(ratio(app.tbtMs, bare.tbtMs))}`);
   console.log(
     `  CLS ${app.cls.toFixed(4)} vs ${bare.cls.toFixed(4)} (goal ${GOALS.cls}) ${verdict(app.cls === GOALS.cls)}`,

@@ -32,11 +32,15 @@ export async function appFiles(app: FastifyInstance, distDir: string): Promise<v
     wildcard: true,
     index: ['index.html'],
     cacheControl: false,
+    // The build writes name.br beside each text file: sent as it is to a browser that takes brotli.
+    preCompressed: true,
     dotfiles: 'ignore',
     // Dot segments never reach the file system, whatever @fastify/send would make of them.
     allowedPath: (pathName) => !pathName.split('/').some((s) => s === '..' || s === '.' || s.includes('\\')),
     setHeaders: (res, filePath) => {
       res.setHeader('cache-control', cacheControlFor(distDir, filePath));
+      // Sent compressed or not by what the browser takes: a cache between must keep the two apart.
+      res.setHeader('vary', 'accept-encoding');
     },
   });
 }

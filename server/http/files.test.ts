@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { DEFAULT_SEED_DIR } from '../settings';
 import { rawRequest, startTestServer, type TestServer } from '../test_support';
 
@@ -9,6 +10,7 @@ let server: TestServer;
 let distDir: string;
 
 const CANARY = 'canary-secret-text';
+const SHELL = `export const shell = ${JSON.stringify('x'.repeat(4000))};`;
 
 beforeAll(async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'tournament-files-'));
@@ -20,6 +22,9 @@ beforeAll(async () => {
   writeFileSync(join(distDir, 'assets', 'images', 'team-logo-default.png'), 'png');
   writeFileSync(join(distDir, 'assets', 'icons', 'video1.png'), 'png');
   writeFileSync(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  // The build writes the brotli form of each text file beside it.
+  writeFileSync(join(distDir, 'assets', 'shell-C1x2y3z4.js'), SHELL);
+  writeFileSync(join(distDir, 'assets', 'shell-C1x2y3z4.js.br'), brotliCompressSync(SHELL));
   // Things a crafted path must never reach.
   writeFileSync(join(dataDir, 'uploads-canary.png'), CANARY);
   mkdirSync(join(dataDir, 'uploads', 'team_logo'), { recursive: true });
@@ -106,6 +111,20 @@ describe('the built app', () => {
     expect(answer.status).toBe(200);
     expect(answer.contentType).toBe(type);
     expect(answer.headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    ['br, gzip', 'br', (body: Buffer) => brotliDecompressSync(body).toString()],
+    ['gzip', 'gzip', undefined],
+    ['identity', undefined, (body: Buffer) => body.toString()],
+  ])('sends a file written compressed to a browser taking %s as %s', async (accepted, encoding, decode) => {
+    const answer = await rawRequest(server.url, 'GET', '/assets/shell-C1x2y3z4.js', { 'accept-encoding': accepted });
+    expect(answer.status).toBe(200);
+    expect(answer.contentType).toBe('application/javascript; charset=utf-8');
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(String(answer.headers.vary)).toMatch(/accept-encoding/i);
+    if (decode !== undefined) expect(decode(answer.body)).toBe(SHELL);
   });
 
   it('opens the app for a page address the browser reloads, and 404 for anything else', async () => {
