@@ -14,7 +14,7 @@ export default mergeConfig(
             environment: 'jsdom',
             include: ['src/**/*.test.{ts,tsx}'],
             exclude: ['src/**/*.node.test.{ts,tsx}'],
-            setupFiles: ['src/test/setup.ts'],
+            setupFiles: ['src/test/setup.ts', 'src/http/testing/record_equality.ts'],
           },
         },
         {
@@ -23,6 +23,7 @@ export default mergeConfig(
             name: 'node',
             environment: 'node',
             include: ['src/**/*.node.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'build/**/*.test.ts'],
+            setupFiles: ['src/http/testing/record_equality.ts'],
           },
         },
       ],

@@ -64,7 +64,7 @@ function drawnAfterArrival(page: Page, count: number): Promise<number> {
             }, 0);
           });
         };
-        const full = () => document.querySelectorAll('#landing-tab-panel li').length >= wanted;
+        const full = () => document.querySelectorAll('.landing-list > li').length >= wanted;
         if (full()) {
           done();
           return;
@@ -95,7 +95,7 @@ function chipSwitch(page: Page, chip: string, count: number): Promise<number> {
         button?.click();
         const wait = () => {
           if (
-            document.querySelectorAll('#landing-tab-panel li').length >= wanted &&
+            document.querySelectorAll('.landing-list > li').length >= wanted &&
             button?.getAttribute('aria-selected') === 'true'
           ) {
             requestAnimationFrame(() => {

@@ -300,6 +300,49 @@ test.describe('Home, as a picky user sees it', () => {
   });
 });
 
+test('a long list keeps every card in order and reachable; a card far down has its logos once it comes into view', async ({
+  page,
+}) => {
+  const template = matches.find((m) => m.MATCH_STATUS === 'UPCOMING' && m.TEAM1_SHORT_NAME !== null && m.TEAM1_LOGO);
+  expect(template, 'the sample has an upcoming match with logos').toBeDefined();
+  const count = 300;
+  await editTournamentList(page, (tournament) => {
+    const copies = Array.from({ length: count }, (_, i) => {
+      const again = structuredClone(template!);
+      again.TOURNAMENT_MATCHES_UUID = `long-${String(i)}`;
+      again.START_TIME = `slot ${String(i)}`;
+      return again;
+    });
+    tournament.tournament_matches_info.splice(0, tournament.tournament_matches_info.length, ...copies);
+  });
+  await signInThroughPages(page);
+  const cards = matchList(page, 'Upcoming').getByRole('button');
+  await expect(cards).toHaveCount(count);
+  const names = await cards.evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+  expect(names.map((name) => name?.split(', ').at(-1))).toEqual(
+    Array.from({ length: count }, (_, i) => `slot ${String(i)}`),
+  );
+
+  const logos = (index: number) =>
+    page
+      .locator('.landing-list > li')
+      .nth(index)
+      .locator('img')
+      .evaluateAll((images) =>
+        images.map((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0),
+      );
+  await expect.poll(() => logos(0)).toEqual([true, true]);
+  // Far out of view nothing of its logos is made yet; the card itself is there, named and tappable.
+  expect(await logos(250)).toEqual([]);
+
+  // Reached by keyboard focus, the card scrolls into view and its logos arrive.
+  await cards.nth(250).focus();
+  await expect(cards.nth(250)).toBeInViewport();
+  await expect.poll(() => logos(250)).toEqual([true, true]);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => stack(page)).toEqual(['match_detail_screen']);
+});
+
 test.describe('the slide of a new page', () => {
   test.use({ reducedMotion: 'no-preference' });
 

@@ -82,6 +82,14 @@ describe('requests', () => {
   });
 });
 
+/** Well over the size below which a body is read as it comes. */
+const LARGE = { data: Array.from({ length: 2000 }, (_, i) => ({ TEAM_NAME: `Škoda Ørsted ⚽ ${String(i)}` })) };
+
+/** The answer with its Content-Length given, as a server that knows the size sends it. */
+function withLength(answer: Answer): Answer {
+  return { ...answer, headers: { 'Content-Length': String(Buffer.byteLength(answer.body ?? '')) } };
+}
+
 describe('answers up to 400', () => {
   it.each<[string, Answer, unknown]>([
     ['application/json', jsonDecoded({ a: 1 }), { a: 1 }],
@@ -101,6 +109,10 @@ describe('answers up to 400', () => {
       { body: '{"TEAM_NAME":"Škoda Ørsted ⚽"}', contentType: 'application/json', pieceSize: 3 },
       { TEAM_NAME: 'Škoda Ørsted ⚽' },
     ],
+    // A body of a known small length is read as it comes, any other through a blob: both come out alike.
+    ['a small body of known length', withLength({ body: 'Zoë ⚽', contentType: 'text/plain' }), 'Zoë ⚽'],
+    ['a large body of known length', withLength(jsonDecoded(LARGE)), LARGE],
+    ['a large body in pieces', { ...jsonDecoded(LARGE), pieceSize: 4096 }, LARGE],
   ])('decode a body by its content type: %s', async (_, answer, data) => {
     server.on('/x', answer);
     expect((await client().post('/x')).data).toEqual(data);
@@ -165,6 +177,13 @@ describe('no answer', () => {
       'reset halfway through the body',
       () => {
         server.on('/tournamentlist', { ...jsonText({ data: [{ a: 'x'.repeat(4096) }] }), breakOff: true });
+      },
+      '',
+    ],
+    [
+      'reset halfway through a large body',
+      () => {
+        server.on('/tournamentlist', { ...jsonText(LARGE), breakOff: true });
       },
       '',
     ],

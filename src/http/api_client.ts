@@ -75,6 +75,19 @@ function isJsonContentType(contentType: string | null): boolean {
   return media === 'application/json' || media === 'text/json' || media.endsWith('+json');
 }
 
+/** Below this many bytes a body is read as it comes; the browser's tools still show it then. */
+const SMALL_BODY = 16 * 1024;
+
+/**
+ * A large body, or one of unknown size, is read through a blob: the browser gathers it outside the
+ * page's thread and hands it over in one piece, instead of the page copying it in chunk by chunk.
+ */
+async function bodyBytes(response: Response): Promise<ArrayBuffer> {
+  const length = Number(response.headers.get('content-length') ?? Number.NaN);
+  if (Number.isFinite(length) && length < SMALL_BODY) return response.arrayBuffer();
+  return (await response.blob()).arrayBuffer();
+}
+
 /** Bodies arrive as bytes; JSON content types are decoded, everything else is UTF-8 text. */
 function decodeBody(raw: ArrayBuffer, contentType: string | null): unknown {
   const body = utf8.decode(raw);
@@ -180,7 +193,7 @@ export class HttpInstance {
       // The whole body as bytes, in the browser and in Node alike; a connection lost midway is no answer.
       answer = {
         status: response.status,
-        bytes: await response.arrayBuffer(),
+        bytes: await bodyBytes(response),
         contentType: response.headers.get('content-type'),
       };
     } catch (error) {

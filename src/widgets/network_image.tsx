@@ -79,3 +79,31 @@ export function NetworkImage({
 export function getLogoImage(location: string, width: number, height: number, alt: string, fit: ImageFit = 'contain') {
   return <NetworkImage src={location} alt={alt} width={width} height={height} fit={fit} />;
 }
+
+/**
+ * The box of a picture not drawn yet, as it looks while a picture loads: for pictures far from
+ * the screen, whose own elements would cost the first frame and show nothing in it. `veil` gives
+ * it the faint loading fill of a server picture; without it the box is empty, like an app asset's.
+ */
+export function PendingImage({
+  alt,
+  width,
+  height,
+  veil,
+}: {
+  alt: string;
+  width: number;
+  height: number;
+  veil: boolean;
+}) {
+  return (
+    <span
+      className={veil ? 'network-image' : undefined}
+      data-status={veil ? 'loading' : undefined}
+      role={alt === '' ? undefined : 'img'}
+      aria-label={alt === '' ? undefined : alt}
+      aria-hidden={alt === '' ? true : undefined}
+      style={{ display: 'block', flex: 'none', width, height }}
+    />
+  );
+}

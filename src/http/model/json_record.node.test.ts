@@ -3,6 +3,15 @@ import { TournamentInfo } from './tournament_info';
 import { ALL_RECORDS, differences, member } from '../testing/record_schema';
 import type { RecordSchema } from '../testing/record_schema';
 
+/** Every key at every depth: each scalar with a text naming its place, each list with two full items. */
+function deepObject(s: RecordSchema, at = s.name): Record<string, unknown> {
+  const json: Record<string, unknown> = {};
+  for (const scalar of s.scalars) json[scalar.key] = `${at}.${scalar.key}`;
+  for (const list of s.lists)
+    json[list.member] = [0, 1].map((i) => deepObject(list.item, `${at}.${list.member}[${i}]`));
+  return json;
+}
+
 /** An object carrying every key of the record, each scalar with a text of its own, each list empty. */
 function fullObject(s: RecordSchema): Record<string, unknown> {
   const json: Record<string, unknown> = {};
@@ -132,6 +141,17 @@ describe('records', () => {
     expect(record.TOURNAMENT_NAME).toBe('Cup');
   });
 
+  it('keep what they read when the object they were read from changes afterwards, at any depth', () => {
+    const json = deepObject(ALL_RECORDS[0]);
+    const record = TournamentInfo.fromJson(json);
+    const before = deepObject(ALL_RECORDS[0]);
+    json.TOURNAMENT_NAME = 'changed';
+    const matches = json.tournament_matches_info as Record<string, unknown>[];
+    (matches[1].lineup_info as Record<string, unknown>[])[0].PLAYER_NAME = 'changed';
+    matches.pop();
+    expect(differences(ALL_RECORDS[0], before, record)).toEqual([]);
+  });
+
   it('compare equal in tests when their fields are equal', () => {
     expect(TournamentInfo.fromJson({ TOURNAMENT_NAME: 'Cup', EXTRA: 1 })).toEqual(
       TournamentInfo.fromJson({ TOURNAMENT_NAME: 'Cup' }),
@@ -157,6 +177,16 @@ describe('readDataList', () => {
     expect(list.map((t) => t.TOURNAMENT_NAME)).toEqual(['Cup', 'Second']);
     expect(differences(ALL_RECORDS[0], tournament, list[0])).toEqual([]);
     expect(readDataList('{"data":[]}', TournamentInfo.fromJson)).toEqual([]);
+  });
+
+  it('gives every field at every depth, as a record read from the object itself has them', () => {
+    const json = deepObject(ALL_RECORDS[0]);
+    const [read] = readDataList(JSON.stringify({ data: [json] }), TournamentInfo.fromJson);
+    // Written first, then looked at field by field: neither way of looking depends on the other.
+    expect(read.toJson()).toEqual(TournamentInfo.fromJson(json).toJson());
+    expect(differences(ALL_RECORDS[0], json, read)).toEqual([]);
+    expect(read).toEqual(TournamentInfo.fromJson(json));
+    expect(read).not.toEqual(TournamentInfo.fromJson({ ...json, TOURNAMENT_NAME: 'other' }));
   });
 
   it.each<[string, unknown]>([

@@ -161,13 +161,21 @@ const FIELDS = Symbol('fields');
 // A record keeps its field values in one array, in table order, behind read-only accessors named by
 // the members: one store per record instead of one per field keeps reading close to JSON.parse alone.
 const VALUES = Symbol('values');
+// A record read from an answer keeps the checked object and makes its values at the first look:
+// a screen pays only for the records it reads (the matches list never opens a line-up).
+const SOURCE = Symbol('source');
+
+// True while `readDataList` reads the objects it parsed itself: nobody else holds them, so its
+// records may keep them. An object handed in by a caller could change later; it is read at once.
+let readingOwnParse = false;
 
 interface TabledPrototype {
   readonly [FIELDS]: readonly CompiledField[];
 }
 
 interface Stored {
-  [VALUES]: unknown[];
+  [VALUES]: unknown[] | undefined;
+  [SOURCE]: JsonObject | undefined;
 }
 
 function compile(table: FieldTable): CompiledField[] {
@@ -184,38 +192,91 @@ function compile(table: FieldTable): CompiledField[] {
   });
 }
 
-function readList(value: unknown, item: RecordReader<Writable>): Writable[] {
+/** The prototype of a reader made by `jsonRecord`, whose records can be read lazily; else none. */
+function tabledPrototype(reader: RecordReader<Writable>): TabledPrototype | undefined {
+  const prototype = (reader as { prototype?: unknown }).prototype;
+  return typeof prototype === 'object' && prototype !== null && FIELDS in prototype
+    ? (prototype as TabledPrototype)
+    : undefined;
+}
+
+function checkList(value: unknown, item: RecordReader<Writable>): void {
   if (!Array.isArray(value)) throw new JsonRecordError(`expected an array, got ${jsonKind(value)}`);
-  const out: Writable[] = [];
+  const fields = tabledPrototype(item)?.[FIELDS];
   let i = 0;
   try {
-    for (; i < value.length; i++) out.push(item.fromJson(value[i]));
+    for (; i < value.length; i++) {
+      if (fields === undefined) item.fromJson(value[i]);
+      else checkObject(value[i], fields);
+    }
   } catch (error) {
     throw error instanceof JsonRecordError ? error.within(`[${i}]`) : error;
   }
-  return out;
 }
 
-function readValues(json: unknown, fields: readonly CompiledField[]): unknown[] {
+/** Every value the table reads has its JSON type, at every depth; the first that has not throws. */
+function checkObject(json: unknown, fields: readonly CompiledField[]): asserts json is JsonObject {
   if (!isJsonObject(json)) throw new JsonRecordError(`expected an object, got ${jsonKind(json)}`);
+  for (const field of fields) {
+    const value = json[field.key];
+    if (value === undefined || value === null) continue;
+    if (field.kind === TEXT) {
+      if (typeof value !== 'string') throw new JsonRecordError(`expected a text, got ${jsonKind(value)}`, field.key);
+    } else if (field.kind === INTEGER) {
+      if (!Number.isInteger(value)) throw new JsonRecordError(`expected an integer, got ${jsonKind(value)}`, field.key);
+    } else {
+      try {
+        checkList(value, field.item as RecordReader<Writable>);
+      } catch (error) {
+        throw error instanceof JsonRecordError ? error.within(field.key) : error;
+      }
+    }
+  }
+}
+
+/** A record over an object already checked against its table; its values are made when first read. */
+function overChecked(prototype: object, json: JsonObject): Stored {
+  const record = Object.create(prototype) as Stored;
+  record[VALUES] = undefined;
+  record[SOURCE] = json;
+  return record;
+}
+
+function valuesFrom(json: JsonObject, fields: readonly CompiledField[]): unknown[] {
   const values: unknown[] = [];
   for (const field of fields) {
     const value = json[field.key];
     if (value === undefined || value === null) {
       values.push(undefined);
-    } else if (field.kind === TEXT) {
-      if (typeof value !== 'string') throw new JsonRecordError(`expected a text, got ${jsonKind(value)}`, field.key);
-      values.push(value);
-    } else if (field.kind === INTEGER) {
-      if (!Number.isInteger(value)) throw new JsonRecordError(`expected an integer, got ${jsonKind(value)}`, field.key);
-      values.push(value);
+    } else if (field.kind === LIST) {
+      const reader = field.item as RecordReader<Writable>;
+      const prototype = tabledPrototype(reader);
+      values.push(
+        (value as JsonObject[]).map((item) =>
+          prototype === undefined ? reader.fromJson(item) : overChecked(prototype, item),
+        ),
+      );
     } else {
-      try {
-        values.push(readList(value, field.item as RecordReader<Writable>));
-      } catch (error) {
-        throw error instanceof JsonRecordError ? error.within(field.key) : error;
-      }
+      values.push(value);
     }
+  }
+  return values;
+}
+
+/** Makes the values of a record and of every record in its lists, now. */
+function settleDeep(record: Stored & TabledPrototype): void {
+  if (record[SOURCE] === undefined) return;
+  for (const value of valuesOf(record)) {
+    if (Array.isArray(value)) for (const item of value) settleDeep(item as Stored & TabledPrototype);
+  }
+}
+
+function valuesOf(record: Stored & TabledPrototype): unknown[] {
+  let values = record[VALUES];
+  if (values === undefined) {
+    values = valuesFrom(record[SOURCE] as JsonObject, record[FIELDS]);
+    record[VALUES] = values;
+    record[SOURCE] = undefined;
   }
   return values;
 }
@@ -245,23 +306,26 @@ export function jsonRecord<const S extends FieldTable>(table: S): RecordClass<S>
 
   class JsonRecord implements Writable, Stored {
     static readonly fields = table;
-    [VALUES]: unknown[];
+    declare readonly [FIELDS]: readonly CompiledField[];
+    [VALUES]: unknown[] | undefined;
+    [SOURCE]: JsonObject | undefined;
 
     constructor(init?: Partial<RecordFields<S>>) {
       const given = (init ?? {}) as Record<string, unknown>;
       this[VALUES] = fields.map((field) => given[field.member]);
+      this[SOURCE] = undefined;
     }
 
     toJson(): JsonObject {
-      return writeValues(this[VALUES], fields);
+      return writeValues(valuesOf(this), fields);
     }
   }
   Object.defineProperty(JsonRecord.prototype, FIELDS, { value: fields });
   fields.forEach((field, i) => {
     Object.defineProperty(JsonRecord.prototype, field.member, {
       enumerable: true,
-      get(this: Stored): unknown {
-        return this[VALUES][i];
+      get(this: Stored & TabledPrototype): unknown {
+        return valuesOf(this)[i];
       },
     });
   });
@@ -272,8 +336,9 @@ export function jsonRecord<const S extends FieldTable>(table: S): RecordClass<S>
 /** Reads one record of the class `type`; a wrong JSON type anywhere throws a JsonRecordError. */
 export function readRecord<T extends object>(type: { readonly prototype: T }, json: unknown): T {
   const prototype = type.prototype as T & TabledPrototype;
-  const record = Object.create(prototype) as Stored;
-  record[VALUES] = readValues(json, prototype[FIELDS]);
+  checkObject(json, prototype[FIELDS]);
+  const record = overChecked(prototype, json) as Stored & TabledPrototype;
+  if (!readingOwnParse) settleDeep(record);
   return record as unknown as T;
 }
 
@@ -290,10 +355,24 @@ export function readDataList<T>(body: unknown, read: (json: unknown) => T): T[] 
   if (!Array.isArray(data)) throw new JsonRecordError(`expected an array, got ${jsonKind(data)}`, 'data');
   const out: T[] = [];
   let i = 0;
+  readingOwnParse = true;
   try {
     for (; i < data.length; i++) out.push(read(data[i]));
   } catch (error) {
     throw error instanceof JsonRecordError ? error.within(`data[${i}]`) : error;
+  } finally {
+    readingOwnParse = false;
   }
   return out;
+}
+
+/**
+ * For tests: a record's table and its field values in table order, or none for anything else. A
+ * record read from an answer holds its values only from the first look, so tests compare records
+ * by these rather than by what the objects hold.
+ */
+export function recordFieldValues(value: unknown): { table: object; values: readonly unknown[] } | undefined {
+  if (typeof value !== 'object' || value === null || !(FIELDS in value) || !(SOURCE in value)) return undefined;
+  const record = value as Stored & TabledPrototype;
+  return { table: record[FIELDS], values: valuesOf(record) };
 }

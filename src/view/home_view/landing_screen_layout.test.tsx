@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthRepository } from '../../http/repository/auth_repository';
 import { BaseResponse } from '../../http/response/base_response';
 import type { TournamentInfo } from '../../http/model/tournament_info';
+import { FixedScreenSize } from '../../platform/screen_size';
 import { serverBaseUrl } from '../../settings';
 import { LandingScreenCubit } from './cubit/landing_screen_cubit';
 import { HomeView } from './home_view';
@@ -219,5 +220,133 @@ describe('HomeView', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(await screen.findByText('KVR Summer Sevens')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+// The browser's word that it has started (or stopped) drawing a card of `content-visibility: auto`.
+function drawnState(skipped: boolean, ...items: Element[]): void {
+  for (const item of items) {
+    const event = new Event('contentvisibilityautostatechange');
+    Object.defineProperty(event, 'skipped', { value: skipped });
+    item.dispatchEvent(event);
+  }
+}
+
+const bringNear = (...items: Element[]) => {
+  drawnState(false, ...items);
+};
+
+describe('HomeView with a long list', () => {
+  // jsdom draws everything and says nothing; here it says, as a browser with `content-visibility` does.
+  const sayWhatIsDrawn = () => {
+    Object.defineProperty(HTMLElement.prototype, 'oncontentvisibilityautostatechange', {
+      configurable: true,
+      value: null,
+    });
+  };
+  afterEach(() => {
+    Reflect.deleteProperty(HTMLElement.prototype, 'oncontentvisibilityautostatechange');
+  });
+  const teamLogos = (element: HTMLElement) => element.querySelectorAll('img[src*="/uploads/team_logo/"]').length;
+
+  // 40 upcoming and 40 finished matches; a screen of 740 px holds at most 10 cards.
+  function showLongList(extra: (n: number) => Record<string, unknown> = () => ({})) {
+    const matches = ['SCHEDULED', 'COMPLETED'].flatMap((status) =>
+      Array.from({ length: 40 }, (_, n) =>
+        matchJson(`${status}-${String(n)}`, { MATCH_STATUS: status, START_TIME: `t${String(n)}`, ...extra(n) }),
+      ),
+    );
+    vi.spyOn(AuthRepository, 'getTournamentInfo').mockResolvedValue(tournaments(matches));
+    const { ui, moves } = harness(
+      LandingScreenCubit,
+      new LandingScreenCubit(),
+      <FixedScreenSize width={400} height={740}>
+        <HomeView />
+      </FixedScreenSize>,
+    );
+    render(ui);
+    const cards = () => within(screen.getByRole('tabpanel')).getAllByRole('listitem');
+    return { moves, cards };
+  }
+
+  it('keeps every card in order and reachable, drawing logos only for cards near the screen', async () => {
+    sayWhatIsDrawn();
+    const user = userEvent.setup();
+    const { moves, cards } = showLongList();
+    await screen.findByText('KVR Summer Sevens');
+
+    expect(cards()).toHaveLength(40);
+    expect(
+      within(screen.getByRole('tabpanel'))
+        .getAllByRole('button')
+        .map((card) => card.getAttribute('aria-label')),
+    ).toEqual(Array.from({ length: 40 }, (_, n) => `Group B, KVR, SRT, t${String(n)}`));
+    // The first screen's cards have their logos at once; a card further down holds empty boxes of the same size.
+    expect(cards().slice(0, 10).map(teamLogos)).toEqual(Array(10).fill(2));
+    const far = cards()[25];
+    expect(teamLogos(far)).toBe(0);
+    const boxes = far.querySelectorAll<HTMLElement>('.network-image[data-status="loading"]');
+    expect([...boxes].map((box) => [box.style.width, box.style.height])).toEqual([
+      ['24px', '24px'],
+      ['24px', '24px'],
+    ]);
+
+    act(() => {
+      bringNear(far, cards()[26]);
+    });
+    expect([teamLogos(cards()[25]), teamLogos(cards()[26]), teamLogos(cards()[27])]).toEqual([2, 2, 0]);
+    // Scrolled away again, a card keeps its logos; one never drawn gets none.
+    act(() => {
+      drawnState(true, cards()[25], cards()[27]);
+    });
+    expect([teamLogos(cards()[25]), teamLogos(cards()[27])]).toEqual([2, 0]);
+
+    // A card without its logos yet is a card all the same.
+    await user.click(within(cards()[30]).getByRole('button'));
+    expect(moves).toEqual([{ name: 'match_detail_screen', arguments: 'SCHEDULED-30' }]);
+  });
+
+  it('speaks the logo of a club without a short name while its box waits', async () => {
+    sayWhatIsDrawn();
+    const { cards } = showLongList(() => ({ TEAM2_SHORT_NAME: null }));
+    await screen.findByText('KVR Summer Sevens');
+    expect(within(cards()[25]).getByRole('img', { name: 'Away club logo' })).not.toHaveAttribute('src');
+    act(() => {
+      bringNear(cards()[25]);
+    });
+    expect(within(cards()[25]).getByRole('img', { name: 'Away club logo' })).toHaveAttribute(
+      'src',
+      `${serverBaseUrl()}/uploads/team_logo/srt.png`,
+    );
+  });
+
+  it('starts each chip’s list afresh: only its first screen has logos until its cards come near', async () => {
+    sayWhatIsDrawn();
+    const user = userEvent.setup();
+    const { cards } = showLongList();
+    await screen.findByText('KVR Summer Sevens');
+    act(() => {
+      bringNear(cards()[25]);
+    });
+    expect(teamLogos(cards()[25])).toBe(2);
+
+    await user.click(chip('Results'));
+    expect(cards()).toHaveLength(40);
+    expect(within(cards()[25]).getByRole('button', { name: 'Group B, KVR 0, SRT 0' })).toBeInTheDocument();
+    expect(teamLogos(cards()[25])).toBe(0);
+    act(() => {
+      bringNear(cards()[25]);
+    });
+    expect(teamLogos(cards()[25])).toBe(2);
+
+    await user.click(chip('Upcoming'));
+    expect(teamLogos(cards()[25])).toBe(0);
+    expect(cards().slice(0, 10).map(teamLogos)).toEqual(Array(10).fill(2));
+  });
+
+  it('draws every logo where the browser does not say which cards it draws', async () => {
+    const { cards } = showLongList();
+    await screen.findByText('KVR Summer Sevens');
+    expect(cards().map(teamLogos)).toEqual(Array(40).fill(2));
   });
 });

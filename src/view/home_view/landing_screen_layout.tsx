@@ -1,6 +1,7 @@
-import { useId, useRef, useState } from 'react';
+import { memo, useCallback, useId, useRef, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { useCubitSelector } from '../../platform/cubit_react';
+import { useScreenSize } from '../../platform/screen_size';
 import { useNavigator } from '../../common/app_navigator';
 import type { TournamentMatchesInfo } from '../../http/model/tournament_matches_info';
 import { RouteNames } from '../../common/route_names';
@@ -10,39 +11,62 @@ import { AssetImage } from '../../widgets/asset_image';
 import { BackgroundWidget } from '../../widgets/background_widget';
 import { CustomProgressIndicator } from '../../widgets/custom_progress_indicator';
 import { MaterialIcon } from '../../widgets/material_icon';
-import { getLogoImage } from '../../widgets/network_image';
+import { PendingImage, getLogoImage } from '../../widgets/network_image';
 import { tabKeyTarget } from '../../widgets/tab_keys';
 import type { LandingScreenCubit } from './cubit/landing_screen_cubit';
 import { LandingScreenInitialLoadingState } from './cubit/landing_screen_state';
 import { getMatchGoals, getMatchTypeInfo, groupLabel, sortMatches } from './match_sorting';
+import { NEAR_VIEW_ITEM, useNearView } from './near_view';
 import './landing_screen_layout.css';
 
 export { getMatchGoals, getMatchTypeInfo } from './match_sorting';
 
 const DEFAULT_TEAM_LOGO = 'assets/images/team-logo-default.png';
 const TAB_TITLES = ['Upcoming', 'Results'] as const;
+const LOGO_SIZE = 24;
+// The height the list's style holds for a card not yet drawn; no card is shorter, so a screen
+// holds at most its height over this many cards (gaps aside).
+const CARD_HEIGHT = 74;
 
-function clubLogo(logo: string | undefined, shortName: string | undefined, side: string, size: number): ReactNode {
+function clubLogo(
+  logo: string | undefined,
+  shortName: string | undefined,
+  side: string,
+  size: number,
+  drawn: boolean,
+): ReactNode {
   // Beside the club's name the logo adds nothing to hear.
   const alt = shortName === undefined || shortName === '' ? `${side} club logo` : '';
+  if (!drawn) return <PendingImage alt={alt} width={size} height={size} veil={logo !== undefined} />;
   if (logo === undefined) return <AssetImage path={DEFAULT_TEAM_LOGO} alt={alt} width={size} height={size} />;
   return getLogoImage(AppUtils.getTeamLogoPath(logo), size, size, alt);
 }
 
-function ClubLine({ logo, name, side }: { logo: string | undefined; name: string | undefined; side: string }) {
+function ClubLine({
+  logo,
+  name,
+  side,
+  drawn,
+}: {
+  logo: string | undefined;
+  name: string | undefined;
+  side: string;
+  drawn: boolean;
+}) {
   return (
     <span className="landing-club">
-      {clubLogo(logo, name, side, 24)}
+      {clubLogo(logo, name, side, LOGO_SIZE, drawn)}
       <span className="landing-club__name">{name}</span>
     </span>
   );
 }
 
-function ClubLines({ match }: { match: TournamentMatchesInfo }) {
+/** The two clubs of a match; `drawn` false leaves their logos' boxes empty for now. */
+function ClubLines({ match, drawn = true }: { match: TournamentMatchesInfo; drawn?: boolean }) {
   return (
     <span className="landing-clubs">
-      <ClubLine logo={match.TEAM1_LOGO} name={match.team1_short_name} side="Home" />
-      <ClubLine logo={match.team2_logo} name={match.team2_short_name} side="Away" />
+      <ClubLine logo={match.TEAM1_LOGO} name={match.team1_short_name} side="Home" drawn={drawn} />
+      <ClubLine logo={match.team2_logo} name={match.team2_short_name} side="Away" drawn={drawn} />
     </span>
   );
 }
@@ -68,6 +92,50 @@ function awayClub(match: TournamentMatchesInfo): string | undefined {
   return match.TEAM2_NAME === undefined || match.TEAM2_NAME === '' ? match.team2_short_name : match.TEAM2_NAME;
 }
 
+interface MatchCardProps {
+  match: TournamentMatchesInfo;
+  /** A card of "Results", with the score; otherwise of "Upcoming", with the start time. */
+  result: boolean;
+  /** Near the screen: its logos are drawn. */
+  near: boolean;
+  onOpen: (match: TournamentMatchesInfo) => void;
+}
+
+/**
+ * One card of a match list. A held record never changes, so a card is drawn again only when it
+ * comes near the screen or the list changes, not on every redraw of the list around it.
+ */
+const MatchCard = memo(function MatchCard({ match, result, near, onOpen }: MatchCardProps) {
+  const group = groupLabel(match);
+  const homeGoals = result ? getMatchGoals(match.matchevents_info, match.FK_HOMECLUB_UUID) : '';
+  const awayGoals = result ? getMatchGoals(match.matchevents_info, match.FK_AWAYCLUB_UUID) : '';
+  return (
+    <button
+      type="button"
+      className="landing-match"
+      aria-label={
+        result
+          ? spoken(group.trim(), side(homeClub(match), homeGoals), side(awayClub(match), awayGoals))
+          : spoken(group.trim(), homeClub(match), awayClub(match), match.match_start_time)
+      }
+      onClick={() => {
+        onOpen(match);
+      }}
+    >
+      <span className="landing-match__group">{group}</span>
+      <ClubLines match={match} drawn={near} />
+      {result ? (
+        <span className="landing-scores landing-scores--card">
+          <span>{homeGoals}</span>
+          <span>{awayGoals}</span>
+        </span>
+      ) : (
+        <span className="landing-match__time">{match.match_start_time}</span>
+      )}
+    </button>
+  );
+});
+
 export interface LandingScreenLayoutProps {
   cubit: LandingScreenCubit;
 }
@@ -85,6 +153,16 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
   const navigator = useNavigator();
   const id = useId();
   const tabButtons = useRef<(HTMLButtonElement | null)[]>([]);
+  const screenHeight = useScreenSize().height;
+  // The cards a screen can hold get their logos in the first frame; the others as they come near.
+  const isNear = useNearView(lowerHalf, cubit.tournamentList, selectedTabIndex, Math.ceil(screenHeight / CARD_HEIGHT));
+  const openMatch = useCallback(
+    (match: TournamentMatchesInfo) => {
+      if (match.matchId === undefined) return;
+      navigator.replace(RouteNames.matchDetailScreen, match.matchId);
+    },
+    [navigator],
+  );
 
   if (loading) return <CustomProgressIndicator label="Loading matches" />;
 
@@ -101,10 +179,6 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
   const tournament = cubit.tournamentList?.[0];
   const { liveMatch, homeScore, awayScore, completedMatches, upcomingMatches } = sortMatches(cubit.tournamentList);
   const tournamentLogo = cubit.getTournamentLogo();
-  const openMatch = (match: TournamentMatchesInfo) => {
-    if (match.matchId === undefined) return;
-    navigator.replace(RouteNames.matchDetailScreen, match.matchId);
-  };
   const shown = selectedTabIndex === 0 ? upcomingMatches : completedMatches;
   // The tournament's name stands beside its logo.
   const tournamentAlt =
@@ -221,34 +295,8 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
                 return <li key={`gap-${index}`} className="landing-list__gap" aria-hidden="true" />;
               }
               return (
-                <li key={match.matchId ?? `match-${index}`}>
-                  <button
-                    type="button"
-                    className="landing-match"
-                    aria-label={
-                      selectedTabIndex === 0
-                        ? spoken(groupLabel(match).trim(), homeClub(match), awayClub(match), match.match_start_time)
-                        : spoken(
-                            groupLabel(match).trim(),
-                            side(homeClub(match), getMatchGoals(match.matchevents_info, match.FK_HOMECLUB_UUID)),
-                            side(awayClub(match), getMatchGoals(match.matchevents_info, match.FK_AWAYCLUB_UUID)),
-                          )
-                    }
-                    onClick={() => {
-                      openMatch(match);
-                    }}
-                  >
-                    <span className="landing-match__group">{groupLabel(match)}</span>
-                    <ClubLines match={match} />
-                    {selectedTabIndex === 0 ? (
-                      <span className="landing-match__time">{match.match_start_time}</span>
-                    ) : (
-                      <span className="landing-scores landing-scores--card">
-                        <span>{getMatchGoals(match.matchevents_info, match.FK_HOMECLUB_UUID)}</span>
-                        <span>{getMatchGoals(match.matchevents_info, match.FK_AWAYCLUB_UUID)}</span>
-                      </span>
-                    )}
-                  </button>
+                <li key={match.matchId ?? `match-${index}`} {...{ [NEAR_VIEW_ITEM]: index }}>
+                  <MatchCard match={match} result={selectedTabIndex === 1} near={isNear(index)} onOpen={openMatch} />
                 </li>
               );
             })}
