@@ -73,6 +73,22 @@ describe('PhoneFrame', () => {
     expect(screen.getByText('360x720')).toBeInTheDocument();
   });
 
+  it("inside the frame, never reads the window's size, which would lay the page out mid-draw", () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
+      () => ({ width: 412, height: 915, x: 0, y: 0, top: 0, left: 0, right: 412, bottom: 915 }) as DOMRect,
+    );
+    const width = vi.spyOn(window, 'innerWidth', 'get');
+    const height = vi.spyOn(window, 'innerHeight', 'get');
+    render(
+      <PhoneFrame>
+        <Probe />
+      </PhoneFrame>,
+    );
+    expect(screen.getByText('412x915')).toBeInTheDocument();
+    expect(width).not.toHaveBeenCalled();
+    expect(height).not.toHaveBeenCalled();
+  });
+
   it('outside the frame, the window is the screen', () => {
     render(<Probe />);
     expect(screen.getByText(`${window.innerWidth}x${window.innerHeight}`)).toBeInTheDocument();

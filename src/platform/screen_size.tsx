@@ -99,10 +99,17 @@ function readWindow(): ScreenSize {
 // Drawn ahead of time, outside a browser: only a framed size can be known.
 const NO_WINDOW: ScreenSize = { width: 0, height: 0 };
 const noWindow = () => NO_WINDOW;
+const unwatched = () => () => undefined;
 
 /** The screen's size: the phone column's, or the window's when drawn outside the frame. */
 export function useScreenSize(): ScreenSize {
   const framed = useContext(ScreenSizeContext);
-  const fromWindow = useSyncExternalStore(subscribeWindow, readWindow, noWindow);
+  // Inside the frame the window is not read at all: reading its size makes the browser lay the
+  // page out there and then, in the middle of drawing a screen.
+  const fromWindow = useSyncExternalStore(
+    framed === null ? subscribeWindow : unwatched,
+    framed === null ? readWindow : noWindow,
+    noWindow,
+  );
   return framed ?? fromWindow;
 }
