@@ -1,6 +1,6 @@
-import type { MockInstance } from 'vitest';
 import { ApiClient, joinUrl } from './api_client';
 import { LoopbackServer, jsonDecoded, jsonText } from './testing/loopback_server';
+import { clientOnLoopback } from './testing/client_on_loopback';
 import type { Answer } from './testing/loopback_server';
 import { fakeCredentials, fakeToasts } from '../test/fake_services';
 
@@ -8,27 +8,13 @@ const credentials = fakeCredentials().values;
 const { shown } = fakeToasts();
 const toasts = () => shown;
 
-let server: LoopbackServer;
-let log: MockInstance<typeof console.log>;
-
-beforeAll(async () => {
-  server = await LoopbackServer.start();
-  vi.stubEnv('TOURNAMENT_SERVER_URL', server.url);
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const peer = clientOnLoopback();
 
 beforeEach(() => {
-  server.reset();
   vi.clearAllMocks();
-  ApiClient.resetInstance();
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  log.mockRestore();
   vi.unstubAllGlobals();
 });
 
@@ -37,29 +23,31 @@ const client = (): ApiClient => ApiClient.getInstance();
 describe('the shared instance', () => {
   it('is created once, on first use, with one console line', () => {
     expect(ApiClient.getInstance()).toBe(ApiClient.getInstance());
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(ApiClient.getInstance().http.defaults.baseURL).toBe(server.url);
+    expect(peer.log).toHaveBeenCalledTimes(1);
+    expect(ApiClient.getInstance().http.defaults.baseURL).toBe(peer.server.url);
   });
 });
 
 describe('requests', () => {
   it('go by POST to the base URL and the path with one slash between, asking for JSON', async () => {
-    server.on('/tournamentlist', jsonText({ data: [] }));
+    peer.server.on('/tournamentlist', jsonText({ data: [] }));
     await client().post('/tournamentlist');
-    expect(server.received).toEqual([expect.objectContaining({ method: 'POST', url: '/tournamentlist', body: '' })]);
-    const headers = server.received[0].headers;
+    expect(peer.server.received).toEqual([
+      expect.objectContaining({ method: 'POST', url: '/tournamentlist', body: '' }),
+    ]);
+    const headers = peer.server.received[0].headers;
     expect(headers.accept).toBe('application/json');
     expect(headers['content-type']).toBeUndefined();
     expect(headers.authorization).toBeUndefined();
   });
 
   it('carry a body exactly as given, as application/json, with the default headers', async () => {
-    server.on('/playerslist', jsonText({ data: [] }));
+    peer.server.on('/playerslist', jsonText({ data: [] }));
     const shared = client();
     shared.setDefaultHeader('Authorization', 'Bearer abc');
     shared.setDefaultHeader('authorization', 'Bearer def');
     await shared.post('/playerslist', '{"player_uuid":"p-1"}');
-    const [request] = server.received;
+    const [request] = peer.server.received;
     expect(request.body).toBe('{"player_uuid":"p-1"}');
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.authorization).toBe('Bearer def');
@@ -75,8 +63,8 @@ describe('requests', () => {
   });
 
   it('follow redirects', async () => {
-    server.on('/old', { status: 302, headers: { Location: '/new' } });
-    server.on('/new', { body: 'moved', contentType: 'text/plain' });
+    peer.server.on('/old', { status: 302, headers: { Location: '/new' } });
+    peer.server.on('/new', { body: 'moved', contentType: 'text/plain' });
     const response = await client().post('/old');
     expect(response).toMatchObject({ status: 200, data: 'moved' });
   });
@@ -114,12 +102,12 @@ describe('answers up to 400', () => {
     ['a large body of known length', withLength(jsonDecoded(LARGE)), LARGE],
     ['a large body in pieces', { ...jsonDecoded(LARGE), pieceSize: 4096 }, LARGE],
   ])('decode a body by its content type: %s', async (_, answer, data) => {
-    server.on('/x', answer);
+    peer.server.on('/x', answer);
     expect((await client().post('/x')).data).toEqual(data);
   });
 
   it.each([200, 201, 204, 304, 399, 400])('reach the caller unchanged, without a toast: %i', async (status) => {
-    server.on('/x', status === 204 || status === 304 ? { status } : jsonDecoded({ code: status }, status));
+    peer.server.on('/x', status === 204 || status === 304 ? { status } : jsonDecoded({ code: status }, status));
     const response = await client().post('/x');
     expect(response.status).toBe(status);
     if (status !== 204 && status !== 304) expect(response.data).toEqual({ code: status });
@@ -137,20 +125,20 @@ describe('failure statuses', () => {
     [418, [], false],
     [503, [], false],
   ])('%i: toasts %j and hands back a substitute', async (status, expectedToasts, consoleLine) => {
-    server.on('/tournamentlist', jsonDecoded({ code: status, message: 'from server' }, status));
+    peer.server.on('/tournamentlist', jsonDecoded({ code: status, message: 'from server' }, status));
     const response = await client().post('/tournamentlist');
     expect(response.status).toBe(status);
     expect(response.data).toEqual({ error: `Request failed with status code ${status}` });
-    expect(toasts()).toEqual(expectedToasts.map((t) => t.replace('<base>', server.url)));
-    const lines = log.mock.calls.map(([line]) => line as unknown);
+    expect(toasts()).toEqual(expectedToasts.map((t) => t.replace('<base>', peer.server.url)));
+    const lines = peer.log.mock.calls.map(([line]) => line as unknown);
     expect(lines.includes('Internal Server Error  Raised')).toBe(consoleLine);
   });
 
   it('429: the toast names the full URL with its query', async () => {
-    server.on('/q?a=1&b=x+y', { status: 429 });
+    peer.server.on('/q?a=1&b=x+y', { status: 429 });
     const shared = client();
-    await shared.http.request({ url: `${server.url}q`, method: 'post', params: { a: 1, b: 'x y' } });
-    expect(toasts()).toEqual([`Too many requests - ${server.url}q?a=1&b=x+y`]);
+    await shared.http.request({ url: `${peer.server.url}q`, method: 'post', params: { a: 1, b: 'x y' } });
+    expect(toasts()).toEqual([`Too many requests - ${peer.server.url}q?a=1&b=x+y`]);
   });
 });
 
@@ -169,21 +157,21 @@ describe('no answer', () => {
     [
       'reset before the answer',
       () => {
-        server.on('/tournamentlist', { hangUp: true });
+        peer.server.on('/tournamentlist', { hangUp: true });
       },
       '',
     ],
     [
       'reset halfway through the body',
       () => {
-        server.on('/tournamentlist', { ...jsonText({ data: [{ a: 'x'.repeat(4096) }] }), breakOff: true });
+        peer.server.on('/tournamentlist', { ...jsonText({ data: [{ a: 'x'.repeat(4096) }] }), breakOff: true });
       },
       '',
     ],
     [
       'reset halfway through a large body',
       () => {
-        server.on('/tournamentlist', { ...jsonText(LARGE), breakOff: true });
+        peer.server.on('/tournamentlist', { ...jsonText(LARGE), breakOff: true });
       },
       '',
     ],
@@ -214,7 +202,7 @@ describe('no answer', () => {
     shared.setDefaultHeader('Authorization', 'Bearer bad\ntoken');
     const response = await shared.post('/tournamentlist');
     expect(response.status).toBeUndefined();
-    expect(server.received).toEqual([]);
+    expect(peer.server.received).toEqual([]);
     const { error } = response.data as { error: string };
     expect(error).toMatch(/header/i);
     expect(toasts()).toEqual([error]);
@@ -247,14 +235,14 @@ describe('status 401', () => {
     const signIn = withSignIn(shared);
     shared.setDefaultHeader('Authorization', 'Bearer stale');
     shared.setDefaultHeader('X-Client', 'phone');
-    server.on('/playerslist', acceptOnly('fresh'));
+    peer.server.on('/playerslist', acceptOnly('fresh'));
 
     const response = await shared.post('/playerslist', '{"player_uuid":"p-1"}');
 
     expect(response.status).toBe(200);
     expect(signIn).toHaveBeenCalledExactlyOnceWith('ana@example.com', 'secret');
-    const [first, retry] = server.received;
-    expect(server.received).toHaveLength(2);
+    const [first, retry] = peer.server.received;
+    expect(peer.server.received).toHaveLength(2);
     expect(retry).toMatchObject({ method: 'POST', url: '/playerslist', body: first.body });
     expect(first.headers.authorization).toBe('Bearer stale');
     expect(retry.headers.authorization).toBe('Bearer fresh');
@@ -267,33 +255,33 @@ describe('status 401', () => {
     credentials.set('username', 'ana@example.com');
     const shared = client();
     const signIn = withSignIn(shared);
-    server.on('/tournamentlist', (_, earlier) => (earlier === 0 ? unauthorized : jsonText({ data: [] })));
+    peer.server.on('/tournamentlist', (_, earlier) => (earlier === 0 ? unauthorized : jsonText({ data: [] })));
 
     const response = await shared.post('/tournamentlist');
 
     expect(signIn).not.toHaveBeenCalled();
     expect(response.status).toBe(200);
-    expect(server.received).toHaveLength(2);
-    expect(server.received[1]).toMatchObject({ method: 'POST', url: '/tournamentlist', body: '' });
-    expect(server.received[1].headers['content-type']).toBeUndefined();
+    expect(peer.server.received).toHaveLength(2);
+    expect(peer.server.received[1]).toMatchObject({ method: 'POST', url: '/tournamentlist', body: '' });
+    expect(peer.server.received[1].headers['content-type']).toBeUndefined();
   });
 
   it('answered 401 forever: four repeats in the life of the client, then the toast; later 401s repeat nothing', async () => {
     credentials.set('username', 'ana@example.com').set('password', 'secret');
     const shared = client();
     const signIn = withSignIn(shared);
-    server.on('/tournamentlist', unauthorized);
+    peer.server.on('/tournamentlist', unauthorized);
 
     const response = await shared.post('/tournamentlist');
 
-    expect(server.received).toHaveLength(5);
+    expect(peer.server.received).toHaveLength(5);
     expect(signIn).toHaveBeenCalledTimes(5);
     expect(shared.retryCount).toBe(4);
     expect(response).toMatchObject({ status: 401, data: { error: 'Request failed with status code 401' } });
     expect(toasts()).toEqual(['Unable to sign In, Please try again.']);
 
     await shared.post('/tournamentlist');
-    expect(server.received).toHaveLength(6);
+    expect(peer.server.received).toHaveLength(6);
     expect(signIn).toHaveBeenCalledTimes(6);
     expect(shared.retryCount).toBe(4);
     expect(toasts()).toEqual(['Unable to sign In, Please try again.', 'Unable to sign In, Please try again.']);
@@ -303,13 +291,13 @@ describe('status 401', () => {
     credentials.set('username', 'ana@example.com').set('password', 'secret');
     const shared = client();
     const signIn = withSignIn(shared);
-    server.on('/mobileUserlogin', unauthorized);
+    peer.server.on('/mobileUserlogin', unauthorized);
 
     const response = await shared.post('/mobileUserlogin', '{}', { renewSession: false });
 
     expect(response.status).toBe(401);
     expect(signIn).not.toHaveBeenCalled();
-    expect(server.received).toHaveLength(1);
+    expect(peer.server.received).toHaveLength(1);
     expect(shared.retryCount).toBe(0);
     expect(toasts()).toEqual([]);
   });
@@ -319,15 +307,15 @@ describe('status 401', () => {
     const shared = client();
     shared.setDefaultHeader('Authorization', 'Bearer stale');
     const signIn = withSignIn(shared);
-    server.on('/tournamentlist', acceptOnly('fresh'));
-    server.on('/playerslist', acceptOnly('fresh'));
+    peer.server.on('/tournamentlist', acceptOnly('fresh'));
+    peer.server.on('/playerslist', acceptOnly('fresh'));
 
     const [a, b] = await Promise.all([shared.post('/tournamentlist'), shared.post('/playerslist', '{}')]);
 
     expect([a.status, b.status]).toEqual([200, 200]);
     expect(signIn).toHaveBeenCalledTimes(2);
     expect(shared.retryCount).toBe(2);
-    expect(server.received.map((r) => r.headers.authorization).sort()).toEqual([
+    expect(peer.server.received.map((r) => r.headers.authorization).sort()).toEqual([
       'Bearer fresh',
       'Bearer fresh',
       'Bearer stale',
@@ -342,12 +330,12 @@ describe('status 401', () => {
       shared.cancelPendingSignIns();
       return Promise.resolve();
     });
-    server.on('/tournamentlist', unauthorized);
+    peer.server.on('/tournamentlist', unauthorized);
 
     const response = await shared.post('/tournamentlist');
 
     expect(response.status).toBe(401);
-    expect(server.received).toHaveLength(1);
+    expect(peer.server.received).toHaveLength(1);
     expect(shared.retryCount).toBe(0);
     expect(toasts()).toEqual([]);
   });
@@ -356,7 +344,7 @@ describe('status 401', () => {
     credentials.set('username', 'ana@example.com').set('password', 'secret');
     const shared = client();
     withSignIn(shared, () => Promise.reject(new Error('store unreadable')));
-    server.on('/tournamentlist', (_, earlier) => (earlier === 0 ? unauthorized : jsonText({ data: [] })));
+    peer.server.on('/tournamentlist', (_, earlier) => (earlier === 0 ? unauthorized : jsonText({ data: [] })));
 
     expect((await shared.post('/tournamentlist')).status).toBe(200);
   });

@@ -1,30 +1,17 @@
-import type { MockInstance } from 'vitest';
 import { ApiClient } from './api_client';
 import { askAheadForHomesList } from './start_ahead';
-import { LoopbackServer, jsonDecoded, jsonText } from './testing/loopback_server';
+import type { LoopbackServer } from './testing/loopback_server';
+import { jsonDecoded, jsonText } from './testing/loopback_server';
+import { clientOnLoopback } from './testing/client_on_loopback';
 import { fakeCredentials, fakeToasts } from '../test/fake_services';
 import { endSession } from '../utils/session_epoch';
 
 const credentials = fakeCredentials();
 const { shown } = fakeToasts();
 
-let server: LoopbackServer;
-let log: MockInstance<typeof console.log>;
+const peer = clientOnLoopback();
 
-beforeAll(async () => {
-  server = await LoopbackServer.start();
-  vi.stubEnv('TOURNAMENT_SERVER_URL', server.url);
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.reset();
-  ApiClient.resetInstance();
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
 afterEach(() => {
-  log.mockRestore();
   vi.useRealTimers();
 });
 
@@ -35,7 +22,7 @@ async function signedInStart(token = 't-1'): Promise<ApiClient> {
   await askAheadForHomesList();
   // It has reached the server before the app's code would have run.
   await vi.waitFor(() => {
-    expect(server.requestsTo('/tournamentlist')).toHaveLength(1);
+    expect(peer.server.requestsTo('/tournamentlist')).toHaveLength(1);
   });
   const client = ApiClient.getInstance();
   client.setDefaultHeader('Authorization', `Bearer ${token}`);
@@ -46,17 +33,17 @@ const listAnswer = (name: string) => jsonDecoded({ data: [{ TOURNAMENT_NAME: nam
 
 describe("Home's list sent ahead at a signed-in start", () => {
   it("is the client's first identical request: one request in all, its answer read by the client's rules", async () => {
-    server.on('/tournamentlist', listAnswer('Cup'));
+    peer.server.on('/tournamentlist', listAnswer('Cup'));
     const client = await signedInStart();
     const answer = await client.post('/tournamentlist');
     expect(answer.status).toBe(200);
     expect(answer.data).toEqual({ data: [{ TOURNAMENT_NAME: 'Cup' }] });
-    expect(server.requestsTo('/tournamentlist')).toHaveLength(1);
-    expect(server.received[0].headers).toMatchObject({ accept: 'application/json', authorization: 'Bearer t-1' });
+    expect(peer.server.requestsTo('/tournamentlist')).toHaveLength(1);
+    expect(peer.server.received[0].headers).toMatchObject({ accept: 'application/json', authorization: 'Bearer t-1' });
 
     // Taken once: the next request asks the server.
     await client.post('/tournamentlist');
-    expect(server.requestsTo('/tournamentlist')).toHaveLength(2);
+    expect(peer.server.requestsTo('/tournamentlist')).toHaveLength(2);
   });
 
   it.each<[string, (client: ApiClient) => Promise<unknown>]>([
@@ -69,13 +56,13 @@ describe("Home's list sent ahead at a signed-in start", () => {
     ['after a logout', (client) => (endSession(), client.post('/tournamentlist'))],
     ['over a minute later', (client) => (vi.setSystemTime(Date.now() + 61_000), client.post('/tournamentlist'))],
   ])('is not what a request %s receives', async (_case, send) => {
-    server.on('/tournamentlist', (_received, earlier) => listAnswer(earlier === 0 ? 'ahead' : 'own'));
-    server.on('/playerslist', jsonText({ data: [] }));
+    peer.server.on('/tournamentlist', (_received, earlier) => listAnswer(earlier === 0 ? 'ahead' : 'own'));
+    peer.server.on('/playerslist', jsonText({ data: [] }));
     const client = await signedInStart();
     await send(client);
-    const own = server.received.at(-1);
-    expect(server.received).toHaveLength(2);
-    expect(own).not.toBe(server.received[0]);
+    const own = peer.server.received.at(-1);
+    expect(peer.server.received).toHaveLength(2);
+    expect(own).not.toBe(peer.server.received[0]);
   });
 
   it('is not sent without a listed token, nor when the token cannot be read', async () => {
@@ -86,22 +73,22 @@ describe("Home's list sent ahead at a signed-in start", () => {
     credentials.values.clear();
     await askAheadForHomesList();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.received).toEqual([]);
+    expect(peer.server.received).toEqual([]);
   });
 
   it.each<[string, Parameters<LoopbackServer['on']>[1], number | undefined, string[]]>([
     ['lost on the way', { hangUp: true }, undefined, ['Please check your internet connection']],
     ['refused as forbidden', jsonText({ error: 'no' }, 403), 403, ['403 Forbidden']],
   ])('that is %s is reported as the request would be', async (_case, answer, status, toasts) => {
-    server.on('/tournamentlist', answer);
+    peer.server.on('/tournamentlist', answer);
     const client = await signedInStart();
     expect((await client.post('/tournamentlist')).status).toBe(status);
     expect(shown).toEqual(toasts);
-    expect(server.requestsTo('/tournamentlist')).toHaveLength(1);
+    expect(peer.server.requestsTo('/tournamentlist')).toHaveLength(1);
   });
 
   it("whose token is refused starts the client's re-sign-in, and the retry asks afresh", async () => {
-    server.on('/tournamentlist', (received) =>
+    peer.server.on('/tournamentlist', (received) =>
       received.headers.authorization === 'Bearer t-new' ? listAnswer('Cup') : jsonText({ error: 'expired' }, 401),
     );
     const client = await signedInStart('t-old');
@@ -113,7 +100,7 @@ describe("Home's list sent ahead at a signed-in start", () => {
     });
     const answer = await client.post('/tournamentlist');
     expect(answer.data).toEqual({ data: [{ TOURNAMENT_NAME: 'Cup' }] });
-    expect(server.requestsTo('/tournamentlist').map((r) => r.headers.authorization)).toEqual([
+    expect(peer.server.requestsTo('/tournamentlist').map((r) => r.headers.authorization)).toEqual([
       'Bearer t-old',
       'Bearer t-new',
     ]);

@@ -1,4 +1,3 @@
-import type { MockInstance } from 'vitest';
 import { AuthRepository } from './auth_repository';
 import { ApiClient } from '../api_client';
 import { AuthenticationCubit } from '../../authentication/cubit/authentication_cubit';
@@ -6,6 +5,7 @@ import { PlayerProfileInfo } from '../model/player_profile_info';
 import { TournamentInfo } from '../model/tournament_info';
 import { BaseResponse } from '../response/base_response';
 import { LoopbackServer, jsonDecoded, jsonText } from '../testing/loopback_server';
+import { clientOnLoopback } from '../testing/client_on_loopback';
 import type { Answer, Received } from '../testing/loopback_server';
 import { PreferenceHelper } from '../../utils/preference_helper';
 import { endSession } from '../../utils/session_epoch';
@@ -25,32 +25,15 @@ function fieldsOf(result: unknown): unknown {
   return { code: result.code, message: result.message, status: result.status, token: result.token };
 }
 
-let server: LoopbackServer;
-let log: MockInstance<typeof console.log>;
-
-beforeAll(async () => {
-  server = await LoopbackServer.start();
-  vi.stubEnv('TOURNAMENT_SERVER_URL', server.url);
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const peer = clientOnLoopback();
 
 beforeEach(() => {
-  server.reset();
   // Slow on purpose: the sign-in must wait for the token to be stored before answering its caller.
   credentials.slowDown(20);
   vi.clearAllMocks();
-  ApiClient.resetInstance();
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
-  log.mockRestore();
-});
-
-const consoleText = () => log.mock.calls.map((args) => args.join(' ')).join('\n');
+const consoleText = () => peer.log.mock.calls.map((args) => args.join(' ')).join('\n');
 
 const LIST_OPERATIONS = [
   ['getTournamentInfo', '/tournamentlist', () => AuthRepository.getTournamentInfo()],
@@ -64,7 +47,7 @@ const ACCOUNT_OPERATIONS = [
 
 describe('the list operations', () => {
   it('getTournamentInfo posts no body and reads the "data" list into tournaments', async () => {
-    server.on(
+    peer.server.on(
       '/tournamentlist',
       jsonText({
         data: [
@@ -77,8 +60,10 @@ describe('the list operations', () => {
       }),
     );
     const result = await AuthRepository.getTournamentInfo();
-    expect(server.received).toEqual([expect.objectContaining({ method: 'POST', url: '/tournamentlist', body: '' })]);
-    expect(server.received[0].headers['content-type']).toBeUndefined();
+    expect(peer.server.received).toEqual([
+      expect.objectContaining({ method: 'POST', url: '/tournamentlist', body: '' }),
+    ]);
+    expect(peer.server.received[0].headers['content-type']).toBeUndefined();
     expect(Array.isArray(result)).toBe(true);
     const [first, second] = result as TournamentInfo[];
     expect(first).toBeInstanceOf(TournamentInfo);
@@ -88,17 +73,17 @@ describe('the list operations', () => {
   });
 
   it('getPlayerProfileInfo posts the player identifier as compact JSON and reads profiles', async () => {
-    server.on(
+    peer.server.on(
       '/playerslist',
       jsonText({ data: [{ PLAYER_NAME: 'Ana', PLAYER_DOB: '0000-00-00', PLAYER_PROFILE_PHOTO: '' }] }),
     );
     const result = await AuthRepository.getPlayerProfileInfo('p-"1"');
-    expect(server.received[0]).toMatchObject({
+    expect(peer.server.received[0]).toMatchObject({
       method: 'POST',
       url: '/playerslist',
       body: '{"player_uuid":"p-\\"1\\""}',
     });
-    expect(server.received[0].headers['content-type']).toBe('application/json');
+    expect(peer.server.received[0].headers['content-type']).toBe('application/json');
     const [profile] = result as PlayerProfileInfo[];
     expect(profile).toBeInstanceOf(PlayerProfileInfo);
     expect(profile).toMatchObject({
@@ -110,7 +95,7 @@ describe('the list operations', () => {
   });
 
   it.each(LIST_OPERATIONS)('%s: an empty "data" list is an empty list', async (_, path, run) => {
-    server.on(path, jsonText({ data: [] }));
+    peer.server.on(path, jsonText({ data: [] }));
     expect(await run()).toEqual([]);
   });
 });
@@ -131,7 +116,7 @@ describe('every answer, by operation', () => {
 
   it.each(ROWS)('%s', async (_, answer, listResult, accountResult) => {
     for (const [name, path, run] of [...LIST_OPERATIONS, ...ACCOUNT_OPERATIONS]) {
-      server.on(path, answer);
+      peer.server.on(path, answer);
       const expected = name.startsWith('get') ? listResult : accountResult;
       expect(fieldsOf(await run()), name).toEqual(expected);
     }
@@ -148,23 +133,23 @@ describe('mobileUserLogin', () => {
   const signIn = () => AuthRepository.mobileUserLogin('ana@example.com', 'se"cret');
 
   async function nextAuthorization(): Promise<string | undefined> {
-    server.on('/tournamentlist', jsonText({ data: [] }));
+    peer.server.on('/tournamentlist', jsonText({ data: [] }));
     await AuthRepository.getTournamentInfo();
-    return server.requestsTo('/tournamentlist').at(-1)?.headers.authorization;
+    return peer.server.requestsTo('/tournamentlist').at(-1)?.headers.authorization;
   }
 
   it('posts the user name then the password as compact JSON', async () => {
-    server.on('/mobileUserlogin', jsonText({ code: 401 }));
+    peer.server.on('/mobileUserlogin', jsonText({ code: 401 }));
     await signIn();
-    expect(server.received[0]).toMatchObject({
+    expect(peer.server.received[0]).toMatchObject({
       method: 'POST',
       body: '{"username":"ana@example.com","password":"se\\"cret"}',
     });
-    expect(server.received[0].headers['content-type']).toBe('application/json');
+    expect(peer.server.received[0].headers['content-type']).toBe('application/json');
   });
 
   it('on code 200 with a token: installs the bearer header and stores the token before answering', async () => {
-    server.on('/mobileUserlogin', jsonText({ code: 200, message: 'ok', status: 'success', token: 'tok-1' }));
+    peer.server.on('/mobileUserlogin', jsonText({ code: 200, message: 'ok', status: 'success', token: 'tok-1' }));
     const record = await signIn();
     expect(store.get('token')).toBe('tok-1');
     expect(fieldsOf(record)).toEqual({ code: 200, message: 'ok', status: 'success', token: 'tok-1' });
@@ -176,7 +161,7 @@ describe('mobileUserLogin', () => {
     ['code 200 with an empty token', { code: 200, token: '' }],
     ['another code', { code: 401, message: 'wrong password', token: 'tok-1' }],
   ])('on %s: returns the record and changes nothing', async (_, body) => {
-    server.on('/mobileUserlogin', jsonText(body));
+    peer.server.on('/mobileUserlogin', jsonText(body));
     const record = await signIn();
     expect(record).toBeInstanceOf(BaseResponse);
     expect(record.code).toBe(body.code);
@@ -189,7 +174,7 @@ describe('mobileUserLogin', () => {
     ['a decoded 400 answer', jsonDecoded({ code: 400, token: 'tok-secret' }, 400)],
     ['text that only looks like JSON', { body: '{"token": "tok-secret", oops', contentType: 'text/plain' }],
   ])('writes %s to the console with the token masked', async (_, answer) => {
-    server.on('/mobileUserlogin', answer);
+    peer.server.on('/mobileUserlogin', answer);
     await signIn();
     expect(consoleText()).toContain('mobileUserlogin answer: ');
     expect(consoleText()).toContain('"token":');
@@ -198,7 +183,7 @@ describe('mobileUserLogin', () => {
   });
 
   it('stores nothing when the user logs out before the answer arrives', async () => {
-    server.on('/mobileUserlogin', () => {
+    peer.server.on('/mobileUserlogin', () => {
       ApiClient.getInstance().cancelPendingSignIns();
       return jsonText({ code: 200, token: 'tok-late' });
     });
@@ -210,18 +195,18 @@ describe('mobileUserLogin', () => {
 
   it('takes a 401 as its answer, without a re-sign-in', async () => {
     store.set('username', 'ana@example.com').set('password', 'secret');
-    server.on('/mobileUserlogin', jsonDecoded({ code: 401 }, 401));
+    peer.server.on('/mobileUserlogin', jsonDecoded({ code: 401 }, 401));
     expect(fieldsOf(await signIn())).toEqual(EMPTY);
-    expect(server.received).toHaveLength(1);
+    expect(peer.server.received).toHaveLength(1);
     expect(ApiClient.getInstance().retryCount).toBe(0);
   });
 });
 
 describe('registerMobileUser', () => {
   it('posts the credentials and returns the server record, storing nothing', async () => {
-    server.on('/registerMobileUser', jsonText({ code: 200, message: 'registered', token: 'tok-1' }));
+    peer.server.on('/registerMobileUser', jsonText({ code: 200, message: 'registered', token: 'tok-1' }));
     const record = await AuthRepository.registerMobileUser('0123456789', 'secret');
-    expect(server.received[0]).toMatchObject({
+    expect(peer.server.received[0]).toMatchObject({
       url: '/registerMobileUser',
       body: '{"username":"0123456789","password":"secret"}',
     });
@@ -230,7 +215,7 @@ describe('registerMobileUser', () => {
   });
 
   it('500: the client toasts and the record has every field absent', async () => {
-    server.on('/registerMobileUser', jsonDecoded({ code: 500, message: 'down' }, 500));
+    peer.server.on('/registerMobileUser', jsonDecoded({ code: 500, message: 'down' }, 500));
     expect(fieldsOf(await AuthRepository.registerMobileUser('u', 'p'))).toEqual(EMPTY);
     expect(toasts()).toEqual(['500 Server Broken']);
   });
@@ -248,29 +233,29 @@ describe('an expired token', () => {
   });
 
   it('is replaced by a re-sign-in with the stored credentials, and the screen gets its answer', async () => {
-    server.on('/tournamentlist', acceptOnly('fresh'));
-    server.on('/mobileUserlogin', jsonText({ code: 200, token: 'fresh' }));
+    peer.server.on('/tournamentlist', acceptOnly('fresh'));
+    peer.server.on('/mobileUserlogin', jsonText({ code: 200, token: 'fresh' }));
 
     const result = await AuthRepository.getTournamentInfo();
 
     expect((result as TournamentInfo[]).map((t) => t.TOURNAMENT_NAME)).toEqual(['Cup']);
-    expect(server.received.map((r) => [r.url, r.headers.authorization])).toEqual([
+    expect(peer.server.received.map((r) => [r.url, r.headers.authorization])).toEqual([
       ['/tournamentlist', 'Bearer expired'],
       ['/mobileUserlogin', 'Bearer expired'],
       ['/tournamentlist', 'Bearer fresh'],
     ]);
-    expect(server.received[1].body).toBe('{"username":"ana@example.com","password":"secret"}');
+    expect(peer.server.received[1].body).toBe('{"username":"ana@example.com","password":"secret"}');
     expect(store.get('token')).toBe('fresh');
     expect(toasts()).toEqual([]);
   });
 
   it('with the re-sign-in itself answered 401: no loop, four repeats, then the toast and the fallback', async () => {
-    server.on('/tournamentlist', jsonDecoded({}, 401));
-    server.on('/mobileUserlogin', jsonDecoded({}, 401));
+    peer.server.on('/tournamentlist', jsonDecoded({}, 401));
+    peer.server.on('/mobileUserlogin', jsonDecoded({}, 401));
 
     expect(fieldsOf(await AuthRepository.getTournamentInfo())).toEqual(FALLBACK);
-    expect(server.requestsTo('/tournamentlist')).toHaveLength(5);
-    expect(server.requestsTo('/mobileUserlogin')).toHaveLength(5);
+    expect(peer.server.requestsTo('/tournamentlist')).toHaveLength(5);
+    expect(peer.server.requestsTo('/mobileUserlogin')).toHaveLength(5);
     expect(toasts()).toEqual(['Unable to sign In, Please try again.']);
   });
 
@@ -281,14 +266,14 @@ describe('an expired token', () => {
     'with a logout while the re-sign-in reads the stored %s: no sign-in, nothing stored, signed out',
     async (_, read) => {
       const session = new AuthenticationCubit();
-      server.on('/tournamentlist', acceptOnly('fresh'));
-      server.on('/mobileUserlogin', jsonText({ code: 200, token: 'fresh' }));
+      peer.server.on('/tournamentlist', acceptOnly('fresh'));
+      peer.server.on('/mobileUserlogin', jsonText({ code: 200, token: 'fresh' }));
       credentials.onCall(read, () => {
         void session.loggedOut();
       });
 
       expect(fieldsOf(await AuthRepository.getTournamentInfo())).toEqual(FALLBACK);
-      expect(server.received.map((r) => r.url)).toEqual(['/tournamentlist']);
+      expect(peer.server.received.map((r) => r.url)).toEqual(['/tournamentlist']);
       expect(vi.mocked(PreferenceHelper).saveToken).not.toHaveBeenCalled();
       expect(store.has('token')).toBe(false);
       expect(session.state.kind).toBe('AuthenticationUnAuthenticatedState');
@@ -296,14 +281,14 @@ describe('an expired token', () => {
   );
 
   it('with a logout during the re-sign-in: nothing stored, nothing repeated', async () => {
-    server.on('/tournamentlist', acceptOnly('fresh'));
-    server.on('/mobileUserlogin', () => {
+    peer.server.on('/tournamentlist', acceptOnly('fresh'));
+    peer.server.on('/mobileUserlogin', () => {
       ApiClient.getInstance().cancelPendingSignIns();
       return jsonText({ code: 200, token: 'fresh' });
     });
 
     expect(fieldsOf(await AuthRepository.getTournamentInfo())).toEqual(FALLBACK);
-    expect(server.requestsTo('/tournamentlist')).toHaveLength(1);
+    expect(peer.server.requestsTo('/tournamentlist')).toHaveLength(1);
     expect(vi.mocked(PreferenceHelper).saveToken).not.toHaveBeenCalled();
     expect(toasts()).toEqual([]);
   });
@@ -313,25 +298,25 @@ describe("start-up's head start on the tournament list", () => {
   const ONE = { data: [{ TOURNAMENT_NAME: 'Cup' }] };
 
   it('hands the answer of the request already sent to the next call, once', async () => {
-    server.on('/tournamentlist', jsonText(ONE));
+    peer.server.on('/tournamentlist', jsonText(ONE));
     AuthRepository.startTournamentInfo();
     await vi.waitFor(() => {
-      expect(server.requestsTo('/tournamentlist')).toHaveLength(1);
+      expect(peer.server.requestsTo('/tournamentlist')).toHaveLength(1);
     });
 
     const first = await AuthRepository.getTournamentInfo();
     expect((first as TournamentInfo[])[0].TOURNAMENT_NAME).toBe('Cup');
-    expect(server.requestsTo('/tournamentlist')).toHaveLength(1);
+    expect(peer.server.requestsTo('/tournamentlist')).toHaveLength(1);
 
     await AuthRepository.getTournamentInfo();
-    expect(server.requestsTo('/tournamentlist')).toHaveLength(2);
+    expect(peer.server.requestsTo('/tournamentlist')).toHaveLength(2);
   });
 
   it('is not handed over after a logout', async () => {
-    server.on('/tournamentlist', jsonText(ONE));
+    peer.server.on('/tournamentlist', jsonText(ONE));
     AuthRepository.startTournamentInfo();
     endSession();
     await AuthRepository.getTournamentInfo();
-    expect(server.requestsTo('/tournamentlist')).toHaveLength(2);
+    expect(peer.server.requestsTo('/tournamentlist')).toHaveLength(2);
   });
 });
