@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_SEED_DIR } from '../server/settings';
 import { expect, samplePlayers, sampleTournament, test } from './fixtures';
-import { signInThroughPages } from './screens';
+import { haltNextSlideHalfWay, signInThroughPages } from './screens';
 import type { SampleMatch } from './fixtures';
 import { editTournamentList } from './tournament_list_edit';
 import { watchTournamentList } from './tournament_list_watch';
@@ -351,18 +351,7 @@ test.describe('the slide of a new page', () => {
   }) => {
     await signInThroughPages(page);
     await page.getByRole('tab', { name: 'Results' }).click();
-    // Halt the slide half-way as soon as it starts.
-    await page.evaluate(() => {
-      const halt = (event: AnimationEvent) => {
-        if (event.animationName !== 'nav-slide-in') return;
-        document.removeEventListener('animationstart', halt);
-        for (const animation of (event.target as Element).getAnimations()) {
-          animation.pause();
-          animation.currentTime = 110;
-        }
-      };
-      document.addEventListener('animationstart', halt);
-    });
+    await haltNextSlideHalfWay(page);
     await matchList(page, 'Results').getByRole('button').first().click();
     await page.waitForFunction(() =>
       document

@@ -171,6 +171,21 @@ export const screens: readonly Screen[] = [
   },
 ];
 
+/** Halts the next page's slide-in half-way, as soon as it starts. */
+export async function haltNextSlideHalfWay(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const halt = (event: AnimationEvent) => {
+      if (event.animationName !== 'nav-slide-in') return;
+      document.removeEventListener('animationstart', halt);
+      for (const animation of (event.target as Element).getAnimations()) {
+        animation.pause();
+        animation.currentTime = 110;
+      }
+    };
+    document.addEventListener('animationstart', halt);
+  });
+}
+
 /** Holds every answer of one endpoint until released. */
 export async function hold(page: Page, path: string): Promise<() => Promise<void>> {
   const held: Route[] = [];

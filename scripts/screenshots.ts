@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { APP_OUT, buildApp, launchChromium, phoneContext, startAppServer } from '../bench/harness';
 import type { Page } from '@playwright/test';
 import { addConsoleOrganiser, consoleScreens } from '../e2e/console_screens';
-import { screens, settle, signInThroughPages, standInVideoService } from '../e2e/screens';
+import { haltNextSlideHalfWay, screens, settle, signInThroughPages, standInVideoService } from '../e2e/screens';
 import { editTournamentList } from '../e2e/tournament_list_edit';
 
 const OUT = fileURLToPath(new URL('../docs/screenshots', import.meta.url));
@@ -38,17 +38,7 @@ const moments: readonly { name: string; shoot: (page: Page) => Promise<void> }[]
     shoot: async (page) => {
       await openResults(page);
       await settle(page);
-      await page.evaluate(() => {
-        const halt = (event: AnimationEvent) => {
-          if (event.animationName !== 'nav-slide-in') return;
-          document.removeEventListener('animationstart', halt);
-          for (const animation of (event.target as Element).getAnimations()) {
-            animation.pause();
-            animation.currentTime = 110;
-          }
-        };
-        document.addEventListener('animationstart', halt);
-      });
+      await haltNextSlideHalfWay(page);
       await page.getByRole('tabpanel', { name: 'Results' }).getByRole('button').first().click();
       await page.waitForFunction(() => document.getAnimations().some((animation) => animation.playState === 'paused'));
       await page.waitForFunction(() =>
