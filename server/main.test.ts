@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect as tlsConnect } from 'node:tls';
 import { DATABASE_FILE } from './storage/db';
-import { json, post } from './test_support';
+import { json, makeCertificate, post } from './test_support';
 
 const MAIN = join(import.meta.dirname, 'main.ts');
 const dirs: string[] = [];
@@ -138,29 +138,6 @@ describe('the server process', () => {
 
   it('on SIGHUP takes a renewed certificate for new connections', async () => {
     const dir = scratch();
-    const cert = join(dir, 'cert.pem');
-    const key = join(dir, 'key.pem');
-    const makeCertificate = (name: string) => {
-      execFileSync(
-        'openssl',
-        [
-          'req',
-          '-x509',
-          '-newkey',
-          'rsa:2048',
-          '-nodes',
-          '-days',
-          '2',
-          '-subj',
-          `/CN=${name}`,
-          '-keyout',
-          key,
-          '-out',
-          cert,
-        ],
-        { stdio: 'ignore' },
-      );
-    };
     const servedName = (port: number) =>
       new Promise<string>((resolve, reject) => {
         const socket = tlsConnect({ host: '127.0.0.1', port, rejectUnauthorized: false }, () => {
@@ -170,10 +147,10 @@ describe('the server process', () => {
         });
         socket.on('error', reject);
       });
-    makeCertificate('first.example');
+    const { cert, key } = makeCertificate(dir, 'first.example', 2);
     const server = await startMain({ DATA_DIR: join(dir, 'data'), TLS_CERT: cert, TLS_KEY: key });
     expect(await servedName(server.port)).toBe('first.example');
-    makeCertificate('renewed.example');
+    makeCertificate(dir, 'renewed.example', 2);
     server.child.kill('SIGHUP');
     const until = Date.now() + 5000;
     while (!server.output().includes('SIGHUP') && Date.now() < until) await new Promise((r) => setTimeout(r, 50));

@@ -1,6 +1,6 @@
 // Helpers for the server's own tests: a real server on a free port with a fresh data folder.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,32 @@ import { UserStore } from './storage/users';
 import { DEFAULT_DEMO_USERNAME, DEFAULT_SEED_DIR } from './settings';
 
 export const DEMO = { username: 'demo@example.com', password: 'Demo@1234' };
+
+/** Whether openssl is on the machine: the tests over HTTPS make their certificates with it. */
+export function hasOpenssl(): boolean {
+  try {
+    execFileSync('openssl', ['version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A self-signed certificate for `name`, made for a test alone: cert.pem and key.pem in `dir`. */
+export function makeCertificate(dir: string, name = 'localhost', days = 1): { cert: string; key: string } {
+  const files = { cert: join(dir, 'cert.pem'), key: join(dir, 'key.pem') };
+  execFileSync(
+    'openssl',
+    ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', String(days), '-subj', `/CN=${name}`].concat([
+      '-keyout',
+      files.key,
+      '-out',
+      files.cert,
+    ]),
+    { stdio: 'ignore' },
+  );
+  return files;
+}
 
 export interface TestServer extends RunningServer {
   dataDir: string;

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
@@ -9,7 +8,17 @@ import { join } from 'node:path';
 import { runTournamentCommand } from '../command/tournament_commands';
 import { DEFAULT_SEED_DIR } from '../settings';
 import { DATABASE_FILE } from '../storage/db';
-import { bearer, json, post, rawRequest, signIn, startTestServer, type TestServer } from '../test_support';
+import {
+  bearer,
+  hasOpenssl,
+  makeCertificate,
+  json,
+  post,
+  rawRequest,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from '../test_support';
 
 type Fields = Record<string, string | null>;
 type Match = Fields & { matchevents_info: Fields[]; lineup_info: Fields[]; awards_info: Fields[] };
@@ -27,15 +36,6 @@ interface Reply {
   status: number;
   headers: Headers;
   body: Record<string, unknown>;
-}
-
-function hasOpenssl(): boolean {
-  try {
-    execFileSync('openssl', ['version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 let keys = 0;
@@ -184,18 +184,9 @@ describe('organiser sessions', () => {
 
   it.skipIf(!hasOpenssl())('marks the cookie Secure over HTTPS', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tls-'));
-    execFileSync(
-      'openssl',
-      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=localhost', '-days', '1'].concat([
-        '-keyout',
-        join(dir, 'key.pem'),
-        '-out',
-        join(dir, 'cert.pem'),
-      ]),
-      { stdio: 'ignore' },
-    );
+    const files = makeCertificate(dir);
     const secure = await startTestServer({
-      tls: { cert: readFileSync(join(dir, 'cert.pem')), key: readFileSync(join(dir, 'key.pem')) },
+      tls: { cert: readFileSync(files.cert), key: readFileSync(files.key) },
     });
     try {
       runTournamentCommand(['add-organiser', ORGANISER.name, '--password-stdin'], {

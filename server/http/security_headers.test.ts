@@ -1,13 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DATABASE_FILE } from '../storage/db';
-import { bearer, post, rawRequest, signIn, startTestServer, type TestServer } from '../test_support';
+import {
+  bearer,
+  hasOpenssl,
+  makeCertificate,
+  post,
+  rawRequest,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from '../test_support';
 
 let server: TestServer;
 
@@ -17,15 +25,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.stop();
 });
-
-function hasOpenssl(): boolean {
-  try {
-    execFileSync('openssl', ['version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function policy(header: string): Map<string, string[]> {
   return new Map(
@@ -90,27 +89,9 @@ describe('the security headers', () => {
 
   it.skipIf(!hasOpenssl())('over HTTPS, add HSTS and upgrade every request of the page', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tls-'));
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-subj',
-        '/CN=localhost',
-        '-days',
-        '1',
-        '-keyout',
-        join(dir, 'key.pem'),
-        '-out',
-        join(dir, 'cert.pem'),
-      ],
-      { stdio: 'ignore' },
-    );
+    const files = makeCertificate(dir);
     const secure = await startTestServer({
-      tls: { cert: readFileSync(join(dir, 'cert.pem')), key: readFileSync(join(dir, 'key.pem')) },
+      tls: { cert: readFileSync(files.cert), key: readFileSync(files.key) },
     });
     try {
       expect(secure.url).toMatch(/^https:\/\//);
