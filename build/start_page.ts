@@ -57,7 +57,7 @@ export function signedInStartChunk(): (id: string, context: ChunkingContext) => 
   };
 }
 
-/** The files a signed-in start asks for at once, by the names the build gave them. */
+/** The files the start script asks for, each start its own, by the names the build gave them. */
 function startFiles(
   bundle: Record<string, { type: string }>,
   error: (message: string) => never,
