@@ -104,6 +104,13 @@ export const test = base.extend<
   baseURL: async ({ tournamentServer }, provide) => {
     await provide(`${tournamentServer.url}/`);
   },
+
+  page: async ({ page }, provide) => {
+    await provide(page);
+    // A request still passing a journey's route when the journey ends is let go: its answer is
+    // nobody's any more, and the closing page must not fail the journey through it.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  },
 });
 
 async function credentialsCall(
