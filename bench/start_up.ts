@@ -22,13 +22,17 @@ const GOALS = {
 
 declare global {
   interface Window {
-    startFigures?: { fcp?: number; lcp?: number; liveRow?: number };
+    startFigures?: { fcp?: number; lcp?: number; liveRow?: number; working?: number };
   }
 }
 
-/** Notes the first contentful paint, the largest paint so far and the frame that first shows the live row. */
+/**
+ * Notes the first contentful paint, the largest paint so far, the frame that first shows the live
+ * row, and when the app's own page took the place of the one drawn ahead (from then on its buttons
+ * work).
+ */
 function observeStart(): void {
-  const figures: { fcp?: number; lcp?: number; liveRow?: number } = {};
+  const figures: { fcp?: number; lcp?: number; liveRow?: number; working?: number } = {};
   window.startFigures = figures;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') figures.fcp = entry.startTime;
@@ -44,7 +48,13 @@ function observeStart(): void {
       figures.liveRow = paintedBy;
     });
   };
-  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  new MutationObserver((records) => {
+    look();
+    const replaced = records.some(
+      (r) => r.target instanceof Element && r.target.id === 'root' && r.removedNodes.length > 0,
+    );
+    if (replaced && figures.working === undefined) figures.working = performance.now();
+  }).observe(document, { childList: true, subtree: true });
 }
 
 async function throttled(context: BrowserContext, page: Page): Promise<void> {
@@ -54,7 +64,7 @@ async function throttled(context: BrowserContext, page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
-async function figure(page: Page, which: 'fcp' | 'lcp' | 'liveRow'): Promise<number> {
+async function figure(page: Page, which: 'fcp' | 'lcp' | 'liveRow' | 'working'): Promise<number> {
   await page.waitForFunction(
     (name) => {
       const value = window.startFigures?.[name];
@@ -76,13 +86,16 @@ async function freshContext(browser: Browser, baseURL: string, serviceWorkers: '
 }
 
 /** A first visit: a fresh profile each time. */
-async function firstVisit(browser: Browser, url: string): Promise<{ fcp: number; lcp: number }> {
+async function firstVisit(browser: Browser, url: string, drawnAhead: boolean): Promise<FirstVisit> {
   const context = await freshContext(browser, url, 'block');
   try {
     const page = await context.newPage();
     await throttled(context, page);
     await page.goto(url);
-    return { fcp: await figure(page, 'fcp'), lcp: await figure(page, 'lcp') };
+    const fcp = await figure(page, 'fcp');
+    const lcp = await figure(page, 'lcp');
+    // The bare page works once it is painted: React draws it.
+    return { fcp, lcp, working: drawnAhead ? await figure(page, 'working') : fcp };
   } finally {
     await context.close();
   }
@@ -119,9 +132,16 @@ async function signedInStarts(browser: Browser, app: AppServer, withWorker: bool
   }
 }
 
+interface FirstVisit {
+  fcp: number;
+  lcp: number;
+  /** When the page's buttons work. */
+  working: number;
+}
+
 export interface StartUpFigures {
-  bare: { fcp: number; lcp: number };
-  onboarding: { fcp: number; lcp: number };
+  bare: FirstVisit;
+  onboarding: FirstVisit;
   homeWithoutWorker: number;
   homeWithWorker: number;
 }
@@ -134,21 +154,22 @@ export async function runStartUpBench(): Promise<StartUpFigures> {
   const bareServer = await startAppServer(BARE_OUT);
   const browser = await launchChromium();
   try {
-    const bareRuns: { fcp: number; lcp: number }[] = [];
-    const onboardingRuns: { fcp: number; lcp: number }[] = [];
+    const bareRuns: FirstVisit[] = [];
+    const onboardingRuns: FirstVisit[] = [];
     // A first load of each warms the browser and the servers up; interleaved, so a slow phase hits both.
-    await firstVisit(browser, bareServer.url);
-    await firstVisit(browser, app.url);
+    await firstVisit(browser, bareServer.url, false);
+    await firstVisit(browser, app.url, true);
     for (let round = 0; round < ROUNDS; round++) {
-      bareRuns.push(await firstVisit(browser, bareServer.url));
-      onboardingRuns.push(await firstVisit(browser, app.url));
+      bareRuns.push(await firstVisit(browser, bareServer.url, false));
+      onboardingRuns.push(await firstVisit(browser, app.url, true));
     }
     const withoutWorker = await signedInStarts(browser, app, false);
     const withWorker = await signedInStarts(browser, app, true);
 
-    const pick = (runs: { fcp: number; lcp: number }[]) => ({
+    const pick = (runs: FirstVisit[]) => ({
       fcp: median(runs.map((r) => r.fcp)),
       lcp: median(runs.map((r) => r.lcp)),
+      working: median(runs.map((r) => r.working)),
     });
     const figures: StartUpFigures = {
       bare: pick(bareRuns),
@@ -168,6 +189,10 @@ export async function runStartUpBench(): Promise<StartUpFigures> {
     );
     line('first visit, onboarding LCP', onboarding.lcp, bare.lcp, GOALS.onboardingLcp, 'bare LCP');
     line('first visit, onboarding FCP', onboarding.fcp, bare.fcp, GOALS.onboardingFcp, 'bare FCP');
+    // No goal: the drawn-ahead page's buttons wait for the app's code, the bare page's for nothing.
+    console.log(
+      `  first visit, onboarding's buttons work: ${ms(onboarding.working)} vs bare FCP ${ms(bare.fcp)}: ${(onboarding.working / bare.fcp).toFixed(2)}x`,
+    );
     line(
       'signed in, no service worker: live row painted',
       figures.homeWithoutWorker,

@@ -7,7 +7,13 @@ import type { Plugin } from 'vite';
 import type { ChunkingContext } from 'rolldown';
 import type { Rolldown } from 'vite';
 import { basename, resolve } from 'node:path';
-import { AHEAD, FIRST_SCREEN_SCRIPT, asScreenRelative, deferStyles, startScriptSource } from './start_page_scripts.ts';
+import {
+  AHEAD,
+  asScreenRelative,
+  deferStyles,
+  firstScreenScriptSource,
+  startScriptSource,
+} from './start_page_scripts.ts';
 import type { StartFiles } from './start_page_scripts.ts';
 import { FACES_BY_START, commonPartName } from './font_subsets.ts';
 
@@ -61,7 +67,7 @@ export function signedInStartChunk(): (id: string, context: ChunkingContext) => 
 function startFiles(
   bundle: Record<string, { type: string }>,
   error: (message: string) => never,
-): Omit<StartFiles, 'pictures' | 'main'> {
+): Omit<StartFiles, 'pictures' | 'main' | 'mainImports'> {
   const chunks = Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const chunkOf = (module: string) => {
@@ -125,7 +131,7 @@ async function drawFirstScreen(root: string): Promise<string> {
  * code has run, draws the same page in its place in one frame. A signed-in start never shows it.
  */
 export function startPage(root: string): Plugin {
-  let files: Omit<StartFiles, 'pictures' | 'main'> | undefined;
+  let files: Omit<StartFiles, 'pictures' | 'main' | 'mainImports'> | undefined;
   return {
     name: 'start-page',
     apply: 'build',
@@ -141,9 +147,14 @@ export function startPage(root: string): Plugin {
         if (files === undefined) throw new Error('the start page is written after the bundle');
         const markup = await drawFirstScreen(root);
         const pictures = [...new Set([...markup.matchAll(/<img [^>]*?src="([^"]+)"/g)].map(([, src = '']) => src))];
-        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        // The main script and its imports are asked for by the start scripts, each start when it suits.
+        const entry = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (entry === null) throw new Error('the page has no main script');
-        const source = startScriptSource({ ...files, pictures, main: entry[1] });
+        const imports = /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g;
+        const mainImports = [...html.matchAll(imports)].map(([, href = '']) => href);
+        html = html.replace(entry[0], '').replace(imports, '');
+        const main = { main: entry[1], mainImports };
+        const source = startScriptSource({ ...files, pictures, ...main });
         // Right after the character set, ahead of the stylesheet: a script after a stylesheet
         // still loading would wait for it.
         const charset = /<meta charset=[^>]*>/i.exec(html);
@@ -153,7 +164,7 @@ export function startPage(root: string): Plugin {
           html: `${html.slice(0, at)}\n    <script>${source}</script>${html.slice(at)}`,
           tags: [
             { tag: 'template', attrs: { id: 'first-screen' }, children: markup, injectTo: 'body' },
-            { tag: 'script', children: FIRST_SCREEN_SCRIPT, injectTo: 'body' },
+            { tag: 'script', children: firstScreenScriptSource(main), injectTo: 'body' },
           ],
         };
       },

@@ -13,8 +13,9 @@ export interface StartFiles {
   readonly ahead: string;
   /** The pictures of the signed-out first screen. */
   readonly pictures: readonly string[];
-  /** The app's main script (the page asks for it). */
+  /** The app's main script and the files it imports, asked for by the start scripts. */
   readonly main: string;
+  readonly mainImports: readonly string[];
   /** The faces each first screen draws its texts in. */
   readonly fonts: {
     readonly signedOut: readonly string[];
@@ -31,10 +32,10 @@ export interface StartFiles {
  * unless a service worker of an earlier version controls the page (then only reading the store can
  * tell). A signed-in start asks at once for the code of the tab shell, Home and the client, and
  * runs the small file that sends Home's list, while the main script is still on its way; a
- * signed-out start asks for the first screen's pictures instead. Each asks for the faces its first
- * screen draws in. The script is part of the page,
- * so it runs before the first paint without a file of its own; it also registers the service worker
- * once the page has loaded.
+ * signed-out start asks for the first screen's pictures instead, and leaves the main script to the
+ * body's script (firstScreenScriptSource). Each asks for the faces its first screen draws in. The
+ * script is part of the page, so it runs before the first paint without a file of its own; it also
+ * registers the service worker once the page has loaded.
  */
 export function startScriptSource(files: StartFiles): string {
   const at = (file: string) => (file.startsWith('/') ? file : `/${file}`);
@@ -57,6 +58,10 @@ export function startScriptSource(files: StartFiles): string {
   };
   // Fetched with the page, not once the style sheet has been read, so the text does not shift when they arrive.
   const font = (href) => add('link', { rel: 'preload', as: 'font', type: 'font/woff2', href, crossorigin: '' });
+  // Any start but a signed-out one needs the app's code for its first screen: asked for at once.
+  if (start !== 'signed-out') {
+    for (const href of ${JSON.stringify([files.main, ...files.mainImports].map(at))}) add('link', { rel: 'modulepreload', href, crossorigin: '' });
+  }
   if (start === 'signed-out') for (const href of ${JSON.stringify(files.fonts.signedOut.map(at))}) font(href);
   if (start === 'signed-in') {
     add('script', { type: 'module', src: ${JSON.stringify(at(files.ahead))} });
@@ -130,15 +135,83 @@ export function deferStyles(markup: string): string {
   return markup.replace(/<[^>]+>/g, (tag) => tag.replace(/\sstyle="/, ' data-style="'));
 }
 
-/** Shows the first screen drawn ahead when the start script decided on a signed-out start. */
-export const FIRST_SCREEN_SCRIPT = `(() => {
+/**
+ * The body's script: on a signed-out start it shows the first screen drawn ahead, and asks for the
+ * app's code once that screen is painted, so that until then the link carries only what the screen
+ * shows (its style sheet, pictures and faces); its buttons work once the app has drawn the same
+ * page in its place. Any other start runs the main script at once (the start script has asked for
+ * it already). A hidden page paints nothing, so it asks at once too.
+ */
+// The page's note of a tap made before the app's code was in, where the app reads it back
+// (src/first_screen_tap.ts; src/first_screen_tap.test.ts runs both).
+const FIRST_SCREEN_TAP = 'firstScreenTap';
+
+export function firstScreenScriptSource(files: Pick<StartFiles, 'main' | 'mainImports'>): string {
+  const at = (file: string) => (file.startsWith('/') ? file : `/${file}`);
+  return `(() => {
+  const add = (tag, attributes) => {
+    const element = document.createElement(tag);
+    for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+    document.body.append(element);
+  };
+  const main = () => add('script', { type: 'module', src: ${JSON.stringify(at(files.main))}, crossorigin: '' });
   const root = document.getElementById('root');
   const drawn = document.getElementById('first-screen');
-  if (document.documentElement.dataset.start !== 'signed-out' || !root || !drawn || root.firstChild) return;
+  if (document.documentElement.dataset.start !== 'signed-out' || !root || !drawn || root.firstChild) {
+    main();
+    return;
+  }
   const screen = document.importNode(drawn.content, true);
   for (const element of screen.querySelectorAll('[data-style]')) {
     element.style.cssText = element.dataset.style;
     element.removeAttribute('data-style');
   }
+  // A tap before the app's code is in: noted for the app to repeat (src/first_screen_tap.ts), and
+  // the code asked for at once. The listeners go with the page drawn ahead when the app replaces it.
+  const buttons = [...screen.querySelectorAll('button')];
+  const tapped = (event) => {
+    const index = buttons.indexOf(event.target instanceof Element ? event.target.closest('button') : null);
+    if (index < 0) return;
+    document.documentElement.dataset.${FIRST_SCREEN_TAP} = String(index);
+    ask();
+  };
+  for (const element of screen.children) element.addEventListener('click', tapped);
   root.append(screen);
+  let asked = false;
+  const ask = () => {
+    if (asked) return;
+    asked = true;
+    for (const href of ${JSON.stringify(files.mainImports.map(at))}) add('link', { rel: 'modulepreload', href, crossorigin: '' });
+    main();
+  };
+  if (document.visibilityState !== 'visible') ask();
+  else {
+    // Once the first screen and its pictures are on the screen: told by the largest paint when it
+    // is a picture; otherwise a little after the first paint, once the pictures are decoded.
+    const observes = (type) =>
+      typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes(type);
+    const observe = (type, seen) => new PerformanceObserver((list) => seen(list.getEntries())).observe({ type, buffered: true });
+    const largest = observes('largest-contentful-paint');
+    if (largest) observe('largest-contentful-paint', (entries) => entries.some((entry) => entry.url) && ask());
+    let painted = false;
+    let decoded = false;
+    const settle = () => painted && decoded && setTimeout(ask, largest ? 250 : 0);
+    const paint = () => {
+      painted = true;
+      settle();
+    };
+    if (observes('paint')) observe('paint', paint);
+    else requestAnimationFrame(() => requestAnimationFrame(paint));
+    const pictures = [...root.querySelectorAll('img')].map((img) =>
+      typeof img.decode === 'function' ? img.decode().catch(() => undefined) : undefined,
+    );
+    Promise.all(pictures).then(() => {
+      decoded = true;
+      settle();
+    });
+    document.addEventListener('visibilitychange', ask, { once: true });
+    // Whatever holds the first paint back, the app's code is not held back longer.
+    setTimeout(ask, 3000);
+  }
 })();`;
+}

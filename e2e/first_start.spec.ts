@@ -108,6 +108,29 @@ test("a first visit paints onboarding from the page itself, and the app's own pa
   await expect(page.locator('[data-route="create_account"]')).toBeVisible();
 });
 
+test("a tap on the page drawn ahead, before the app's code is in, opens what it asks for once the code is in", async ({
+  page,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.getByRole('button', { name: 'I Already Have an Account' }).click();
+  await expect.poll(() => asked).toBe(true);
+  // Nothing of the app's yet: the page drawn ahead stays as it is.
+  await expect(page.locator('[data-route="landing_page"]')).toHaveCount(0);
+
+  release();
+  await expect(page.locator('[data-route="signin"]')).toBeVisible();
+  await expect(page.getByLabel('Email/Mobile Number', { exact: true })).toBeVisible();
+  await expect(page.locator('[data-route="landing_page"]')).toHaveCount(0);
+});
+
 test('a signed-in start never shows the onboarding page drawn ahead', async ({ page }) => {
   await signInThroughPages(page);
   await page.addInitScript(() => {

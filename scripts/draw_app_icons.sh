@@ -14,7 +14,9 @@ crest() { # size, padding share for the maskable safe zone
     -fill '#62208D' -draw "circle $c,$c $c,$(( c - r + size / 24 ))" \
     -fill '#FFD740' -font "$font" -pointsize $(( r * 2 / 5 )) -gravity center -annotate +0-$(( r / 6 )) 'KVR' \
     -fill '#FFFFFF' -pointsize $(( r * 2 / 4 )) -annotate +0+$(( r / 3 )) '32' \
-    -strip "$file"
+    -depth 8 -strip "$file"
+  # Eight bits a channel are all a screen shows; zopflipng, where present, packs the file tighter.
+  if command -v zopflipng >/dev/null; then zopflipng -y -m "$file" "$file" >/dev/null; fi
 }
 crest 192 4 "$out/icon-192.png"
 crest 512 4 "$out/icon-512.png"

@@ -1,6 +1,6 @@
 // The signed-out first screen drawn ahead of time, at build time, by the app's own components: the
 // page carries it, and a first visit shows it before the app's code has arrived (the build, in
-// build/first_screen.ts, turns it into the page's markup).
+// build/start_page.ts, turns it into the page's markup).
 import { prerender } from 'react-dom/static';
 import { CubitScope, provide } from './platform/cubit_react';
 import { PhoneFrame } from './platform/screen_size';

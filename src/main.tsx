@@ -8,6 +8,7 @@ import { AuthenticationCubit, firstVisitLikely } from './authentication/cubit/au
 import { MyApp } from './my_app';
 import { preloadSignedInStart } from './router';
 import { PreferenceHelper } from './utils/preference_helper';
+import { replayFirstScreenTap } from './first_screen_tap';
 // Sends Home's list ahead at a signed-in start (the start script has usually run it already).
 import { homesListSentAhead } from './http/start_ahead';
 import './theme/fonts.css';
@@ -29,12 +30,15 @@ async function askForHomesList(): Promise<void> {
   if (!homesListSentAhead()) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+// The session holder's start, once begun: its decision moves the session gate.
+let sessionStarted: Promise<void> = Promise.resolve();
+
 function startSession(): AuthenticationCubit {
   const session = new AuthenticationCubit({
     beforeSignedInStart: askForHomesList,
     firstVisitLikely: firstVisitLikely(),
   });
-  void session.init();
+  sessionStarted = session.init();
   return session;
 }
 
@@ -62,3 +66,10 @@ flushSync(() => {
     </>,
   );
 });
+// A button of the page drawn ahead, tapped while this code was on its way, is tapped again here,
+// once the session's decision has set the gate's page (which empties the stack).
+void sessionStarted
+  .catch(() => undefined)
+  .then(() => {
+    replayFirstScreenTap(container);
+  });

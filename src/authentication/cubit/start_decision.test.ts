@@ -22,6 +22,7 @@ const FILES = {
   ahead: 'assets/ahead.js',
   pictures: ['/assets/images/crest.png'],
   main: '/assets/index.js',
+  mainImports: ['/assets/ahead.js'],
   fonts: { signedOut: ['assets/bold.woff2'], signedIn: ['assets/bold.woff2'], signedInLater: ['assets/small.woff2'] },
 };
 
@@ -91,17 +92,19 @@ describe("the start script's decision and the session holder's first frame", () 
 
   it.each<[string, string | null, Worker, string[], string[]]>([
     [
-      'a signed-out start: its pictures and faces',
+      "a signed-out start: its pictures and faces, not the app's code (the body's script asks for it once they are painted)",
       '[]',
       'none',
       ['link preload font /assets/bold.woff2 (cors)', 'link preload image /assets/images/crest.png'],
       [],
     ],
     [
-      "a signed-in start: the request sent ahead, the tab shell's code and faces, its smaller faces once the main script is in",
+      "a signed-in start: the app's code, the request sent ahead, the tab shell's code and faces, its smaller faces once the main script is in",
       '["token"]',
       'none',
       [
+        'link modulepreload /assets/index.js (cors)',
+        'link modulepreload /assets/ahead.js (cors)',
         'script module /assets/ahead.js',
         'link modulepreload /assets/shell.js (cors)',
         'link preload style /assets/shell.css (cors)',
@@ -109,7 +112,13 @@ describe("the start script's decision and the session holder's first frame", () 
       ],
       ['link preload font /assets/small.woff2 (cors)'],
     ],
-    ['an undecided start: nothing', null, 'controlled', [], []],
+    [
+      "an undecided start: the app's code only",
+      null,
+      'controlled',
+      ['link modulepreload /assets/index.js (cors)', 'link modulepreload /assets/ahead.js (cors)'],
+      [],
+    ],
   ])('%s', (_case, list, worker, atOnce, afterMainScript) => {
     if (list !== null) localStorage.setItem(STORED_NAMES_KEY, list);
     giveWorker(worker);
