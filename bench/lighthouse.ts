@@ -63,8 +63,10 @@ export interface FirstScreen {
   lcpMs: number;
   tbtMs: number;
   cls: number;
-  /** JS and CSS as transferred (gzip), headers included. */
+  /** JS and CSS asked for before the first screen was painted, as transferred, headers included. */
   scriptAndStyleBytes: number;
+  /** The same over the whole load, the files asked for after the first screen included. */
+  wholeLoadBytes: number;
   files: FileFigure[];
   performance: number | null;
   accessibility: number | null;
@@ -123,28 +125,45 @@ interface NetworkItem {
   url: string;
   resourceType?: string;
   transferSize?: number;
+  /** When the page asked for it, in ms from the first request. */
+  rendererStartTime?: number;
 }
 
 interface FileFigure {
   url: string;
   bytes: number;
+  /** Asked for before the first screen was painted (its largest paint, as the load went). */
+  beforeFirstScreen: boolean;
 }
 
 function scriptsAndStyles(lhr: Result): FileFigure[] {
-  const details = auditOf(lhr, 'network-requests')?.details as { items?: NetworkItem[] } | undefined;
+  const details = auditOf(lhr, 'network-requests')?.details as
+    { items?: NetworkItem[]; debugData?: { networkStartTimeTs?: number } } | undefined;
+  const metrics = (auditOf(lhr, 'metrics')?.details as { items?: { observedLargestContentfulPaintTs?: number }[] })
+    ?.items?.[0];
+  // Both in microseconds of the trace's clock; without them every file counts.
+  const start = details?.debugData?.networkStartTimeTs;
+  const painted = metrics?.observedLargestContentfulPaintTs;
   return (details?.items ?? [])
     .filter((item) => item.resourceType === 'Script' || item.resourceType === 'Stylesheet')
-    .map((item) => ({ url: item.url, bytes: item.transferSize ?? 0 }));
+    .map((item) => ({
+      url: item.url,
+      bytes: item.transferSize ?? 0,
+      beforeFirstScreen:
+        start === undefined || painted === undefined || start + (item.rendererStartTime ?? 0) * 1000 < painted,
+    }));
 }
 
 function firstScreenOf(lhr: Result): FirstScreen {
   const files = scriptsAndStyles(lhr);
+  const sum = (figures: FileFigure[]) => figures.reduce((total, file) => total + file.bytes, 0);
   return {
     fcpMs: numeric(lhr, 'first-contentful-paint'),
     lcpMs: numeric(lhr, 'largest-contentful-paint'),
     tbtMs: numeric(lhr, 'total-blocking-time'),
     cls: numeric(lhr, 'cumulative-layout-shift'),
-    scriptAndStyleBytes: files.reduce((sum, file) => sum + file.bytes, 0),
+    scriptAndStyleBytes: sum(files.filter((file) => file.beforeFirstScreen)),
+    wholeLoadBytes: sum(files),
     files,
     performance: score(lhr.categories.performance),
     accessibility: score(lhr.categories.accessibility),
@@ -169,6 +188,7 @@ function medianOf(runs: FirstScreen[]): FirstScreen {
     tbtMs: pick((r) => r.tbtMs) ?? NaN,
     cls: pick((r) => r.cls) ?? NaN,
     scriptAndStyleBytes: pick((r) => r.scriptAndStyleBytes) ?? NaN,
+    wholeLoadBytes: pick((r) => r.wholeLoadBytes) ?? NaN,
     performance: pick((r) => r.performance),
     accessibility: pick((r) => r.accessibility),
     accessibilityWithoutContrast: pick((r) => r.accessibilityWithoutContrast),
@@ -352,10 +372,15 @@ function printFirstScreen(name: string, app: FirstScreen, bare: FirstScreen, goa
     `  CLS ${app.cls.toFixed(4)} vs ${bare.cls.toFixed(4)} (goal ${GOALS.cls}) ${verdict(app.cls === GOALS.cls)}`,
   );
   console.log(
-    `  JS+CSS ${kb(app.scriptAndStyleBytes)} vs ${kb(bare.scriptAndStyleBytes)} (gzip, transferred): ${showRatio(bytes)}${goalText(bytes, goals.bytesRatio)}`,
+    `  JS+CSS before the first screen ${kb(app.scriptAndStyleBytes)} vs ${kb(bare.scriptAndStyleBytes)} (compressed as sent, headers included): ${showRatio(bytes)}${goalText(bytes, goals.bytesRatio)}`,
+  );
+  const whole = ratio(app.wholeLoadBytes, bare.wholeLoadBytes);
+  console.log(
+    `  JS+CSS of the whole load ${kb(app.wholeLoadBytes)} vs ${kb(bare.wholeLoadBytes)}: ${showRatio(whole)}`,
   );
   for (const file of app.files) {
-    console.log(`    ${kb(file.bytes).padStart(10)}  ${new URL(file.url).pathname}`);
+    const when = file.beforeFirstScreen ? '' : '  (after the first screen)';
+    console.log(`    ${kb(file.bytes).padStart(10)}  ${new URL(file.url).pathname}${when}`);
   }
 }
 

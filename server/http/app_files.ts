@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import { join, relative, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { DOCUMENT_ONLY_HEADERS, isBuiltSubresource } from './security_headers';
 
 const LONG = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
@@ -11,8 +13,10 @@ const REVALIDATE = 'no-cache';
  * for a year; assets/images and assets/icons are public artwork at fixed names, and index.html
  * must be fetched afresh to pick up a new build.
  */
+const pathInBuild = (distDir: string, filePath: string) => relative(distDir, filePath).split(sep).join('/');
+
 export function cacheControlFor(distDir: string, filePath: string): string {
-  const path = relative(distDir, filePath).split(sep).join('/');
+  const path = pathInBuild(distDir, filePath);
   // The organiser's console is built the same way, one folder down.
   if (path.startsWith('organiser/assets/')) return LONG;
   if (!path.startsWith('assets/')) return REVALIDATE;
@@ -41,6 +45,12 @@ export async function appFiles(app: FastifyInstance, distDir: string): Promise<v
       res.setHeader('cache-control', cacheControlFor(distDir, filePath));
       // Sent compressed or not by what the browser takes: a cache between must keep the two apart.
       res.setHeader('vary', 'accept-encoding');
+      // Some 600 bytes a file that the browser would not act on, on every file of a slow start.
+      if (isBuiltSubresource(pathInBuild(distDir, filePath))) {
+        // The raw response, as @fastify/static hands it over (its type names only part of it).
+        const raw = res as unknown as Pick<ServerResponse, 'removeHeader'>;
+        for (const name of DOCUMENT_ONLY_HEADERS) raw.removeHeader(name);
+      }
     },
   });
 }

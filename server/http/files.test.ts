@@ -22,6 +22,9 @@ beforeAll(async () => {
   writeFileSync(join(distDir, 'assets', 'images', 'team-logo-default.png'), 'png');
   writeFileSync(join(distDir, 'assets', 'icons', 'video1.png'), 'png');
   writeFileSync(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  writeFileSync(join(distDir, 'assets', 'index-B1x2y3z4.css'), 'body{margin:0}');
+  writeFileSync(join(distDir, 'assets', 'urbanist-D1x2y3z4.woff2'), 'woff2');
+  writeFileSync(join(distDir, 'assets', 'crest-E1x2y3z4.svg'), '<svg xmlns="http://www.w3.org/2000/svg"></svg>');
   // The build writes the brotli form of each text file beside it.
   writeFileSync(join(distDir, 'assets', 'shell-C1x2y3z4.js'), SHELL);
   writeFileSync(join(distDir, 'assets', 'shell-C1x2y3z4.js.br'), brotliCompressSync(SHELL));
@@ -125,6 +128,30 @@ describe('the built app', () => {
     expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(String(answer.headers.vary)).toMatch(/accept-encoding/i);
     if (decode !== undefined) expect(decode(answer.body)).toBe(SHELL);
+  });
+
+  // What a browser acts on only in a page or a worker goes with pages, workers and anything that
+  // could be opened as a page; a file the page loads keeps what acts on it.
+  it.each([
+    ['the page', '/', true],
+    ['the service worker', '/sw.js', true],
+    ['an SVG of the build, a document when opened alone', '/assets/crest-E1x2y3z4.svg', true],
+    ['an uploaded picture', '/uploads/team_logo/tidewater_comets.png', true],
+    ['an answer of the server', '/healthz', true],
+    ['a script', '/assets/index-B1x2y3z4.js', false],
+    ['a script sent compressed', '/assets/shell-C1x2y3z4.js', false],
+    ['a style sheet', '/assets/index-B1x2y3z4.css', false],
+    ['a font', '/assets/urbanist-D1x2y3z4.woff2', false],
+    ['a picture of the build', '/assets/images/team-logo-default.png', false],
+  ])('sends %s (%s) the headers only pages act on: %s', async (_case, path, pageHeaders) => {
+    const answer = await rawRequest(server.url, 'GET', path, { 'accept-encoding': 'br' });
+    expect(answer.status).toBe(200);
+    for (const name of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy']) {
+      expect(answer.headers[name] !== undefined, name).toBe(pageHeaders);
+    }
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['cross-origin-resource-policy']).toBe('same-origin');
+    expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
   });
 
   it('opens the app for a page address the browser reloads, and 404 for anything else', async () => {

@@ -2,6 +2,31 @@ import type { FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
 import { inlineScriptHashes } from './inline_scripts';
 
+/**
+ * The headers a browser acts on only for a document (a page or a frame) or a worker: none of them
+ * does anything for a script, style sheet, font or picture that a page of ours loads.
+ */
+export const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+] as const;
+
+// The build's own files that a page loads and no browser runs as a page or a worker: scripts
+// and style sheets, fonts and raster pictures under assets/ (the service worker is /sw.js, and an
+// SVG is a document when opened on its own). Uploads are not the build's and keep every header.
+const SUBRESOURCE = /^(?:organiser\/)?(?:assets|icons)\/(?:[^/]+\/)*[^/]+\.(?:js|css|woff2|png|jpe?g|webp)(?:\.br)?$/;
+
+/** Whether a file of the build, by its path in the build's folder, is such a file. */
+export function isBuiltSubresource(pathInBuild: string): boolean {
+  return SUBRESOURCE.test(pathInBuild);
+}
+
 export const YOUTUBE_FRAMES = ['https://www.youtube.com', 'https://www.youtube-nocookie.com'];
 
 export async function securityHeaders(app: FastifyInstance, secure: boolean, distDir: string): Promise<void> {
