@@ -139,8 +139,9 @@ interface FileFigure {
 function scriptsAndStyles(lhr: Result): FileFigure[] {
   const details = auditOf(lhr, 'network-requests')?.details as
     { items?: NetworkItem[]; debugData?: { networkStartTimeTs?: number } } | undefined;
-  const metrics = (auditOf(lhr, 'metrics')?.details as { items?: { observedLargestContentfulPaintTs?: number }[] })
-    ?.items?.[0];
+  const metrics = (
+    auditOf(lhr, 'metrics')?.details as { items?: { observedLargestContentfulPaintTs?: number }[] } | undefined
+  )?.items?.[0];
   // Both in microseconds of the trace's clock; without them every file counts.
   const start = details?.debugData?.networkStartTimeTs;
   const painted = metrics?.observedLargestContentfulPaintTs;
