@@ -170,9 +170,10 @@ export function firstScreenScriptSource(files: Pick<StartFiles, 'main' | 'mainIm
   // the code asked for at once. The listeners go with the page drawn ahead when the app replaces it.
   const buttons = [...screen.querySelectorAll('button')];
   const tapped = (event) => {
-    const index = buttons.indexOf(event.target instanceof Element ? event.target.closest('button') : null);
+    const button = event.target instanceof Element ? event.target.closest('button') : null;
+    const index = buttons.indexOf(button);
     if (index < 0) return;
-    document.documentElement.dataset.${FIRST_SCREEN_TAP} = String(index);
+    document.documentElement.dataset.${FIRST_SCREEN_TAP} = JSON.stringify([index, button.textContent]);
     ask();
   };
   for (const element of screen.children) element.addEventListener('click', tapped);

@@ -76,6 +76,19 @@ describe('a tap on the first screen drawn ahead', () => {
     replayFirstScreenTap(root);
     expect(tapped).toEqual(['Sign Up']);
   });
+
+  it('is not repeated when the app shows another page in its place', () => {
+    const root = startPage('signed-out');
+    runBodyScript();
+    root.querySelectorAll('button')[1].click();
+    root.innerHTML = '<nav><button>Home</button><button>Sign Out</button></nav>';
+    const tapped: string[] = [];
+    for (const button of root.querySelectorAll('button')) {
+      button.addEventListener('click', () => tapped.push(button.textContent));
+    }
+    replayFirstScreenTap(root);
+    expect(tapped).toEqual([]);
+  });
 });
 
 describe("the app's code on each start", () => {
