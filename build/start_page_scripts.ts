@@ -58,13 +58,15 @@ export function startScriptSource(files: StartFiles): string {
   };
   // Fetched with the page, not once the style sheet has been read, so the text does not shift when they arrive.
   const font = (href) => add('link', { rel: 'preload', as: 'font', type: 'font/woff2', href, crossorigin: '' });
+  // The file that sends Home's list first: that request is the signed-in start's longest wait, and
+  // HTTP/1.1 gives the page six requests at a time.
+  if (start === 'signed-in') add('script', { type: 'module', src: ${JSON.stringify(at(files.ahead))} });
   // Any start but a signed-out one needs the app's code for its first screen: asked for at once.
   if (start !== 'signed-out') {
     for (const href of ${JSON.stringify([files.main, ...files.mainImports].map(at))}) add('link', { rel: 'modulepreload', href, crossorigin: '' });
   }
   if (start === 'signed-out') for (const href of ${JSON.stringify(files.fonts.signedOut.map(at))}) font(href);
   if (start === 'signed-in') {
-    add('script', { type: 'module', src: ${JSON.stringify(at(files.ahead))} });
     // As the app's own loader asks for them, so that these are the requests it finds.
     for (const href of ${JSON.stringify(files.scripts.map(at))}) add('link', { rel: 'modulepreload', href, crossorigin: '' });
     for (const href of ${JSON.stringify(files.styles.map(at))}) add('link', { rel: 'preload', as: 'style', href, crossorigin: '' });

@@ -99,13 +99,13 @@ describe("the start script's decision and the session holder's first frame", () 
       [],
     ],
     [
-      "a signed-in start: the app's code, the request sent ahead, the tab shell's code and faces, its smaller faces once the main script is in",
+      "a signed-in start: the request sent ahead, the app's code, the tab shell's code and faces, its smaller faces once the main script is in",
       '["token"]',
       'none',
       [
+        'script module /assets/ahead.js',
         'link modulepreload /assets/index.js (cors)',
         'link modulepreload /assets/ahead.js (cors)',
-        'script module /assets/ahead.js',
         'link modulepreload /assets/shell.js (cors)',
         'link preload style /assets/shell.css (cors)',
         'link preload font /assets/bold.woff2 (cors)',
