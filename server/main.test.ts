@@ -41,9 +41,20 @@ interface Started {
   exited: Promise<{ code: number | null; ms: number }>;
 }
 
-/** Starts the server as its service does: plain node with the loader, settings from the environment. */
+/**
+ * Starts the server as its service does: plain node with the loader, settings from the environment.
+ * A port found free can be taken by another test's server before this one listens: then again on
+ * another port.
+ */
 async function startMain(env: Record<string, string>): Promise<Started> {
-  const port = await freePort();
+  for (let attempt = 1; ; attempt++) {
+    const started = startOnce(await freePort(), env);
+    await started.ready;
+    if (attempt === 5 || started.child.exitCode === null || !started.output().includes('EADDRINUSE')) return started;
+  }
+}
+
+function startOnce(port: number, env: Record<string, string>): Started & { ready: Promise<void> } {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -58,16 +69,18 @@ async function startMain(env: Record<string, string>): Promise<Started> {
       resolve({ code, ms: Date.now() - stoppedAt });
     });
   });
-  const ready = Date.now() + 20_000;
-  while (!output.includes('Tournament server at') && child.exitCode === null && Date.now() < ready) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  const until = Date.now() + 20_000;
+  const ready = (async () => {
+    while (!output.includes('Tournament server at') && child.exitCode === null && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  })();
   const originalKill = child.kill.bind(child);
   child.kill = (signal) => {
     stoppedAt = Date.now();
     return originalKill(signal);
   };
-  return { child, port, output: () => output, exited };
+  return { child, port, output: () => output, exited, ready };
 }
 
 describe('the server process', () => {
