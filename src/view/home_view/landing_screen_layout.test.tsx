@@ -56,11 +56,19 @@ function showHome(answer: TournamentInfo[] | BaseResponse) {
 
 const chip = (name: string) => screen.getByRole('tab', { name });
 
+/** The frames after the one that first shows the matches: the screen asks for its pictures then. */
+async function afterFirstPaint(): Promise<void> {
+  await act(async () => {
+    for (let frame = 0; frame < 3; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+}
+
 describe('HomeView', () => {
   it('shows the indicator, then the tournament card with the live match and its score', async () => {
     const { view } = showHome(sample());
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(await screen.findByText('KVR Summer Sevens')).toBeInTheDocument();
+    await afterFirstPaint();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(screen.getByText('Welcome!')).toBeInTheDocument();
     expect(screen.getByText('Kovur')).toBeInTheDocument();
@@ -87,10 +95,20 @@ describe('HomeView', () => {
     expect(live.querySelector(`img[src="${serverBaseUrl()}/uploads/team_logo/kvr.png"]`)).toHaveAttribute('alt', '');
   });
 
+  it('asks for no picture in the frame that first shows the matches, and for them in the next frames', async () => {
+    const { view } = showHome(sample());
+    await screen.findByText('KVR Summer Sevens');
+    const pictures = () => [...view.container.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '');
+    expect(pictures().filter((src) => src.includes('/uploads/'))).toEqual([]);
+    await afterFirstPaint();
+    expect(pictures().filter((src) => src.includes('/uploads/')).length).toBeGreaterThan(0);
+  });
+
   it('lists upcoming matches with their start time, and results with their goals, on the chips', async () => {
     const user = userEvent.setup();
     const { load } = showHome(sample());
     await screen.findByText('KVR Summer Sevens');
+    await afterFirstPaint();
     const list = () => screen.getByRole('tabpanel');
 
     expect(chip('Upcoming')).toHaveAttribute('aria-selected', 'true');
@@ -124,6 +142,7 @@ describe('HomeView', () => {
     const user = userEvent.setup();
     showHome(sample());
     await screen.findByText('KVR Summer Sevens');
+    await afterFirstPaint();
     expect([chip('Upcoming').tabIndex, chip('Results').tabIndex]).toEqual([0, -1]);
     expect(chip('Upcoming')).toHaveAttribute('aria-controls', screen.getByRole('tabpanel').id);
 
@@ -159,6 +178,7 @@ describe('HomeView', () => {
       ]),
     );
     await screen.findByText('KVR Summer Sevens');
+    await afterFirstPaint();
     await user.click(chip('Results'));
     await user.click(screen.getByRole('button', { name: /NOID/ }));
     expect(moves).toEqual([]);
@@ -177,6 +197,7 @@ describe('HomeView', () => {
       }),
     ]);
     await screen.findByText('LIVE');
+    await afterFirstPaint();
     expectNoMissingTexts(view.container);
     const defaults = [...view.container.querySelectorAll('img')].filter((img) =>
       img.getAttribute('src')?.endsWith('/assets/images/team-logo-default.png'),
@@ -214,11 +235,13 @@ describe('HomeView', () => {
   it('loads again, through its indicator, each time the content is shown anew', async () => {
     const { cubit, view, load } = showHome(sample());
     await screen.findByText('KVR Summer Sevens');
+    await afterFirstPaint();
     view.unmount();
     const again = harness(LandingScreenCubit, cubit, <HomeView />);
     render(again.ui);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(await screen.findByText('KVR Summer Sevens')).toBeInTheDocument();
+    await afterFirstPaint();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
@@ -274,6 +297,7 @@ describe('HomeView with a long list', () => {
     const user = userEvent.setup();
     const { moves, cards } = showLongList();
     await screen.findByText('KVR Summer Sevens');
+    await afterFirstPaint();
 
     expect(cards()).toHaveLength(40);
     expect(
@@ -310,6 +334,7 @@ describe('HomeView with a long list', () => {
     sayWhatIsDrawn();
     const { cards } = showLongList(() => ({ TEAM2_SHORT_NAME: null }));
     await screen.findByText('KVR Summer Sevens');
+    await afterFirstPaint();
     expect(within(cards()[25]).getByRole('img', { name: 'Away club logo' })).not.toHaveAttribute('src');
     act(() => {
       bringNear(cards()[25]);
@@ -325,6 +350,7 @@ describe('HomeView with a long list', () => {
     const user = userEvent.setup();
     const { cards } = showLongList();
     await screen.findByText('KVR Summer Sevens');
+    await afterFirstPaint();
     act(() => {
       bringNear(cards()[25]);
     });
@@ -347,6 +373,7 @@ describe('HomeView with a long list', () => {
   it('draws every logo where the browser does not say which cards it draws', async () => {
     const { cards } = showLongList();
     await screen.findByText('KVR Summer Sevens');
+    await afterFirstPaint();
     expect(cards().map(teamLogos)).toEqual(Array(40).fill(2));
   });
 });

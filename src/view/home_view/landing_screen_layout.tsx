@@ -7,6 +7,7 @@ import type { TournamentMatchesInfo } from '../../http/model/tournament_matches_
 import { RouteNames } from '../../common/route_names';
 import { amber, paleYellow } from '../../theme/colors';
 import { AppUtils } from '../../utils/app_utils';
+import { useAfterFirstPaint } from '../../widgets/after_first_paint';
 import { AssetImage } from '../../widgets/asset_image';
 import { BackgroundWidget } from '../../widgets/background_widget';
 import { CustomProgressIndicator } from '../../widgets/custom_progress_indicator';
@@ -155,7 +156,15 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
   const tabButtons = useRef<(HTMLButtonElement | null)[]>([]);
   const screenHeight = useScreenSize().height;
   // The cards a screen can hold get their logos in the first frame; the others as they come near.
-  const isNear = useNearView(lowerHalf, cubit.tournamentList, selectedTabIndex, Math.ceil(screenHeight / CARD_HEIGHT));
+  const isNearView = useNearView(
+    lowerHalf,
+    cubit.tournamentList,
+    selectedTabIndex,
+    Math.ceil(screenHeight / CARD_HEIGHT),
+  );
+  // The server's pictures once the screen's texts are on it.
+  const picturesOn = useAfterFirstPaint(!loading);
+  const isNear = (index: number) => picturesOn && isNearView(index);
   const openMatch = useCallback(
     (match: TournamentMatchesInfo) => {
       if (match.matchId === undefined) return;
@@ -210,7 +219,9 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
                 )}
               </div>
               <div className="landing-card__header">
-                {tournamentLogo === undefined ? (
+                {!picturesOn ? (
+                  <PendingImage alt={tournamentAlt} width={44} height={44} veil={tournamentLogo !== undefined} />
+                ) : tournamentLogo === undefined ? (
                   <AssetImage path={DEFAULT_TEAM_LOGO} alt={tournamentAlt} width={44} height={44} />
                 ) : (
                   getLogoImage(tournamentLogo, 44, 44, tournamentAlt)
@@ -244,7 +255,7 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
                     }}
                   >
                     <span className="landing-live-row__time">{liveMatch.match_start_time}</span>
-                    <ClubLines match={liveMatch} />
+                    <ClubLines match={liveMatch} drawn={picturesOn} />
                     <span className="landing-scores landing-scores--live">
                       <span>{homeScore}</span>
                       <span>{awayScore}</span>
