@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import lighthouse, { startFlow, type Flags, type Result } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { build, type Rolldown } from 'vite';
+import { DEFAULT_LIMITS } from '../server/http/app';
 import {
   APP_OUT,
   buildApp,
@@ -406,6 +407,14 @@ function printScores(
   );
 }
 
+/**
+ * Waits out the server's keep-alive time, so that the next load opens its own connections, as a
+ * first visit or a start with an empty cache does, instead of finding the last load's still open.
+ */
+function noConnectionsLeft(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, DEFAULT_LIMITS.keepAliveTimeoutMs + 500));
+}
+
 export async function runLighthouseBench(): Promise<LighthouseFigures> {
   const chunks = await buildPages();
   const servers: AppServer[] = [];
@@ -420,7 +429,10 @@ export async function runLighthouseBench(): Promise<LighthouseFigures> {
 
     const runs = async (run: () => Promise<FirstScreen>) => {
       const results: FirstScreen[] = [];
-      for (let i = 0; i < RUNS; i++) results.push(await run());
+      for (let i = 0; i < RUNS; i++) {
+        await noConnectionsLeft();
+        results.push(await run());
+      }
       return medianOf(results);
     };
     const launched = chrome;
