@@ -42,7 +42,6 @@ export default defineConfig({
       fileURLToPath(new URL('.', import.meta.url)),
       fileURLToPath(new URL('src/theme/fonts.css', import.meta.url)),
     ),
-    startPage(fileURLToPath(new URL('.', import.meta.url))),
     organiserConsole(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -84,6 +83,7 @@ export default defineConfig({
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
       },
     }),
+    startPage(fileURLToPath(new URL('.', import.meta.url))),
     // Last: after the worker and the console have been written.
     precompress(),
   ],

@@ -67,7 +67,7 @@ export function signedInStartChunk(): (id: string, context: ChunkingContext) => 
 function startFiles(
   bundle: Record<string, { type: string }>,
   error: (message: string) => never,
-): Omit<StartFiles, 'pictures' | 'main' | 'mainImports'> {
+): Omit<StartFiles, 'pictures' | 'main' | 'mainImports' | 'links'> {
   const chunks = Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const chunkOf = (module: string) => {
@@ -131,10 +131,12 @@ async function drawFirstScreen(root: string): Promise<string> {
  * code has run, draws the same page in its place in one frame. A signed-in start never shows it.
  */
 export function startPage(root: string): Plugin {
-  let files: Omit<StartFiles, 'pictures' | 'main' | 'mainImports'> | undefined;
+  let files: Omit<StartFiles, 'pictures' | 'main' | 'mainImports' | 'links'> | undefined;
   return {
     name: 'start-page',
     apply: 'build',
+    // After the installable app's plugin, which adds the manifest link to the page.
+    enforce: 'post',
     generateBundle: {
       order: 'pre',
       handler(_options, bundle) {
@@ -153,7 +155,16 @@ export function startPage(root: string): Plugin {
         const imports = /\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g;
         const mainImports = [...html.matchAll(imports)].map(([, href = '']) => href);
         html = html.replace(entry[0], '').replace(imports, '');
-        const main = { main: entry[1], mainImports };
+        // The icon and the manifest, which the browser would fetch beside the first screen's files.
+        const later = /\s*<link rel="(?:icon|manifest)"[^>]*>/g;
+        const links = [...html.matchAll(later)].map(([tag]) =>
+          Object.fromEntries(
+            [...tag.matchAll(/([\w-]+)="([^"]*)"/g)].map(([, name = '', value = '']) => [name, value]),
+          ),
+        );
+        if (links.length !== 2) throw new Error('the page should have one icon and one manifest link');
+        html = html.replace(later, '');
+        const main = { main: entry[1], mainImports, links };
         const source = startScriptSource({ ...files, pictures, ...main });
         // Right after the character set, ahead of the stylesheet: a script after a stylesheet
         // still loading would wait for it.

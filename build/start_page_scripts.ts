@@ -16,6 +16,8 @@ export interface StartFiles {
   /** The app's main script and the files it imports, asked for by the start scripts. */
   readonly main: string;
   readonly mainImports: readonly string[];
+  /** The page's links that its first screen does not need (its icon, its manifest), by attribute. */
+  readonly links: readonly Readonly<Record<string, string>>[];
   /** The faces each first screen draws its texts in. */
   readonly fonts: {
     readonly signedOut: readonly string[];
@@ -64,6 +66,7 @@ export function startScriptSource(files: StartFiles): string {
   // Any start but a signed-out one needs the app's code for its first screen: asked for at once.
   if (start !== 'signed-out') {
     for (const href of ${JSON.stringify([files.main, ...files.mainImports].map(at))}) add('link', { rel: 'modulepreload', href, crossorigin: '' });
+    for (const link of ${JSON.stringify(files.links)}) add('link', link);
   }
   if (start === 'signed-out') for (const href of ${JSON.stringify(files.fonts.signedOut.map(at))}) font(href);
   if (start === 'signed-in') {
@@ -140,7 +143,7 @@ export function deferStyles(markup: string): string {
 /**
  * The body's script: on a signed-out start it shows the first screen drawn ahead, and asks for the
  * app's code once that screen is painted, so that until then the link carries only what the screen
- * shows (its style sheet, pictures and faces); its buttons work once the app has drawn the same
+ * shows (its style sheet, pictures and faces; the page's icon and manifest wait too); its buttons work once the app has drawn the same
  * page in its place. Any other start runs the main script at once (the start script has asked for
  * it already). A hidden page paints nothing, so it asks at once too.
  */
@@ -148,7 +151,7 @@ export function deferStyles(markup: string): string {
 // (src/first_screen_tap.ts; src/first_screen_tap.test.ts runs both).
 const FIRST_SCREEN_TAP = 'firstScreenTap';
 
-export function firstScreenScriptSource(files: Pick<StartFiles, 'main' | 'mainImports'>): string {
+export function firstScreenScriptSource(files: Pick<StartFiles, 'main' | 'mainImports' | 'links'>): string {
   const at = (file: string) => (file.startsWith('/') ? file : `/${file}`);
   return `(() => {
   const add = (tag, attributes) => {
@@ -186,6 +189,12 @@ export function firstScreenScriptSource(files: Pick<StartFiles, 'main' | 'mainIm
     asked = true;
     for (const href of ${JSON.stringify(files.mainImports.map(at))}) add('link', { rel: 'modulepreload', href, crossorigin: '' });
     main();
+    // The icon and the manifest, which the browser fetches as soon as it finds them.
+    for (const attributes of ${JSON.stringify(files.links)}) {
+      const link = document.createElement('link');
+      for (const [name, value] of Object.entries(attributes)) link.setAttribute(name, value);
+      document.head.append(link);
+    }
   };
   if (document.visibilityState !== 'visible') ask();
   else {

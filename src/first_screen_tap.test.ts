@@ -4,7 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstScreenScriptSource } from '../build/start_page_scripts';
 import { replayFirstScreenTap } from './first_screen_tap';
 
-const FILES = { main: '/assets/index.js', mainImports: ['/assets/ahead.js'] };
+const FILES = {
+  main: '/assets/index.js',
+  mainImports: ['/assets/ahead.js'],
+  links: [{ rel: 'manifest', href: '/app.webmanifest' }],
+};
 const PAGE =
   '<div class="screen"><p>Live score updates</p><button>Sign Up</button><button>I Already Have an Account</button></div>';
 
@@ -39,6 +43,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  for (const link of document.head.querySelectorAll('link')) link.remove();
   Reflect.deleteProperty(document, 'visibilityState');
   delete document.documentElement.dataset.start;
   delete document.documentElement.dataset.firstScreenTap;
@@ -92,15 +97,17 @@ describe('a tap on the first screen drawn ahead', () => {
 });
 
 describe("the app's code on each start", () => {
-  it('a signed-out start asks for it once the first screen is painted', async () => {
+  it('a signed-out start asks for it, and for the manifest, once the first screen is painted', async () => {
     startPage('signed-out');
     runBodyScript();
     expect(document.getElementById('root')?.textContent).toContain('Live score updates');
     expect(mainScriptAsked()).toBe(false);
+    expect(document.head.querySelector('link[rel="manifest"]')).toBeNull();
     // Without paint entries, two frames after the pictures are decoded.
     await vi.advanceTimersByTimeAsync(100);
     expect(mainScriptAsked()).toBe(true);
     expect(document.querySelector(`link[rel="modulepreload"][href="${FILES.mainImports[0]}"]`)).not.toBeNull();
+    expect(document.head.querySelector('link[rel="manifest"]')).toHaveAttribute('href', '/app.webmanifest');
   });
 
   it.each([['signed-in'], ['undecided']])('a %s start runs it at once and shows nothing drawn ahead', (start) => {

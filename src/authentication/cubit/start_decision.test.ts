@@ -23,6 +23,10 @@ const FILES = {
   pictures: ['/assets/images/crest.png'],
   main: '/assets/index.js',
   mainImports: ['/assets/ahead.js'],
+  links: [
+    { rel: 'icon', href: '/icons/icon.png' },
+    { rel: 'manifest', href: '/app.webmanifest' },
+  ],
   fonts: { signedOut: ['assets/bold.woff2'], signedIn: ['assets/bold.woff2'], signedInLater: ['assets/small.woff2'] },
 };
 
@@ -92,7 +96,7 @@ describe("the start script's decision and the session holder's first frame", () 
 
   it.each<[string, string | null, Worker, string[], string[]]>([
     [
-      "a signed-out start: its pictures and faces, not the app's code (the body's script asks for it once they are painted)",
+      "a signed-out start: its pictures and faces, not the app's code, icon or manifest (the body's script asks for them once the screen is painted)",
       '[]',
       'none',
       ['link preload font /assets/bold.woff2 (cors)', 'link preload image /assets/images/crest.png'],
@@ -106,6 +110,8 @@ describe("the start script's decision and the session holder's first frame", () 
         'script module /assets/ahead.js',
         'link modulepreload /assets/index.js (cors)',
         'link modulepreload /assets/ahead.js (cors)',
+        'link icon /icons/icon.png',
+        'link manifest /app.webmanifest',
         'link modulepreload /assets/shell.js (cors)',
         'link preload style /assets/shell.css (cors)',
         'link preload font /assets/bold.woff2 (cors)',
@@ -113,10 +119,15 @@ describe("the start script's decision and the session holder's first frame", () 
       ['link preload font /assets/small.woff2 (cors)'],
     ],
     [
-      "an undecided start: the app's code only",
+      "an undecided start: the app's code, the icon and the manifest only",
       null,
       'controlled',
-      ['link modulepreload /assets/index.js (cors)', 'link modulepreload /assets/ahead.js (cors)'],
+      [
+        'link modulepreload /assets/index.js (cors)',
+        'link modulepreload /assets/ahead.js (cors)',
+        'link icon /icons/icon.png',
+        'link manifest /app.webmanifest',
+      ],
       [],
     ],
   ])('%s', (_case, list, worker, atOnce, afterMainScript) => {
