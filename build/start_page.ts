@@ -63,11 +63,11 @@ export function signedInStartChunk(): (id: string, context: ChunkingContext) => 
   };
 }
 
+/** The files the bundle tells: those the page itself names are taken from the page. */
+type BundleFiles = Omit<StartFiles, 'pictures' | 'main' | 'mainImports' | 'links'>;
+
 /** The files the start script asks for, each start its own, by the names the build gave them. */
-function startFiles(
-  bundle: Record<string, { type: string }>,
-  error: (message: string) => never,
-): Omit<StartFiles, 'pictures' | 'main' | 'mainImports' | 'links'> {
+function startFiles(bundle: Record<string, { type: string }>, error: (message: string) => never): BundleFiles {
   const chunks = Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const chunkOf = (module: string) => {
@@ -131,7 +131,7 @@ async function drawFirstScreen(root: string): Promise<string> {
  * code has run, draws the same page in its place in one frame. A signed-in start never shows it.
  */
 export function startPage(root: string): Plugin {
-  let files: Omit<StartFiles, 'pictures' | 'main' | 'mainImports' | 'links'> | undefined;
+  let files: BundleFiles | undefined;
   return {
     name: 'start-page',
     apply: 'build',
@@ -164,8 +164,8 @@ export function startPage(root: string): Plugin {
         );
         if (links.length !== 2) throw new Error('the page should have one icon and one manifest link');
         html = html.replace(later, '');
-        const main = { main: entry[1], mainImports, links };
-        const source = startScriptSource({ ...files, pictures, ...main });
+        const fromPage = { main: entry[1], mainImports, links };
+        const source = startScriptSource({ ...files, pictures, ...fromPage });
         // Right after the character set, ahead of the stylesheet: a script after a stylesheet
         // still loading would wait for it.
         const charset = /<meta charset=[^>]*>/i.exec(html);
@@ -175,7 +175,7 @@ export function startPage(root: string): Plugin {
           html: `${html.slice(0, at)}\n    <script>${source}</script>${html.slice(at)}`,
           tags: [
             { tag: 'template', attrs: { id: 'first-screen' }, children: markup, injectTo: 'body' },
-            { tag: 'script', children: firstScreenScriptSource(main), injectTo: 'body' },
+            { tag: 'script', children: firstScreenScriptSource(fromPage), injectTo: 'body' },
           ],
         };
       },

@@ -4,6 +4,9 @@
 // The credential store's plain list of stored names (never a value), read before the app's code
 // arrives; the store itself writes it (src/platform/secure_storage.ts).
 export const STORED_NAMES_KEY = 'kvr-credentials:names';
+/** A build's file name as an address under the site's root. */
+const at = (file: string) => (file.startsWith('/') ? file : `/${file}`);
+
 /** What the start script asks for, by the names the build gave the files (under the site's root). */
 export interface StartFiles {
   /** A signed-in start's code, fetched at once. */
@@ -40,7 +43,6 @@ export interface StartFiles {
  * registers the service worker once the page has loaded.
  */
 export function startScriptSource(files: StartFiles): string {
-  const at = (file: string) => (file.startsWith('/') ? file : `/${file}`);
   return `(() => {
   let names;
   try {
@@ -140,24 +142,24 @@ export function deferStyles(markup: string): string {
   return markup.replace(/<[^>]+>/g, (tag) => tag.replace(/\sstyle="/, ' data-style="'));
 }
 
-/**
- * The body's script: on a signed-out start it shows the first screen drawn ahead, and asks for the
- * app's code once that screen is painted, so that until then the link carries only what the screen
- * shows (its style sheet, pictures and faces; the page's icon and manifest wait too); its buttons work once the app has drawn the same
- * page in its place. Any other start runs the main script at once (the start script has asked for
- * it already). A hidden page paints nothing, so it asks at once too.
- */
 // The page's note of a tap made before the app's code was in, where the app reads it back
 // (src/first_screen_tap.ts; src/first_screen_tap.test.ts runs both).
 const FIRST_SCREEN_TAP = 'firstScreenTap';
 
+/**
+ * The body's script: on a signed-out start it shows the first screen drawn ahead, and asks for the
+ * app's code once that screen is painted, so that until then the link carries only what the screen
+ * shows (its style sheet, pictures and faces; the page's icon and manifest wait too); its buttons
+ * work once the app has drawn the same page in its place. Any other start runs the main script at
+ * once (the start script has asked for it already). A hidden page paints nothing, so it asks at
+ * once too.
+ */
 export function firstScreenScriptSource(files: Pick<StartFiles, 'main' | 'mainImports' | 'links'>): string {
-  const at = (file: string) => (file.startsWith('/') ? file : `/${file}`);
   return `(() => {
-  const add = (tag, attributes) => {
+  const add = (tag, attributes, parent = document.body) => {
     const element = document.createElement(tag);
     for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
-    document.body.append(element);
+    parent.append(element);
   };
   const main = () => add('script', { type: 'module', src: ${JSON.stringify(at(files.main))}, crossorigin: '' });
   const root = document.getElementById('root');
@@ -190,11 +192,7 @@ export function firstScreenScriptSource(files: Pick<StartFiles, 'main' | 'mainIm
     for (const href of ${JSON.stringify(files.mainImports.map(at))}) add('link', { rel: 'modulepreload', href, crossorigin: '' });
     main();
     // The icon and the manifest, which the browser fetches as soon as it finds them.
-    for (const attributes of ${JSON.stringify(files.links)}) {
-      const link = document.createElement('link');
-      for (const [name, value] of Object.entries(attributes)) link.setAttribute(name, value);
-      document.head.append(link);
-    }
+    for (const link of ${JSON.stringify(files.links)}) add('link', link, document.head);
   };
   if (document.visibilityState !== 'visible') ask();
   else {

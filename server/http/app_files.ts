@@ -8,13 +8,13 @@ import { DOCUMENT_ONLY_HEADERS, isBuiltSubresource } from './security_headers';
 const LONG = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
+const pathInBuild = (distDir: string, filePath: string) => relative(distDir, filePath).split(sep).join('/');
+
 /**
  * Vite gives the files it builds under assets/ a content hash in their names, so they may be kept
  * for a year; assets/images and assets/icons are public artwork at fixed names, and index.html
  * must be fetched afresh to pick up a new build.
  */
-const pathInBuild = (distDir: string, filePath: string) => relative(distDir, filePath).split(sep).join('/');
-
 export function cacheControlFor(distDir: string, filePath: string): string {
   const path = pathInBuild(distDir, filePath);
   // The organiser's console is built the same way, one folder down.

@@ -155,7 +155,7 @@ export function LandingScreenLayout({ cubit }: LandingScreenLayoutProps) {
   const id = useId();
   const tabButtons = useRef<(HTMLButtonElement | null)[]>([]);
   const screenHeight = useScreenSize().height;
-  // The cards a screen can hold get their logos in the first frame; the others as they come near.
+  // The cards a screen can hold get their logos as soon as pictures are on; the others as they come near.
   const isNearView = useNearView(
     lowerHalf,
     cubit.tournamentList,
