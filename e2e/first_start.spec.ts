@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { signInThroughPages } from './screens';
 
@@ -5,6 +6,19 @@ declare global {
   interface Window {
     seenInOrder?: string[];
   }
+}
+
+/** Holds the app's main script back until released; tells whether the page has asked for it. */
+async function holdAppCode(page: Page): Promise<{ release: () => void; asked: () => boolean }> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  return { release, asked: () => asked };
 }
 
 test('a first start and a later one open onboarding at once, with no loading page, and ask the server nothing', async ({
@@ -81,12 +95,7 @@ test("a first visit paints onboarding from the page itself, and the app's own pa
     if (message.type() === 'error') refused.push(message.text());
   });
   // The app's code is held back: what shows until then is the page's own.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const { release } = await holdAppCode(page);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByRole('heading', { name: 'Live score updates' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible();
@@ -111,17 +120,10 @@ test("a first visit paints onboarding from the page itself, and the app's own pa
 test("a tap on the page drawn ahead, before the app's code is in, opens what it asks for once the code is in", async ({
   page,
 }) => {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  let asked = false;
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-    asked = true;
-    await held;
-    await route.continue();
-  });
+  const { release, asked } = await holdAppCode(page);
   await page.goto('/', { waitUntil: 'commit' });
   await page.getByRole('button', { name: 'I Already Have an Account' }).click();
-  await expect.poll(() => asked).toBe(true);
+  await expect.poll(asked).toBe(true);
   // Nothing of the app's yet: the page drawn ahead stays as it is.
   await expect(page.locator('[data-route="landing_page"]')).toHaveCount(0);
 
