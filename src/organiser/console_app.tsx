@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import { call, whenSignedOut } from './api';
-import { MatchConsole } from './match_console';
-import { MatchList } from './match_list';
-import { NewsPage } from './news_page';
-import { SignIn } from './sign_in';
+import { call, whenSignedOut } from './core/api';
+import { MatchConsole } from './matches/match_console';
+import { MatchList } from './matches/match_list';
+import { NewsPage } from './news/news_page';
+import { SignIn } from './session/sign_in';
 
 // The console's frame: who is signed in, which page is open (kept in the address's fragment, so
 // the phone's back button and a reload keep their place) and the bar above every page.

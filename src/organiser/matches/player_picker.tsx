@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import type { Entry } from './api';
-import { Dialog } from './dialog';
+import type { Entry } from '../core/api';
+import { Dialog } from '../core/dialog';
 import { positionLabel } from './match_rules';
 
 // The first step of an event or a kick: which player; then the step `then` gives, with a way

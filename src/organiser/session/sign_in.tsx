@@ -1,6 +1,6 @@
 import { useState, type SyntheticEvent } from 'react';
-import { call } from './api';
-import { FormError, TextField } from './form_fields';
+import { call } from '../core/api';
+import { FormError, TextField } from '../core/form_fields';
 
 export function SignIn({ notice, onSignedIn }: { notice: string; onSignedIn: (name: string) => void }) {
   const [name, setName] = useState('');

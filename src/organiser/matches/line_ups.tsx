@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { Entry, MatchView } from './api';
+import type { Entry, MatchView } from '../core/api';
 import { clubName } from './match_list';
 import { isSubstituted, playersOf, POSITIONS, positionLabel } from './match_rules';
 

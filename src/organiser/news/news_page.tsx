@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
-import type { NewsItem } from './api';
-import { call, newWriteKey } from './api';
-import { Confirm, Dialog } from './dialog';
-import { FormError, SelectField, TextField } from './form_fields';
-import { LoadFailure, Loading, useLoad } from './load';
-import { ChangeStatus, useWrite, type Write } from './write';
+import type { NewsItem } from '../core/api';
+import { call, newWriteKey } from '../core/api';
+import { Confirm, Dialog } from '../core/dialog';
+import { FormError, SelectField, TextField } from '../core/form_fields';
+import { LoadFailure, Loading, useLoad } from '../core/load';
+import { ChangeStatus, useWrite, type Write } from '../core/write';
 
 // The news fans read on the video page and the sponsors tab: add, edit and remove items, with a
 // picture uploaded from the phone.

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { MatchView } from './api';
-import { Dialog } from './dialog';
+import type { MatchView } from '../core/api';
+import { Dialog } from '../core/dialog';
 import { clubName } from './match_list';
 import { playersOf, type SheetContext } from './match_rules';
 

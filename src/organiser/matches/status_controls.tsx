@@ -1,4 +1,4 @@
-import type { MatchStatus } from './api';
+import type { MatchStatus } from '../core/api';
 
 // Kick-off, final whistle and their undoing: only the moves the match's state allows, each with
 // the words its confirmation uses.

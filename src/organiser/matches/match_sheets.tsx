@@ -1,11 +1,11 @@
-import type { Entry, MatchStatus } from './api';
-import { Confirm } from './dialog';
+import type { Entry, MatchStatus } from '../core/api';
+import { Confirm } from '../core/dialog';
 import { EventSheet } from './event_picker';
 import { AddPlayerSheet, MoveSheet, SubstitutionSheet } from './lineup_sheets';
 import { ManOfTheMatchSheet } from './man_of_the_match';
 import type { EventKind, SheetContext } from './match_rules';
 import { PenaltySheet } from './shoot_out';
-import { ChangeStatus } from './write';
+import { ChangeStatus } from '../core/write';
 
 // The one sheet open over the match page, and which of them it is.
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { MatchView } from './api';
+import type { MatchView } from '../core/api';
 import { clubName, matchName } from './match_list';
 
 // The top of the match page: the stage, the clubs and the score, and the state of play with the

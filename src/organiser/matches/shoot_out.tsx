@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Entry, MatchView } from './api';
+import type { Entry, MatchView } from '../core/api';
 import { clubName } from './match_list';
 import { playersOf, type SheetContext } from './match_rules';
 import { PlayerPicker } from './player_picker';

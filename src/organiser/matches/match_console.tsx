@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { AddEventButtons } from './event_picker';
 import { EventList } from './events_list';
 import { LineUps } from './line_ups';
-import { LoadFailure, Loading, useLoad } from './load';
+import { LoadFailure, Loading, useLoad } from '../core/load';
 import { ManOfTheMatch } from './man_of_the_match';
 import { Scoreboard, useNow } from './match_header';
 import { History } from './match_history';
@@ -11,7 +11,7 @@ import { eventLabel, minuteOfPlay, type MatchAnswer } from './match_rules';
 import { SheetFor, type Sheet } from './match_sheets';
 import { ShootOut } from './shoot_out';
 import { StatusControls } from './status_controls';
-import { ChangeStatus, useWrite } from './write';
+import { ChangeStatus, useWrite } from '../core/write';
 
 // One match from the touchline: its state with kick-off and final whistle, the running clock,
 // the events as they happen (each undoable), the shoot-out, the man of the match and the line-ups.

@@ -1,5 +1,5 @@
-import type { Entry, MatchView } from './api';
-import type { Write } from './write';
+import type { Entry, MatchView } from '../core/api';
+import type { Write } from '../core/write';
 
 // What the match console knows about football: the kinds of event, the positions, the minute of
 // play, and a club's players in line-up order.

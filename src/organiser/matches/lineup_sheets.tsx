@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import type { Entry } from './api';
-import { Dialog } from './dialog';
-import { FormError, SelectField, TextField } from './form_fields';
+import type { Entry } from '../core/api';
+import { Dialog } from '../core/dialog';
+import { FormError, SelectField, TextField } from '../core/form_fields';
 import { clubName } from './match_list';
 import { isSubstituted, minuteProblem, POSITIONS, positionLabel, type SheetContext } from './match_rules';
-import { ChangeStatus } from './write';
+import { ChangeStatus } from '../core/write';
 
 // The line-up's sheets: a new player, a move to another position, and a substitution.
 

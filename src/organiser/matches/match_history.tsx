@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import type { HistoryEntry, MatchView } from './api';
-import { call } from './api';
+import type { HistoryEntry, MatchView } from '../core/api';
+import { call } from '../core/api';
 
 // Who changed what in this match, newest first: fetched when opened, and again after each change.
 

@@ -1,5 +1,5 @@
-import type { MatchStatus, MatchSummary } from './api';
-import { LoadFailure, Loading, useLoad } from './load';
+import type { MatchStatus, MatchSummary } from '../core/api';
+import { LoadFailure, Loading, useLoad } from '../core/load';
 
 // Every match of the tournament, grouped as fans see them: the one being played first, then the
 // ones to come and the results, each group in the tournament's order.

@@ -1,4 +1,4 @@
-import type { Entry, MatchView } from './api';
+import type { Entry, MatchView } from '../core/api';
 import { clubName } from './match_list';
 import { eventLabel } from './match_rules';
 

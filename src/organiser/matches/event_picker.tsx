@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { Dialog } from './dialog';
-import { FormError, TextField } from './form_fields';
+import { Dialog } from '../core/dialog';
+import { FormError, TextField } from '../core/form_fields';
 import { clubName } from './match_list';
 import { EVENT_KINDS, minuteProblem, playersOf, type EventKind, type SheetContext } from './match_rules';
 import { PlayerPicker } from './player_picker';
