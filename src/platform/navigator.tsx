@@ -319,6 +319,17 @@ function useTopPageFocus(
   );
 }
 
+/**
+ * A page still sliding in takes no taps until it has arrived: the second tap of a double tap
+ * would land on whatever of it slides under the finger. The page beneath is inert meanwhile.
+ */
+function pageClass(entry: PageEntry, arriving: boolean): string {
+  const names = ['nav-page'];
+  if (entry.slideIn) names.push('nav-page--slide-in');
+  if (arriving) names.push('nav-page--arriving');
+  return names.join(' ');
+}
+
 export function Navigator({ home, onGenerateRoute, useBrowserHistory = true, onStore, titleFor }: NavigatorProps) {
   const [store] = useState(() => {
     const made = new NavigatorStore(home, onGenerateRoute);
@@ -370,7 +381,7 @@ export function Navigator({ home, onGenerateRoute, useBrowserHistory = true, onS
                   if (element === null) pages.delete(entry.id);
                   else pages.set(entry.id, element);
                 }}
-                className={entry.slideIn ? 'nav-page nav-page--slide-in' : 'nav-page'}
+                className={pageClass(entry, entry.id === arrival?.id)}
                 hidden={!onTop && entry !== arrival?.under}
                 inert={!onTop}
                 aria-hidden={onTop ? undefined : true}
