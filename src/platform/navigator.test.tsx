@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cubit } from './cubit';
 import { CubitScope, provide, useCubit, useCubitListener, useCubitSelector } from './cubit_react';
-import { Navigator, useNavigator } from './navigator';
+import { Navigator, useNavigator, usePageTitle } from './navigator';
 import { NavigatorStore } from './navigator';
 import type { RouteSettings } from './navigator';
 import { BaseEquatable } from '../utils/base_equatable';
@@ -298,6 +298,102 @@ describe('the page drawn beneath a slide', () => {
     store.push('third');
     store.pop();
     expect(beneath(store)).toBeUndefined();
+  });
+});
+
+describe('a page that names itself', () => {
+  // A page whose own title follows a field of its own, as a tab shell follows its tab.
+  function NamedPage() {
+    const [tab, setTab] = useState('first');
+    const [shown, setShown] = useState(true);
+    const navigator = useNavigator();
+    return (
+      <div>
+        <h1>named</h1>
+        {shown ? <Titled title={`${tab} tab`} /> : null}
+        <button
+          onClick={() => {
+            setTab('second');
+          }}
+        >
+          next tab
+        </button>
+        <button
+          onClick={() => {
+            setShown(false);
+          }}
+        >
+          drop title
+        </button>
+        <button
+          onClick={() => {
+            navigator.push('other');
+          }}
+        >
+          open
+        </button>
+      </div>
+    );
+  }
+  function Titled({ title }: { title: string }) {
+    usePageTitle(title);
+    return null;
+  }
+
+  function renderNamed() {
+    let store: NavigatorStore | undefined;
+    render(
+      <Navigator
+        home={<p>start</p>}
+        onGenerateRoute={(settings) => (settings.name === 'named' ? <NamedPage /> : <h1>{settings.name}</h1>)}
+        useBrowserHistory={false}
+        titleFor={(settings) => `route ${settings.name ?? ''}`}
+        onStore={(made) => {
+          store = made;
+        }}
+      />,
+    );
+    act(() => {
+      store!.replace('named');
+    });
+    return store!;
+  }
+
+  it('takes its route title’s place while on top, follows its changes, and is back once uncovered', async () => {
+    const store = renderNamed();
+    expect(document.title).toBe('first tab');
+    await userEvent.click(screen.getByRole('button', { name: 'next tab' }));
+    expect(document.title).toBe('second tab');
+
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    expect(document.title).toBe('route other');
+    act(() => {
+      store.pop();
+    });
+    expect(document.title).toBe('second tab');
+
+    // Once the view that named the page is gone, the route's title stands again.
+    await userEvent.click(screen.getByRole('button', { name: 'drop title' }));
+    expect(document.title).toBe('route named');
+  });
+
+  it('named while covered, shows that name once uncovered; removed, names nothing', () => {
+    const store = renderNamed();
+    const named = store.getSnapshot().stack[0];
+    act(() => {
+      store.push('other');
+    });
+    named.setOwnTitle('renamed beneath');
+    expect(document.title).toBe('route other');
+    act(() => {
+      store.pop();
+    });
+    expect(document.title).toBe('renamed beneath');
+    act(() => {
+      store.replace('after');
+    });
+    named.setOwnTitle('from a removed page');
+    expect(document.title).toBe('route after');
   });
 });
 
