@@ -307,11 +307,11 @@ describe('status 401', () => {
     expect(peer.server.received[1].headers['content-type']).toBeUndefined();
   });
 
-  it.each<[string, string | undefined, string | undefined]>([
-    ['only a password', undefined, 'secret'],
-    ['neither', undefined, undefined],
-  ])('with %s stored: no re-sign-in, and the request is still repeated', async (_, username, password) => {
-    if (username !== undefined) credentials.set('username', username);
+  // The user name missing, with or without a password; a missing password alone is the case above.
+  it.each<[string, string | undefined]>([
+    ['only a password', 'secret'],
+    ['neither', undefined],
+  ])('with %s stored: no re-sign-in, and the request is still repeated', async (_, password) => {
     if (password !== undefined) credentials.set('password', password);
     const shared = client();
     const signIn = withSignIn(shared);
