@@ -230,6 +230,47 @@ describe('the navigator', () => {
     expect(window.history.state).toEqual({ navDepth: 1 });
   });
 
+  it('follows one browser back from three pages deep to the second page, closing only the top page', async () => {
+    const store = renderNavigator(true);
+    act(() => {
+      store.push('page', 'second');
+      store.push('page', 'third');
+    });
+    act(() => {
+      window.history.back();
+    });
+    await waitFor(() => {
+      expect(visibleHeading()).toBe('second');
+    });
+    expect(store.routeNames).toHaveLength(2);
+    expect(PageCubit.made.map((cubit) => cubit.isClosed)).toEqual([false, false, true]);
+    expect(window.history.state).toEqual({ navDepth: 2 });
+  });
+
+  it('follows the browser history unless told not to', async () => {
+    let store: NavigatorStore | undefined;
+    render(
+      <Navigator
+        home={routes({ name: 'page', arguments: 'home' })}
+        onGenerateRoute={routes}
+        onStore={(made) => {
+          store = made;
+        }}
+      />,
+    );
+    act(() => {
+      store!.push('page', 'second');
+    });
+    expect(window.history.state).toEqual({ navDepth: 2 });
+    act(() => {
+      window.history.back();
+    });
+    await waitFor(() => {
+      expect(visibleHeading()).toBe('home');
+    });
+    expect(store!.canPop()).toBe(false);
+  });
+
   it('brings the history back to one entry when the app empties the stack itself', async () => {
     const store = renderNavigator(true);
     await userEvent.click(screen.getByRole('button', { name: 'push' }));
@@ -243,6 +284,61 @@ describe('the navigator', () => {
       expect(window.history.state).toEqual({ navDepth: 1 });
     });
     expect(visibleHeading()).toBe('after');
+  });
+});
+
+describe('taps during a slide', () => {
+  /** Pages drawn now, bottom first: their label and whether they wait for their slide to end. */
+  const arriving = () =>
+    [...document.querySelectorAll('.nav-page')].map((page) => [
+      page.querySelector('h1')?.textContent,
+      page.classList.contains('nav-page--arriving'),
+    ]);
+
+  it.each([
+    [
+      'with a slide',
+      'nav-slide-in',
+      [
+        ['home', false],
+        ['pushed', true],
+      ],
+    ],
+    [
+      'without motion',
+      'none',
+      [
+        ['home', false],
+        ['pushed', false],
+      ],
+    ],
+  ])('a page pushed %s takes taps once it has arrived, a second at most', (_, animationName, whileSliding) => {
+    // The style sheet is not applied here: the page reports the slide the browser would run.
+    const real = window.getComputedStyle.bind(window);
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((element) => {
+      const style = real(element);
+      if (element.classList.contains('nav-page--slide-in'))
+        Object.defineProperty(style, 'animationName', { value: animationName });
+      return style;
+    });
+    const store = renderNavigator();
+    vi.useFakeTimers();
+    try {
+      act(() => {
+        store.push('page', 'pushed');
+      });
+      expect(arriving()).toEqual(whileSliding);
+      // Should the slide's end never be reported, the page takes taps after a second all the same.
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(arriving()).toEqual([
+      ['home', false],
+      ['pushed', false],
+    ]);
   });
 });
 
