@@ -71,7 +71,11 @@ test.describe('a page sliding in', () => {
   test('"I Already Have an Account" tapped twice: the second tap reaches neither page', async ({ page }) => {
     await page.goto('/');
     const opener = page.getByRole('button', { name: 'I Already Have an Account' });
-    await expect(opener).toBeVisible();
+    // Once there and back, so the page's code is in when the slide that is halted starts: the
+    // taps must land within the second after which a page arrives whatever its slide does.
+    await opener.click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('[data-leaving]')).toHaveCount(0);
     await haltNextSlideHalfWay(page);
     await opener.click();
     await slideHalted(page);
@@ -95,9 +99,14 @@ test.describe('a page sliding in', () => {
 
   test('a Results card tapped twice: the sliding detail page opens no profile', async ({ page }) => {
     await signInThroughPages(page);
+    const firstResult = page.getByRole('tabpanel', { name: 'Results' }).getByRole('button').first();
     await page.getByRole('tab', { name: 'Results' }).click();
+    await firstResult.click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('tab', { name: 'Results' }).click();
+    await expect(page.locator('[data-leaving]')).toHaveCount(0);
     await haltNextSlideHalfWay(page);
-    await page.getByRole('tabpanel', { name: 'Results' }).getByRole('button').first().click();
+    await firstResult.click();
     await slideHalted(page);
     await page.waitForFunction(
       () => document.querySelector('[data-route="match_detail_screen"] .detail-player') !== null,
