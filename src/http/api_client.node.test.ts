@@ -70,6 +70,47 @@ describe('requests', () => {
   });
 });
 
+describe('a request’s own headers and query', () => {
+  // [case, the client's defaults, the request's own headers, body, the header on the wire, its value]
+  it.each<[string, Record<string, string>, Record<string, string>, string | undefined, string, string]>([
+    [
+      'its Authorization, in any case, over the default',
+      { Authorization: 'Bearer default' },
+      { authorization: 'Bearer own' },
+      undefined,
+      'authorization',
+      'Bearer own',
+    ],
+    ['its Content-Type kept for a body', {}, { 'content-type': 'text/plain' }, 'x', 'content-type', 'text/plain'],
+    [
+      'its Content-Type in capitals',
+      {},
+      { 'CONTENT-TYPE': 'application/xml' },
+      '<x/>',
+      'content-type',
+      'application/xml',
+    ],
+    ['its Accept over the default', {}, { ACCEPT: 'text/plain' }, undefined, 'accept', 'text/plain'],
+  ])('%s: one value per name', async (_, defaults, own, body, name, value) => {
+    peer.server.on('/x', jsonText({}));
+    const shared = client();
+    for (const [key, given] of Object.entries(defaults)) shared.setDefaultHeader(key, given);
+    await shared.http.request({ url: '/x', method: 'post', headers: own, data: body });
+    expect(peer.server.received[0].headers[name]).toBe(value);
+  });
+
+  it.each([
+    ['/x#top', { a: 1 }, '/x?a=1'],
+    ['/x?k=v#top', { a: 1, b: 'x y' }, '/x?k=v&a=1&b=x+y'],
+    ['/x#frag?no=query', { a: true }, '/x?a=true'],
+  ])('%s with %j: the query goes before the fragment, and reaches the server as %s', async (url, params, arrived) => {
+    peer.server.on(arrived, jsonText({}));
+    const response = await client().http.request({ url, method: 'post', params });
+    expect(response.status).toBe(200);
+    expect(peer.server.received.map((request) => request.url)).toEqual([arrived]);
+  });
+});
+
 /** Well over the size below which a body is read as it comes. */
 const LARGE = { data: Array.from({ length: 2000 }, (_, i) => ({ TEAM_NAME: `Škoda Ørsted ⚽ ${String(i)}` })) };
 
@@ -264,6 +305,47 @@ describe('status 401', () => {
     expect(peer.server.received).toHaveLength(2);
     expect(peer.server.received[1]).toMatchObject({ method: 'POST', url: '/tournamentlist', body: '' });
     expect(peer.server.received[1].headers['content-type']).toBeUndefined();
+  });
+
+  // The user name missing, with or without a password; a missing password alone is the case above.
+  it.each<[string, string | undefined]>([
+    ['only a password', 'secret'],
+    ['neither', undefined],
+  ])('with %s stored: no re-sign-in, and the request is still repeated', async (_, password) => {
+    if (password !== undefined) credentials.set('password', password);
+    const shared = client();
+    const signIn = withSignIn(shared);
+    peer.server.on('/tournamentlist', (_request, earlier) => (earlier === 0 ? unauthorized : jsonText({ data: [] })));
+
+    const response = await shared.post('/tournamentlist');
+
+    expect(signIn).not.toHaveBeenCalled();
+    expect(response.status).toBe(200);
+    expect(shared.retryCount).toBe(1);
+  });
+
+  it('the repeat carries the new token once, whatever the case of the names involved', async () => {
+    credentials.set('username', 'ana@example.com').set('password', 'secret');
+    const shared = client();
+    // The caller names its header in lower case, the sign-in its default in lower case too.
+    withSignIn(shared, () => {
+      shared.setDefaultHeader('authorization', 'Bearer fresh');
+      return Promise.resolve();
+    });
+    peer.server.on('/playerslist', acceptOnly('fresh'));
+
+    const response = await shared.http.request({
+      url: '/playerslist',
+      method: 'post',
+      data: '{}',
+      headers: { authorization: 'Bearer stale' },
+    });
+
+    expect(response.status).toBe(200);
+    expect(peer.server.received.map((request) => request.headers.authorization)).toEqual([
+      'Bearer stale',
+      'Bearer fresh',
+    ]);
   });
 
   it('answered 401 forever: four repeats in the life of the client, then the toast; later 401s repeat nothing', async () => {

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cubit } from './cubit';
 import { CubitScope, provide, useCubit, useCubitListener, useCubitSelector } from './cubit_react';
-import { Navigator, useNavigator } from './navigator';
+import { Navigator, useNavigator, usePageTitle } from './navigator';
 import { NavigatorStore } from './navigator';
 import type { RouteSettings } from './navigator';
 import { BaseEquatable } from '../utils/base_equatable';
@@ -230,6 +230,47 @@ describe('the navigator', () => {
     expect(window.history.state).toEqual({ navDepth: 1 });
   });
 
+  it('follows one browser back from three pages deep to the second page, closing only the top page', async () => {
+    const store = renderNavigator(true);
+    act(() => {
+      store.push('page', 'second');
+      store.push('page', 'third');
+    });
+    act(() => {
+      window.history.back();
+    });
+    await waitFor(() => {
+      expect(visibleHeading()).toBe('second');
+    });
+    expect(store.routeNames).toHaveLength(2);
+    expect(PageCubit.made.map((cubit) => cubit.isClosed)).toEqual([false, false, true]);
+    expect(window.history.state).toEqual({ navDepth: 2 });
+  });
+
+  it('follows the browser history unless told not to', async () => {
+    let store: NavigatorStore | undefined;
+    render(
+      <Navigator
+        home={routes({ name: 'page', arguments: 'home' })}
+        onGenerateRoute={routes}
+        onStore={(made) => {
+          store = made;
+        }}
+      />,
+    );
+    act(() => {
+      store!.push('page', 'second');
+    });
+    expect(window.history.state).toEqual({ navDepth: 2 });
+    act(() => {
+      window.history.back();
+    });
+    await waitFor(() => {
+      expect(visibleHeading()).toBe('home');
+    });
+    expect(store!.canPop()).toBe(false);
+  });
+
   it('brings the history back to one entry when the app empties the stack itself', async () => {
     const store = renderNavigator(true);
     await userEvent.click(screen.getByRole('button', { name: 'push' }));
@@ -243,6 +284,61 @@ describe('the navigator', () => {
       expect(window.history.state).toEqual({ navDepth: 1 });
     });
     expect(visibleHeading()).toBe('after');
+  });
+});
+
+describe('taps during a slide', () => {
+  /** Pages drawn now, bottom first: their label and whether they wait for their slide to end. */
+  const arriving = () =>
+    [...document.querySelectorAll('.nav-page')].map((page) => [
+      page.querySelector('h1')?.textContent,
+      page.classList.contains('nav-page--arriving'),
+    ]);
+
+  it.each([
+    [
+      'with a slide',
+      'nav-slide-in',
+      [
+        ['home', false],
+        ['pushed', true],
+      ],
+    ],
+    [
+      'without motion',
+      'none',
+      [
+        ['home', false],
+        ['pushed', false],
+      ],
+    ],
+  ])('a page pushed %s takes taps once it has arrived, a second at most', (_, animationName, whileSliding) => {
+    // The style sheet is not applied here: the page reports the slide the browser would run.
+    const real = window.getComputedStyle.bind(window);
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((element) => {
+      const style = real(element);
+      if (element.classList.contains('nav-page--slide-in'))
+        Object.defineProperty(style, 'animationName', { value: animationName });
+      return style;
+    });
+    const store = renderNavigator();
+    vi.useFakeTimers();
+    try {
+      act(() => {
+        store.push('page', 'pushed');
+      });
+      expect(arriving()).toEqual(whileSliding);
+      // Should the slide's end never be reported, the page takes taps after a second all the same.
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(arriving()).toEqual([
+      ['home', false],
+      ['pushed', false],
+    ]);
   });
 });
 
@@ -298,6 +394,102 @@ describe('the page drawn beneath a slide', () => {
     store.push('third');
     store.pop();
     expect(beneath(store)).toBeUndefined();
+  });
+});
+
+describe('a page that names itself', () => {
+  // A page whose own title follows a field of its own, as a tab shell follows its tab.
+  function NamedPage() {
+    const [tab, setTab] = useState('first');
+    const [shown, setShown] = useState(true);
+    const navigator = useNavigator();
+    return (
+      <div>
+        <h1>named</h1>
+        {shown ? <Titled title={`${tab} tab`} /> : null}
+        <button
+          onClick={() => {
+            setTab('second');
+          }}
+        >
+          next tab
+        </button>
+        <button
+          onClick={() => {
+            setShown(false);
+          }}
+        >
+          drop title
+        </button>
+        <button
+          onClick={() => {
+            navigator.push('other');
+          }}
+        >
+          open
+        </button>
+      </div>
+    );
+  }
+  function Titled({ title }: { title: string }) {
+    usePageTitle(title);
+    return null;
+  }
+
+  function renderNamed() {
+    let store: NavigatorStore | undefined;
+    render(
+      <Navigator
+        home={<p>start</p>}
+        onGenerateRoute={(settings) => (settings.name === 'named' ? <NamedPage /> : <h1>{settings.name}</h1>)}
+        useBrowserHistory={false}
+        titleFor={(settings) => `route ${settings.name ?? ''}`}
+        onStore={(made) => {
+          store = made;
+        }}
+      />,
+    );
+    act(() => {
+      store!.replace('named');
+    });
+    return store!;
+  }
+
+  it('takes its route title’s place while on top, follows its changes, and is back once uncovered', async () => {
+    const store = renderNamed();
+    expect(document.title).toBe('first tab');
+    await userEvent.click(screen.getByRole('button', { name: 'next tab' }));
+    expect(document.title).toBe('second tab');
+
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    expect(document.title).toBe('route other');
+    act(() => {
+      store.pop();
+    });
+    expect(document.title).toBe('second tab');
+
+    // Once the view that named the page is gone, the route's title stands again.
+    await userEvent.click(screen.getByRole('button', { name: 'drop title' }));
+    expect(document.title).toBe('route named');
+  });
+
+  it('named while covered, shows that name once uncovered; removed, names nothing', () => {
+    const store = renderNamed();
+    const named = store.getSnapshot().stack[0];
+    act(() => {
+      store.push('other');
+    });
+    named.setOwnTitle('renamed beneath');
+    expect(document.title).toBe('route other');
+    act(() => {
+      store.pop();
+    });
+    expect(document.title).toBe('renamed beneath');
+    act(() => {
+      store.replace('after');
+    });
+    named.setOwnTitle('from a removed page');
+    expect(document.title).toBe('route after');
   });
 });
 

@@ -16,6 +16,8 @@ interface PageEntry {
   readonly element: ReactNode;
   readonly lifecycle: PageLifecycle;
   readonly slideIn: boolean;
+  /** The page names itself: a title in place of its route's, or none to give that back. */
+  readonly setOwnTitle: (title: string | undefined) => void;
 }
 
 /** A page sliding in, and the page drawn beneath it until it has arrived. */
@@ -83,13 +85,24 @@ export class NavigatorStore implements NavigatorApi {
   private traversing = false;
   // The control that opened the page above each covered page, by page: focus goes back to it.
   private readonly openers = new Map<number, Element>();
+  // Titles pages give themselves (a tab shell names its tab), by page; each takes the place of
+  // its route's title while its page is on top.
+  private readonly ownTitles = new Map<number, string>();
+  private readonly titleListeners = new Set<() => void>();
 
   constructor(
     home: ReactNode,
     private readonly factory: RouteFactory,
   ) {
     this.stack = [
-      { id: HOME_ID, settings: { name: '/' }, element: home, lifecycle: new PageLifecycle(), slideIn: false },
+      {
+        id: HOME_ID,
+        settings: { name: '/' },
+        element: home,
+        lifecycle: new PageLifecycle(),
+        slideIn: false,
+        setOwnTitle: this.ownTitleSetter(HOME_ID),
+      },
     ];
     this.view = { stack: this.stack, arrival: null };
   }
@@ -123,6 +136,19 @@ export class NavigatorStore implements NavigatorApi {
     const entry = this.build(name, argument, true);
     this.set([...this.stack, entry], this.arrivalOver(entry, covered));
   };
+
+  /** The title page `id` gives itself, if it gives one. */
+  ownTitle(id: number): string | undefined {
+    return this.ownTitles.get(id);
+  }
+
+  /** Told when the top page changes its own title. */
+  onTopTitleChange(listener: () => void): () => void {
+    this.titleListeners.add(listener);
+    return () => {
+      this.titleListeners.delete(listener);
+    };
+  }
 
   /** Hands out, once, the control that opened the page above this one. */
   takeOpener(id: number): Element | undefined {
@@ -188,7 +214,26 @@ export class NavigatorStore implements NavigatorApi {
 
   private build(name: string, argument: unknown, slideIn: boolean): PageEntry {
     const settings: RouteSettings = { name, arguments: argument };
-    return { id: this.nextId++, settings, element: this.factory(settings), lifecycle: new PageLifecycle(), slideIn };
+    const id = this.nextId++;
+    return {
+      id,
+      settings,
+      element: this.factory(settings),
+      lifecycle: new PageLifecycle(),
+      slideIn,
+      setOwnTitle: this.ownTitleSetter(id),
+    };
+  }
+
+  private ownTitleSetter(id: number): (title: string | undefined) => void {
+    return (title) => {
+      // A page that has left the stack names nothing any more.
+      if (!this.stack.some((entry) => entry.id === id)) return;
+      if (title === undefined) this.ownTitles.delete(id);
+      else this.ownTitles.set(id, title);
+      if (this.stack[this.stack.length - 1].id !== id) return;
+      for (const listener of [...this.titleListeners]) listener();
+    };
   }
 
   private arrivalOver(entry: PageEntry, top: PageEntry): Arrival {
@@ -196,6 +241,8 @@ export class NavigatorStore implements NavigatorApi {
   }
 
   private set(next: readonly PageEntry[], arrival: Arrival | null): void {
+    const alive = new Set(next.map((entry) => entry.id));
+    for (const id of this.ownTitles.keys()) if (!alive.has(id)) this.ownTitles.delete(id);
     this.stack = next;
     this.view = { stack: next, arrival };
     for (const listener of [...this.listeners]) listener();
@@ -219,6 +266,24 @@ export class NavigatorStore implements NavigatorApi {
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
+
+const PageTitleContext = createContext<((title: string | undefined) => void) | null>(null);
+
+/**
+ * Gives the page that holds this view a document title of its own, in place of its route's, for
+ * as long as the view shows: a page whose content changes in place (a tab shell) names what it
+ * shows. Outside a navigator it does nothing.
+ */
+export function usePageTitle(title: string | undefined): void {
+  const setTitle = useContext(PageTitleContext);
+  useLayoutEffect(() => {
+    if (setTitle === null) return undefined;
+    setTitle(title);
+    return () => {
+      setTitle(undefined);
+    };
+  }, [setTitle, title]);
+}
 
 export function useNavigator(): NavigatorApi {
   const navigator = useContext(NavigatorContext);
@@ -291,8 +356,7 @@ function useTopPageFocus(
   const stop = useRef<() => void>(() => undefined);
   useLayoutEffect(() => {
     const top = stack[stack.length - 1];
-    const title = titleFor?.(top.settings);
-    if (title !== undefined) document.title = title;
+    showTitle(store, top, titleFor);
     if (shownTop.current === top.id) return;
     shownTop.current = top.id;
     stop.current();
@@ -317,6 +381,31 @@ function useTopPageFocus(
     },
     [],
   );
+  useLayoutEffect(
+    () =>
+      store.onTopTitleChange(() => {
+        const top = store.getSnapshot().stack.at(-1);
+        if (top !== undefined) showTitle(store, top, titleFor);
+      }),
+    [store, titleFor],
+  );
+}
+
+/** The top page's own title, else its route's; with neither the document keeps its title. */
+function showTitle(store: NavigatorStore, top: PageEntry, titleFor: NavigatorProps['titleFor']): void {
+  const title = store.ownTitle(top.id) ?? titleFor?.(top.settings);
+  if (title !== undefined) document.title = title;
+}
+
+/**
+ * A page still sliding in takes no taps until it has arrived: the second tap of a double tap
+ * would land on whatever of it slides under the finger. The page beneath is inert meanwhile.
+ */
+function pageClass(entry: PageEntry, arriving: boolean): string {
+  const names = ['nav-page'];
+  if (entry.slideIn) names.push('nav-page--slide-in');
+  if (arriving) names.push('nav-page--arriving');
+  return names.join(' ');
 }
 
 export function Navigator({ home, onGenerateRoute, useBrowserHistory = true, onStore, titleFor }: NavigatorProps) {
@@ -365,21 +454,23 @@ export function Navigator({ home, onGenerateRoute, useBrowserHistory = true, onS
           };
           return (
             <PageLifecycleContext.Provider key={entry.id} value={entry.lifecycle}>
-              <div
-                ref={(element) => {
-                  if (element === null) pages.delete(entry.id);
-                  else pages.set(entry.id, element);
-                }}
-                className={entry.slideIn ? 'nav-page nav-page--slide-in' : 'nav-page'}
-                hidden={!onTop && entry !== arrival?.under}
-                inert={!onTop}
-                aria-hidden={onTop ? undefined : true}
-                data-route={live ? entry.settings.name : undefined}
-                data-leaving={live ? undefined : entry.settings.name}
-                onAnimationEnd={onTop ? ended : undefined}
-              >
-                {entry.element}
-              </div>
+              <PageTitleContext.Provider value={entry.setOwnTitle}>
+                <div
+                  ref={(element) => {
+                    if (element === null) pages.delete(entry.id);
+                    else pages.set(entry.id, element);
+                  }}
+                  className={pageClass(entry, entry.id === arrival?.id)}
+                  hidden={!onTop && entry !== arrival?.under}
+                  inert={!onTop}
+                  aria-hidden={onTop ? undefined : true}
+                  data-route={live ? entry.settings.name : undefined}
+                  data-leaving={live ? undefined : entry.settings.name}
+                  onAnimationEnd={onTop ? ended : undefined}
+                >
+                  {entry.element}
+                </div>
+              </PageTitleContext.Provider>
             </PageLifecycleContext.Provider>
           );
         })}

@@ -85,6 +85,20 @@ describe('Bottom', () => {
     expect(screen.getByRole('tabpanel')).toHaveAccessibleName('Stats');
   });
 
+  it('names the selected tab in the document title', async () => {
+    await open();
+    expect(document.title).toBe('Home – KVR 32 Tournament');
+    for (const [name, title] of [
+      ['Stats', 'Tournament stats – KVR 32 Tournament'],
+      ['Sponsors', 'Sponsors – KVR 32 Tournament'],
+      ['Account', 'Account – KVR 32 Tournament'],
+      ['Home', 'Home – KVR 32 Tournament'],
+    ]) {
+      await userEvent.click(tab(name));
+      expect(document.title).toBe(title);
+    }
+  });
+
   it('arrow keys move along the tabs and select them', async () => {
     await open();
     tab('Home').focus();

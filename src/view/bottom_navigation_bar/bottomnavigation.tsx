@@ -3,6 +3,9 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { useNavigator } from '../../common/app_navigator';
 import { isTextEntry, nextScreenSize, useScreenSize } from '../../platform/screen_size';
 import { RouteNames } from '../../common/route_names';
+import type { RouteName } from '../../common/route_names';
+import { routeTitle } from '../../common/route_titles';
+import { usePageTitle } from '../../platform/navigator';
 import { accentPurple } from '../../theme/colors';
 import { ColorNotifire } from '../../theme/themenotifer';
 import { fontFamily } from '../../utils/fonts';
@@ -16,13 +19,35 @@ interface Tab {
   readonly label: string;
   readonly selectedIcon: string;
   readonly icon: string;
+  /** The route whose title the document takes while the tab is selected. */
+  readonly titleRoute: RouteName;
 }
 
 const tabs: readonly Tab[] = [
-  { label: 'Home', selectedIcon: 'assets/icons/fill_home1.png', icon: 'assets/icons/fill_home.png' },
-  { label: 'Stats', selectedIcon: 'assets/icons/about.png', icon: 'assets/icons/about.png' },
-  { label: 'Sponsors', selectedIcon: 'assets/icons/news1.png', icon: 'assets/icons/news.png' },
-  { label: 'Account', selectedIcon: 'assets/icons/person1.png', icon: 'assets/icons/person.png' },
+  {
+    label: 'Home',
+    selectedIcon: 'assets/icons/fill_home1.png',
+    icon: 'assets/icons/fill_home.png',
+    titleRoute: RouteNames.bottomBar,
+  },
+  {
+    label: 'Stats',
+    selectedIcon: 'assets/icons/about.png',
+    icon: 'assets/icons/about.png',
+    titleRoute: RouteNames.stats,
+  },
+  {
+    label: 'Sponsors',
+    selectedIcon: 'assets/icons/news1.png',
+    icon: 'assets/icons/news.png',
+    titleRoute: RouteNames.sponsorScreen,
+  },
+  {
+    label: 'Account',
+    selectedIcon: 'assets/icons/person1.png',
+    icon: 'assets/icons/person.png',
+    titleRoute: RouteNames.accountScreen,
+  },
 ];
 
 // The screen of each tab, by tab number. Each is built afresh whenever its tab is selected; the
@@ -122,6 +147,8 @@ export function Bottom() {
   const ids = { tab: (index: number) => `${id}-tab-${index}`, panel: `${id}-panel` };
   const videoId = `${id}-video`;
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  // The shell's page shows one tab at a time: the document names that tab, not the shell.
+  usePageTitle(routeTitle({ name: tabs[selectedTab]?.titleRoute }));
 
   // Arrow keys move along the tabs and select as they go, as a tab bar does.
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {

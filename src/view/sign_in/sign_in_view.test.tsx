@@ -98,7 +98,7 @@ describe('SignInView', () => {
     expect(username()).toHaveFocus();
   });
 
-  it('keeps the form while the request is under way, and a second tap sends nothing', async () => {
+  it('keeps the form under the progress indicator while the request is under way, and a second tap sends nothing', async () => {
     let answer: (value: BaseResponse) => void = () => undefined;
     repository.answer('mobileUserLogin', () => new Promise<BaseResponse>((resolve) => (answer = resolve)));
     const { loggedIn } = open();
@@ -106,7 +106,8 @@ describe('SignInView', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
     await settle();
 
-    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Signing in' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Hello there' })).toBeInTheDocument();
     expect(screen.getByLabelText('Email/Mobile Number')).toHaveValue('fan@club.com');
     expect(screen.getByLabelText('Email/Mobile Number').closest('.auth-form')).toHaveAttribute('aria-busy', 'true');
     await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
@@ -117,6 +118,7 @@ describe('SignInView', () => {
     await settle();
     expect(loggedIn).toHaveBeenCalledTimes(1);
     expect(toasts.shown).toEqual([]);
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });
 
   it('the eye shows and hides the password, keeping the text', async () => {

@@ -1,7 +1,6 @@
 import { useEffect, useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useCubit, useCubitListener, useCubitSelector } from '../../platform/cubit_react';
-import { announce, withdraw } from '../../platform/announcer';
 import { useNavigator } from '../../common/app_navigator';
 import type { TextEditingController } from '../../platform/text_controller';
 import { CommonBottomSheet } from '../../common/common_bottom_sheet';
@@ -166,6 +165,18 @@ export function PasswordField({
   );
 }
 
+/**
+ * While a sign-in is under way the app's progress indicator stands in the room beneath the
+ * fields, and the rest of the form is dimmed: every text and field keeps its place.
+ */
+function SigningIn() {
+  return (
+    <div className="auth-form__signing-in">
+      <CustomProgressIndicator label="Signing in" />
+    </div>
+  );
+}
+
 /** The sign-in form; its texts live in the holder, so they survive every redraw. */
 export function SignInViewScreenLayout() {
   const cubit = useCubit(SignInCubit);
@@ -176,14 +187,6 @@ export function SignInViewScreenLayout() {
   const usernameId = useId();
   const passwordId = useId();
   useRefusalFocus(refusal, { username: usernameId, password: passwordId, confirmation: passwordId }, requesting);
-
-  useEffect(() => {
-    if (!requesting) return undefined;
-    announce('Signing in');
-    return () => {
-      withdraw('Signing in');
-    };
-  }, [requesting]);
 
   if (starting) return <CustomProgressIndicator />;
   return (
@@ -209,6 +212,7 @@ export function SignInViewScreenLayout() {
           id={passwordId}
           errorText={refusalFor(refusal, 'password')}
         />
+        {requesting ? <SigningIn /> : null}
       </div>
       <CommonBottomSheet
         buttonText="Sign In"
