@@ -1,5 +1,5 @@
 import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 export interface ScreenSize {
   width: number;
@@ -36,9 +36,15 @@ function windowSize(): ScreenSize {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
+/** The column's measured height as the style sheets' `--screen-h`, which lengths that follow the screen use. */
+function screenLengths(size: ScreenSize): CSSProperties & Record<'--screen-h', string> {
+  return { '--screen-h': `${size.height}px` };
+}
+
 /**
  * The app's screen: fills a phone's screen; on a wide screen it is a phone-width column in the
- * middle. Every size the screens take from "the screen" is measured from this column.
+ * middle. Every size the screens take from "the screen" is measured from this column. Pre-rendered
+ * at build time, it leaves `--screen-h` to the style sheet, so the markup holds no height.
  */
 export function PhoneFrame({ children, drawnAheadAt }: { children: ReactNode; drawnAheadAt?: ScreenSize }) {
   const columnRef = useRef<HTMLDivElement>(null);
@@ -66,7 +72,12 @@ export function PhoneFrame({ children, drawnAheadAt }: { children: ReactNode; dr
 
   return (
     <div className="phone-frame">
-      <div ref={columnRef} className="phone-frame__column" data-phone-column="">
+      <div
+        ref={columnRef}
+        className="phone-frame__column"
+        data-phone-column=""
+        style={size === null || drawnAheadAt !== undefined ? undefined : screenLengths(size)}
+      >
         {size === null ? null : <ScreenSizeContext.Provider value={size}>{children}</ScreenSizeContext.Provider>}
       </div>
     </div>

@@ -1,7 +1,7 @@
 // The page's own script and the app agree on a tap made before the app's code was in: the page
 // notes the button's place, the app taps its own button at that place.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstScreenScriptSource } from '../build/start_page_scripts';
+import { runFirstScreenScript } from './first_screen_script';
 import { replayFirstScreenTap } from './first_screen_tap';
 
 const FILES = {
@@ -13,8 +13,7 @@ const PAGE =
   '<div class="screen"><p>Live score updates</p><button>Sign Up</button><button>I Already Have an Account</button></div>';
 
 function runBodyScript(): void {
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the build's own text, as the browser gets it
-  (new Function(firstScreenScriptSource(FILES)) as () => void)();
+  runFirstScreenScript(FILES);
 }
 
 /** The page as the server sends it: an empty root and the screen drawn ahead in its template. */
