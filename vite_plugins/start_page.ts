@@ -59,7 +59,7 @@ async function preRender(root: string): Promise<PreRendered> {
 }
 
 /** The page's main script, its imports and its icon and manifest links: taken out, for the start scripts to add. */
-function takeOutLaterParts(html: string): { files: FirstScreenFiles; edits: Edit[] } {
+export function takeOutLaterParts(html: string): { files: FirstScreenFiles; edits: Edit[] } {
   const elements = elementsUnder(parsePage(html));
   const mains = elements.filter((element) => element.tagName === 'script' && attributeOf(element, 'type') === 'module');
   const main = mains.length === 1 ? mains[0] : undefined;
