@@ -102,13 +102,13 @@ test("a first visit paints onboarding from the page itself, and the app's own pa
   await expect(page.getByRole('button', { name: 'I Already Have an Account' })).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.dataset.start)).toBe('signed-out');
   await page.evaluate(() => document.fonts.ready);
-  const drawnAhead = await page.screenshot();
+  const preRendered = await page.screenshot();
 
   release();
   await expect(page.locator('[data-route="landing_page"]')).toBeVisible();
   await expect(page.locator('.phone-frame')).toHaveCount(1);
   await page.evaluate(() => document.fonts.ready);
-  expect(await page.screenshot()).toEqual(drawnAhead);
+  expect(await page.screenshot()).toEqual(preRendered);
   // The policy let the page's own scripts run and refused nothing.
   expect(refused).toEqual([]);
 
@@ -117,14 +117,14 @@ test("a first visit paints onboarding from the page itself, and the app's own pa
   await expect(page.locator('[data-route="create_account"]')).toBeVisible();
 });
 
-test("a tap on the page drawn ahead, before the app's code is in, opens what it asks for once the code is in", async ({
+test("a tap on the pre-rendered page, before the app's code is in, opens what it asks for once the code is in", async ({
   page,
 }) => {
   const { release, asked } = await holdAppCode(page);
   await page.goto('/', { waitUntil: 'commit' });
   await page.getByRole('button', { name: 'I Already Have an Account' }).click();
   await expect.poll(asked).toBe(true);
-  // Nothing of the app's yet: the page drawn ahead stays as it is.
+  // Nothing of the app's yet: the pre-rendered page stays as it is.
   await expect(page.locator('[data-route="landing_page"]')).toHaveCount(0);
 
   release();
@@ -133,7 +133,7 @@ test("a tap on the page drawn ahead, before the app's code is in, opens what it 
   await expect(page.locator('[data-route="landing_page"]')).toHaveCount(0);
 });
 
-test('a signed-in start never shows the onboarding page drawn ahead', async ({ page }) => {
+test('a signed-in start never shows the pre-rendered onboarding page', async ({ page }) => {
   await signInThroughPages(page);
   await page.addInitScript(() => {
     window.seenInOrder = [];

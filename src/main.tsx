@@ -67,7 +67,7 @@ flushSync(() => {
     </>,
   );
 });
-// A button of the page drawn ahead, tapped while this code was on its way, is tapped again here,
+// A button of the pre-rendered page, tapped while this code was on its way, is tapped again here,
 // once the session's decision has set the gate's page (which empties the stack).
 void sessionStarted
   .catch(() => undefined)

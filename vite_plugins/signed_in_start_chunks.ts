@@ -4,7 +4,7 @@ import type { ChunkingContext } from 'rolldown';
 import type { Rolldown } from 'vite';
 import { basename, resolve } from 'node:path';
 import type { FirstScreenFiles, StartFiles } from '../src/start_up/start_files.ts';
-import { FACES_BY_START, commonPartName } from './font_subsets.ts';
+import { FONTS_BY_START, commonPartName } from './font_subsets.ts';
 
 /** A build's file name as an address under the site's root. */
 export const at = (file: string): string => (file.startsWith('/') ? file : `/${file}`);
@@ -81,10 +81,10 @@ export function startFiles(bundle: Record<string, { type: string }>, error: (mes
   scripts.delete(ahead.fileName);
   // The common part of each first-screen font, preloaded by the starts that draw in it.
   const fonts = { signedOut: [] as string[], signedIn: [] as string[], signedInLater: [] as string[] };
-  for (const [face, when] of Object.entries(FACES_BY_START)) {
-    const stem = commonPartName(face).replace(/\.woff2$/, '');
+  for (const [font, when] of Object.entries(FONTS_BY_START)) {
+    const stem = commonPartName(font).replace(/\.woff2$/, '');
     const file = Object.keys(bundle).find((name) => basename(name).startsWith(`${stem}-`) && name.endsWith('.woff2'));
-    if (file === undefined) error(`no file for the common part of ${face}`);
+    if (file === undefined) error(`no file for the common part of ${font}`);
     const address = at(file);
     if (when.signedOut === 'first') fonts.signedOut.push(address);
     (when.signedIn === 'first' ? fonts.signedIn : fonts.signedInLater).push(address);

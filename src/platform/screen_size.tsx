@@ -46,10 +46,10 @@ function screenLengths(size: ScreenSize): CSSProperties & Record<'--screen-h', s
  * middle. Every size the screens take from "the screen" is measured from this column. Pre-rendered
  * at build time, it leaves `--screen-h` to the style sheet, so the markup holds no height.
  */
-export function PhoneFrame({ children, drawnAheadAt }: { children: ReactNode; drawnAheadAt?: ScreenSize }) {
+export function PhoneFrame({ children, preRenderedAt }: { children: ReactNode; preRenderedAt?: ScreenSize }) {
   const columnRef = useRef<HTMLDivElement>(null);
-  // A page drawn ahead of time, outside a browser, takes the size it is given.
-  const [size, setSize] = useState<ScreenSize | null>(drawnAheadAt ?? null);
+  // A page pre-rendered at build time, outside a browser, takes the size it is given.
+  const [size, setSize] = useState<ScreenSize | null>(preRenderedAt ?? null);
 
   useLayoutEffect(() => {
     const column = columnRef.current;
@@ -76,7 +76,7 @@ export function PhoneFrame({ children, drawnAheadAt }: { children: ReactNode; dr
         ref={columnRef}
         className="phone-frame__column"
         data-phone-column=""
-        style={size === null || drawnAheadAt !== undefined ? undefined : screenLengths(size)}
+        style={size === null || preRenderedAt !== undefined ? undefined : screenLengths(size)}
       >
         {size === null ? null : <ScreenSizeContext.Provider value={size}>{children}</ScreenSizeContext.Provider>}
       </div>
@@ -107,7 +107,7 @@ function readWindow(): ScreenSize {
   return windowSnapshot;
 }
 
-// Drawn ahead of time, outside a browser: only a framed size can be known.
+// Pre-rendered at build time, outside a browser: only a framed size can be known.
 const NO_WINDOW: ScreenSize = { width: 0, height: 0 };
 const noWindow = () => NO_WINDOW;
 const unwatched = () => () => undefined;

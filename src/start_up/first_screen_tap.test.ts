@@ -16,7 +16,7 @@ function runBodyScript(): void {
   runFirstScreenScript(FILES);
 }
 
-/** The page as the server sends it: an empty root and the screen drawn ahead in its template. */
+/** The page as the server sends it: an empty root and the pre-rendered screen in its template. */
 function startPage(start: string): HTMLElement {
   document.documentElement.dataset.start = start;
   document.body.innerHTML = `<div id="root"></div><template id="first-screen">${PAGE}</template>`;
@@ -49,7 +49,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('a tap on the first screen drawn ahead', () => {
+describe('a tap on the pre-rendered first screen', () => {
   it.each([['Sign Up'], ['I Already Have an Account']])(
     'on "%s" is repeated on the app\'s own button once it has drawn the page, and only once',
     (name) => {
@@ -109,7 +109,7 @@ describe("the app's code on each start", () => {
     expect(document.head.querySelector('link[rel="manifest"]')).toHaveAttribute('href', '/app.webmanifest');
   });
 
-  it.each([['signed-in'], ['undecided']])('a %s start runs it at once and shows nothing drawn ahead', (start) => {
+  it.each([['signed-in'], ['undecided']])('a %s start runs it at once and shows no onboarding', (start) => {
     const root = startPage(start);
     runBodyScript();
     expect(mainScriptAsked()).toBe(true);

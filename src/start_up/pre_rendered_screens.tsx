@@ -22,7 +22,7 @@ class SignedOutSession extends AuthenticationCubit {
 
 async function markupOf(size: ScreenSize, session: AuthenticationCubit, app: ReactNode): Promise<string> {
   const { prelude } = await prerender(
-    <PhoneFrame drawnAheadAt={size}>
+    <PhoneFrame preRenderedAt={size}>
       <CubitScope providers={[provide(AuthenticationCubit, () => session)]}>{app}</CubitScope>
     </PhoneFrame>,
   );

@@ -1,5 +1,5 @@
 // The page's start script decides before any of the app's code has arrived (it shows the first
-// screen drawn ahead, or asks for the signed-in start's code); the session holder decides again
+// screen pre-rendered, or asks for the signed-in start's code); the session holder decides again
 // when the app runs. The two must agree, or a start would show onboarding and then switch.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { STORED_NAMES_KEY } from '../../start_up/shared_names';
@@ -96,14 +96,14 @@ describe("the start script's decision and the session holder's first frame", () 
 
   it.each<[string, string | null, Worker, string[], string[]]>([
     [
-      "a signed-out start: its pictures and faces, not the app's code, icon or manifest (the body's script asks for them once the screen is painted)",
+      "a signed-out start: its pictures and fonts, not the app's code, icon or manifest (the body's script asks for them once the screen is painted)",
       '[]',
       'none',
       ['link preload font /assets/bold.woff2 (cors)', 'link preload image /assets/images/crest.png'],
       [],
     ],
     [
-      "a signed-in start: the request sent ahead, the app's code, the tab shell's code and faces, its smaller faces once the main script is in",
+      "a signed-in start: the request sent ahead, the app's code, the tab shell's code and fonts, its smaller fonts once the main script is in",
       '["token"]',
       'none',
       [
