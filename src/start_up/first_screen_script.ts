@@ -15,7 +15,7 @@ const AFTER_LARGEST_PAINT_MS = 250;
  * refuses style attributes in markup (not styles set from script), so the build carries them as
  * `data-style` (vite_plugins/pre_rendered_markup.ts).
  */
-export function preRenderedScreen(template: HTMLTemplateElement): DocumentFragment {
+function preRenderedScreen(template: HTMLTemplateElement): DocumentFragment {
   const screen = document.importNode(template.content, true);
   for (const element of screen.querySelectorAll<HTMLElement>('[data-style]')) {
     element.style.cssText = element.dataset.style ?? '';
@@ -34,7 +34,7 @@ function templateOf(id: string): HTMLTemplateElement | null {
  * when it is a picture; otherwise a little after the first paint, once the pictures are decoded.
  * A hidden page, or one hidden meanwhile, paints nothing, so it asks then.
  */
-export function whenPainted(root: ParentNode, ask: () => void): void {
+function whenPainted(root: ParentNode, ask: () => void): void {
   if (document.visibilityState !== 'visible') {
     ask();
     return;

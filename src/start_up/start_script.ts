@@ -12,7 +12,7 @@ import type { StartFiles } from './start_files';
  * without one a signed-out start, no list a signed-out start unless a service worker of an earlier
  * version controls the page (then only reading the store can tell).
  */
-export function startKind(): StartKind {
+function startKind(): StartKind {
   let names: unknown;
   try {
     names = JSON.parse(localStorage.getItem(STORED_NAMES_KEY) ?? 'null');
