@@ -1,6 +1,6 @@
 // A screen pre-rendered by the app's own components, made ready for the page's template.
-import { applyEdits, attributeOf, attributeRenaming, elementsUnder, parseMarkup, removal } from './html_edits';
-import type { Edit } from './html_edits';
+import { applyEdits, attributeOf, attributeRenaming, elementsUnder, parseMarkup, removal } from './html_edits.ts';
+import type { Edit } from './html_edits.ts';
 
 export interface PreparedMarkup {
   readonly markup: string;
