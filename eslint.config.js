@@ -7,7 +7,8 @@ import globals from 'globals';
 // Layers, lowest first: a file may import its own layer or lower ones only.
 const layers = [
   ['platform', ['src/platform/**']],
-  ['base', ['src/utils/**', 'src/theme/**', 'src/settings.ts']],
+  // The names start-up shares with the credential store are base, beside start-up's own files.
+  ['base', ['src/utils/**', 'src/theme/**', 'src/settings.ts', 'src/start_up/shared_names.ts']],
   ['http', ['src/http/**']],
   ['authentication', ['src/authentication/**']],
   ['controls', ['src/common/**', 'src/widgets/**']],
@@ -17,6 +18,9 @@ const layers = [
   // base layers only.
   ['organiser', ['src/organiser/**']],
 ];
+// Start-up (src/start_up/) draws on the whole app, so it sits above every layer; its shared names
+// are base.
+const startUp = 'start_up/(?!shared_names)\\w+';
 const higher = {
   platform: [
     'utils',
@@ -49,7 +53,7 @@ const layerRules = layers.map(([name, files]) => ({
       {
         patterns: [
           {
-            regex: `^\\.{1,2}/(.*/)?(${higher[name].join('|')})(/|$|\\.)`,
+            regex: `^\\.{1,2}/(.*/)?(${[...higher[name], startUp].join('|')})(/|$|\\.)`,
             message: `The ${name} layer must not import from a higher layer.`,
           },
         ],

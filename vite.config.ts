@@ -1,51 +1,29 @@
-import { build, defineConfig } from 'vite';
-import type { Plugin } from 'vite';
-import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { colorewhite, statusBarGrey } from './src/theme/colors.ts';
-import { signedInStartChunk, startPage } from './build/start_page.ts';
-import { fontSubsets } from './build/font_subsets.ts';
-import { precompress } from './build/precompress.ts';
+import { startPage } from './vite_plugins/start_page.ts';
+import { signedInStartChunk } from './vite_plugins/signed_in_start_chunks.ts';
+import { fontSubsets } from './vite_plugins/font_subsets.ts';
+import { precompress } from './vite_plugins/precompress.ts';
+import { organiserConsole } from './vite_plugins/organiser_console.ts';
+import { favicon } from './vite_plugins/favicon.ts';
+import { pluginOrder } from './vite_plugins/plugin_order.ts';
 
-// The organiser's console is built as its own bundle into dist/organiser/, after the fan app: in one
-// build the two entries would share a chunk, and the fan app's first screen would change with it.
-function organiserConsole(): Plugin {
-  const root = fileURLToPath(new URL('organiser/', import.meta.url));
-  let outDir = '';
-  return {
-    name: 'organiser-console',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir, 'organiser');
-    },
-    async closeBundle() {
-      await build({
-        configFile: false,
-        root,
-        base: '/organiser/',
-        logLevel: 'warn',
-        plugins: [react()],
-        build: { outDir, emptyOutDir: true, sourcemap: false },
-      });
-    },
-  };
-}
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 // The two settings are inputs of the build: TOURNAMENT_SERVER_URL and FALLBACK_VIDEO_ID
 // reach the app through import.meta.env and nowhere else.
 export default defineConfig({
   plugins: [
     react(),
-    fontSubsets(
-      fileURLToPath(new URL('.', import.meta.url)),
-      fileURLToPath(new URL('src/theme/fonts.css', import.meta.url)),
-    ),
-    organiserConsole(),
+    fontSubsets(here('.'), here('src/theme/fonts.css')),
+    organiserConsole(here('organiser/')),
+    favicon(here('public/icons/icon-48.png')),
     VitePWA({
       registerType: 'autoUpdate',
-      // Registered by the start script (build/start_page.ts), once the page has loaded.
+      // Registered by the start script (src/start_up/start_script.ts), once the page has loaded.
       injectRegister: false,
       includeAssets: ['icons/apple-touch-icon.png'],
       manifest: {
@@ -71,7 +49,9 @@ export default defineConfig({
         // The organiser's console is a page of its own, never part of the installed fan app.
         globIgnores: ['organiser/**'],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/uploads\//, /^\/organiser(\/|$)/],
+        // Only the app's own page: every other path (the endpoints, /healthz, /uploads/, the
+        // organiser's console, the boards) is the server's to answer.
+        navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
         // The first session is served from the precache as soon as it is filled, so a connection
@@ -83,9 +63,11 @@ export default defineConfig({
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
       },
     }),
-    startPage(fileURLToPath(new URL('.', import.meta.url))),
-    // Last: after the worker and the console have been written.
+    startPage(here('.')),
     precompress(),
+    // The start page takes the manifest link the worker's plugin added to the page; the output is
+    // compressed once the console and the worker have been written.
+    pluginOrder(['organiser-console', 'vite-plugin-pwa:build', 'start-page', 'precompress']),
   ],
   envPrefix: ['VITE_', 'TOURNAMENT_SERVER_URL', 'FALLBACK_VIDEO_ID'],
   build: {

@@ -22,7 +22,12 @@ export default mergeConfig(
           test: {
             name: 'node',
             environment: 'node',
-            include: ['src/**/*.node.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'build/**/*.test.ts'],
+            include: [
+              'src/**/*.node.test.{ts,tsx}',
+              'server/**/*.test.ts',
+              'bench/**/*.test.ts',
+              'vite_plugins/**/*.test.ts',
+            ],
             setupFiles: ['src/http/testing/record_equality.ts'],
           },
         },

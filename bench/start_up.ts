@@ -28,7 +28,7 @@ declare global {
 
 /**
  * Notes the first contentful paint, the largest paint so far, the frame that first shows the live
- * row, and when the app's own page took the place of the one drawn ahead (from then on its buttons
+ * row, and when the app's own page took the place of the pre-rendered one (from then on its buttons
  * work).
  */
 function observeStart(): void {
@@ -86,7 +86,7 @@ async function freshContext(browser: Browser, baseURL: string, serviceWorkers: '
 }
 
 /** A first visit: a fresh profile each time. */
-async function firstVisit(browser: Browser, url: string, drawnAhead: boolean): Promise<FirstVisit> {
+async function firstVisit(browser: Browser, url: string, preRendered: boolean): Promise<FirstVisit> {
   const context = await freshContext(browser, url, 'block');
   try {
     const page = await context.newPage();
@@ -95,7 +95,7 @@ async function firstVisit(browser: Browser, url: string, drawnAhead: boolean): P
     const fcp = await figure(page, 'fcp');
     const lcp = await figure(page, 'lcp');
     // The bare page works once it is painted: React draws it.
-    return { fcp, lcp, working: drawnAhead ? await figure(page, 'working') : fcp };
+    return { fcp, lcp, working: preRendered ? await figure(page, 'working') : fcp };
   } finally {
     await context.close();
   }
@@ -189,7 +189,7 @@ export async function runStartUpBench(): Promise<StartUpFigures> {
     );
     line('first visit, onboarding LCP', onboarding.lcp, bare.lcp, GOALS.onboardingLcp, 'bare LCP');
     line('first visit, onboarding FCP', onboarding.fcp, bare.fcp, GOALS.onboardingFcp, 'bare FCP');
-    // No goal: the drawn-ahead page's buttons wait for the app's code, the bare page's for nothing.
+    // No goal: the pre-rendered page's buttons wait for the app's code, the bare page's for nothing.
     console.log(
       `  first visit, onboarding's buttons work: ${ms(onboarding.working)} vs bare FCP ${ms(bare.fcp)}: ${(onboarding.working / bare.fcp).toFixed(2)}x`,
     );

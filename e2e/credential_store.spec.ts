@@ -3,10 +3,9 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, registerByApi, test, uniqueUsername } from './fixtures';
+import { STORED_NAMES_KEY as NAMES_KEY } from '../src/start_up/shared_names';
 
 // The credential store as the browser keeps it: what a start finds, and what logout leaves on disk.
-
-const NAMES_KEY = 'kvr-credentials:names';
 
 async function signIn(page: Page, username: string, password: string): Promise<void> {
   await page.goto('/');

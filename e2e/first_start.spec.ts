@@ -102,13 +102,13 @@ test("a first visit paints onboarding from the page itself, and the app's own pa
   await expect(page.getByRole('button', { name: 'I Already Have an Account' })).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.dataset.start)).toBe('signed-out');
   await page.evaluate(() => document.fonts.ready);
-  const drawnAhead = await page.screenshot();
+  const preRendered = await page.screenshot();
 
   release();
   await expect(page.locator('[data-route="landing_page"]')).toBeVisible();
   await expect(page.locator('.phone-frame')).toHaveCount(1);
   await page.evaluate(() => document.fonts.ready);
-  expect(await page.screenshot()).toEqual(drawnAhead);
+  expect(await page.screenshot()).toEqual(preRendered);
   // The policy let the page's own scripts run and refused nothing.
   expect(refused).toEqual([]);
 
@@ -117,14 +117,14 @@ test("a first visit paints onboarding from the page itself, and the app's own pa
   await expect(page.locator('[data-route="create_account"]')).toBeVisible();
 });
 
-test("a tap on the page drawn ahead, before the app's code is in, opens what it asks for once the code is in", async ({
+test("a tap on the pre-rendered page, before the app's code is in, opens what it asks for once the code is in", async ({
   page,
 }) => {
   const { release, asked } = await holdAppCode(page);
   await page.goto('/', { waitUntil: 'commit' });
   await page.getByRole('button', { name: 'I Already Have an Account' }).click();
   await expect.poll(asked).toBe(true);
-  // Nothing of the app's yet: the page drawn ahead stays as it is.
+  // Nothing of the app's yet: the pre-rendered page stays as it is.
   await expect(page.locator('[data-route="landing_page"]')).toHaveCount(0);
 
   release();
@@ -133,7 +133,7 @@ test("a tap on the page drawn ahead, before the app's code is in, opens what it 
   await expect(page.locator('[data-route="landing_page"]')).toHaveCount(0);
 });
 
-test('a signed-in start never shows the onboarding page drawn ahead', async ({ page }) => {
+test('a signed-in start never shows the pre-rendered onboarding page', async ({ page }) => {
   await signInThroughPages(page);
   await page.addInitScript(() => {
     window.seenInOrder = [];
@@ -147,4 +147,86 @@ test('a signed-in start never shows the onboarding page drawn ahead', async ({ p
   await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.dataset.start)).toBe('signed-in');
   expect(await page.evaluate(() => window.seenInOrder)).toEqual([]);
+});
+
+test.describe('lengths that follow the screen', () => {
+  for (const { height, bar, carousel } of [
+    { height: 720, bar: 40, carousel: undefined },
+    { height: 915, bar: 915 / 18, carousel: 915 / 1.5 },
+  ]) {
+    test(`on a screen ${height} high: buttons ${bar.toFixed(2)} px high, pre-rendered and the app's own`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 412, height });
+      const measured = () =>
+        page.evaluate(() => ({
+          bars: Array.from(
+            document.querySelectorAll('.common-button'),
+            (button) => button.getBoundingClientRect().height,
+          ),
+          carousel: document.querySelector('.on-bonding__viewport')?.getBoundingClientRect().height,
+        }));
+      const { release } = await holdAppCode(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible();
+      const preRendered = await measured();
+      release();
+      await expect(page.locator('[data-route="landing_page"]')).toBeVisible();
+      for (const { bars, carousel: drawn } of [preRendered, await measured()]) {
+        expect(bars).toHaveLength(2);
+        for (const barHeight of bars) expect(barHeight).toBeCloseTo(bar, 1);
+        if (carousel !== undefined) expect(drawn).toBeCloseTo(carousel, 1);
+      }
+    });
+  }
+});
+
+test("a signed-in start shows the session gate's waiting page before the app's code is in, never the bare page", async ({
+  page,
+}) => {
+  await signInThroughPages(page);
+  const { release } = await holdAppCode(page);
+  await page.reload({ waitUntil: 'commit' });
+  // The app's code is held back: what shows is the page's own.
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  const screen = await page.evaluate(() => {
+    const gate = document.querySelector('.session-gate-loading');
+    if (gate === null) return null;
+    const { x, y, width, height } = gate.getBoundingClientRect();
+    return { x, y, width, height, background: getComputedStyle(gate).backgroundColor };
+  });
+  const viewport = page.viewportSize();
+  expect(screen).toMatchObject({
+    x: 0,
+    y: 0,
+    width: viewport?.width,
+    height: viewport?.height,
+    background: 'rgb(255, 255, 255)',
+  });
+
+  release();
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+  await expect(page.locator('.session-gate-loading')).toHaveCount(0);
+});
+
+test('a first visit finds the icon at /favicon.ico, and no request of its own goes unanswered', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) missing.push(`${response.status()} ${new URL(response.url()).pathname}`);
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-route="landing_page"]')).toBeVisible();
+  await expect(page.locator('link[rel="icon"]')).toHaveCount(1);
+
+  const icon = await page.request.get('/favicon.ico');
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toMatch(/^image\/(x-icon|vnd\.microsoft\.icon)/);
+  const bytes = await icon.body();
+  // An icon file (reserved 0, type 1) of one picture, the page's own 48×48 icon.
+  expect([bytes.readUInt16LE(0), bytes.readUInt16LE(2), bytes.readUInt16LE(4), bytes[6], bytes[7]]).toEqual([
+    0, 1, 1, 48, 48,
+  ]);
+  const png = await page.request.get('/icons/icon-48.png');
+  expect(bytes.subarray(22).equals(await png.body())).toBe(true);
+  expect(missing).toEqual([]);
 });

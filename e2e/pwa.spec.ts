@@ -263,3 +263,25 @@ test('with the service worker in place, /organiser/ still opens the organiser co
   await expect(page.getByRole('heading', { name: 'Match day console' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'I Already Have an Account' })).toHaveCount(0);
 });
+
+test("with the worker in place and signed in, a server path goes to the server, never to the worker's copy of the app", async ({
+  page,
+}) => {
+  await firstVisit(page);
+  await signInThroughPages(page);
+  for (const path of ['/healthz', '/board/', '/organiser/', '/uploads/no-such-picture.png', '/tournamentlist']) {
+    await test.step(path, async () => {
+      const response = await page.goto(path);
+      expect(response?.fromServiceWorker()).toBe(false);
+    });
+  }
+  await test.step("/healthz shows the server's health answer", async () => {
+    await page.goto('/healthz');
+    await expect(page.locator('template#first-screen')).toHaveCount(0);
+    expect(JSON.parse(await page.locator('body').innerText())).toEqual(expect.any(Object));
+  });
+  // The app's own page still comes from the worker.
+  const app = await page.goto('/');
+  expect(app?.fromServiceWorker()).toBe(true);
+  await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+});

@@ -8,9 +8,9 @@ import { AuthenticationCubit, firstVisitLikely } from './authentication/cubit/au
 import { MyApp } from './my_app';
 import { preloadSignedInStart } from './router';
 import { PreferenceHelper } from './utils/preference_helper';
-import { replayFirstScreenTap } from './first_screen_tap';
+import { replayFirstScreenTap } from './start_up/first_screen_tap';
 // Sends Home's list ahead at a signed-in start (the start script has usually run it already).
-import { homesListSentAhead } from './http/start_ahead';
+import { homesListSentAhead, takeTokenReadAhead } from './start_up/start_ahead';
 import './theme/fonts.css';
 import './theme/global.css';
 
@@ -37,6 +37,7 @@ function startSession(): AuthenticationCubit {
   const session = new AuthenticationCubit({
     beforeSignedInStart: askForHomesList,
     firstVisitLikely: firstVisitLikely(),
+    tokenReadAhead: takeTokenReadAhead,
   });
   sessionStarted = session.init();
   return session;
@@ -66,7 +67,7 @@ flushSync(() => {
     </>,
   );
 });
-// A button of the page drawn ahead, tapped while this code was on its way, is tapped again here,
+// A button of the pre-rendered page, tapped while this code was on its way, is tapped again here,
 // once the session's decision has set the gate's page (which empties the stack).
 void sessionStarted
   .catch(() => undefined)

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { precompress } from '../../build/precompress.ts';
+import { precompress } from '../../vite_plugins/precompress.ts';
 
 // The bare page is built by the same tool chain as the app, with nothing else on top.
 const here = fileURLToPath(new URL('.', import.meta.url));

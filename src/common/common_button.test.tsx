@@ -1,23 +1,10 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { FixedScreenSize } from '../platform/screen_size';
 import { CommonBottomSheet } from './common_bottom_sheet';
 import { CommonButton } from './common_button';
 
 describe('CommonButton', () => {
-  it.each([
-    { screenHeight: 720, barHeight: '40px' },
-    { screenHeight: 915, barHeight: `${915 / 18}px` },
-  ])('is $barHeight high on a screen $screenHeight high', ({ screenHeight, barHeight }) => {
-    render(
-      <FixedScreenSize width={412} height={screenHeight}>
-        <CommonButton text="Sign Up" backgroundColor="#62208D" textColor="#FFFFFF" hasShadow onTap={() => undefined} />
-      </FixedScreenSize>,
-    );
-    expect(screen.getByRole('button', { name: 'Sign Up' }).style.height).toBe(barHeight);
-  });
-
   it.each([
     { hasShadow: false, shadow: 'none' },
     { hasShadow: true, shadow: expect.stringContaining('#62208D') as unknown },

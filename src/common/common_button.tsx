@@ -1,4 +1,3 @@
-import { useScreenSize } from '../platform/screen_size';
 import { accentPurple } from '../theme/colors';
 import { fontFamily } from '../utils/fonts';
 import '../widgets/controls.css';
@@ -13,14 +12,12 @@ export interface CommonButtonProps {
 
 /** A full-width pill, one eighteenth of the screen high; it always reacts, there is no disabled look. */
 export function CommonButton({ text, backgroundColor, textColor, hasShadow, onTap }: CommonButtonProps) {
-  const { height } = useScreenSize();
   return (
     <button
       type="button"
       className="common-button"
       onClick={onTap}
       style={{
-        height: height / 18,
         backgroundColor,
         color: textColor,
         boxShadow: hasShadow ? `0 6px 16px -4px ${accentPurple}99` : 'none',

@@ -1,5 +1,5 @@
 import { ApiClient } from './api_client';
-import { askAheadForHomesList } from './start_ahead';
+import { askAheadForHomesList } from '../start_up/start_ahead';
 import type { LoopbackServer } from './testing/loopback_server';
 import { jsonDecoded, jsonText } from './testing/loopback_server';
 import { clientOnLoopback } from './testing/client_on_loopback';

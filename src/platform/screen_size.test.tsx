@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextScreenSize, PhoneFrame, useScreenSize } from './screen_size';
 
@@ -65,12 +66,36 @@ describe('PhoneFrame', () => {
         <Probe />
       </PhoneFrame>,
     );
+    const screenHeight = () =>
+      document.querySelector<HTMLElement>('.phone-frame__column')?.style.getPropertyValue('--screen-h');
     expect(screen.getByText('430x900')).toBeInTheDocument();
+    expect(screenHeight()).toBe('900px');
     rect = { width: 360, height: 720 };
     act(() => {
       notify();
     });
     expect(screen.getByText('360x720')).toBeInTheDocument();
+    expect(screenHeight()).toBe('720px');
+    // The on-screen keyboard opens above a text field: the style sheets' lengths stay as they were.
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.focus();
+    rect = { width: 360, height: 400 };
+    act(() => {
+      notify();
+    });
+    expect(screenHeight()).toBe('720px');
+    field.remove();
+  });
+
+  it('pre-rendered, draws its content at the size given and leaves the screen height to the style sheet', () => {
+    const markup = renderToStaticMarkup(
+      <PhoneFrame preRenderedAt={{ width: 400, height: 800 }}>
+        <Probe />
+      </PhoneFrame>,
+    );
+    expect(markup).toContain('<p>400x800</p>');
+    expect(markup).not.toContain('style=');
   });
 
   it("inside the frame, never reads the window's size, which would lay the page out mid-draw", () => {

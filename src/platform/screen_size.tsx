@@ -1,5 +1,5 @@
 import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 export interface ScreenSize {
   width: number;
@@ -36,14 +36,20 @@ function windowSize(): ScreenSize {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
+/** The column's measured height as the style sheets' `--screen-h`, which lengths that follow the screen use. */
+function screenLengths(size: ScreenSize): CSSProperties & Record<'--screen-h', string> {
+  return { '--screen-h': `${size.height}px` };
+}
+
 /**
  * The app's screen: fills a phone's screen; on a wide screen it is a phone-width column in the
- * middle. Every size the screens take from "the screen" is measured from this column.
+ * middle. Every size the screens take from "the screen" is measured from this column. Pre-rendered
+ * at build time, it leaves `--screen-h` to the style sheet, so the markup holds no height.
  */
-export function PhoneFrame({ children, drawnAheadAt }: { children: ReactNode; drawnAheadAt?: ScreenSize }) {
+export function PhoneFrame({ children, preRenderedAt }: { children: ReactNode; preRenderedAt?: ScreenSize }) {
   const columnRef = useRef<HTMLDivElement>(null);
-  // A page drawn ahead of time, outside a browser, takes the size it is given.
-  const [size, setSize] = useState<ScreenSize | null>(drawnAheadAt ?? null);
+  // A page pre-rendered at build time, outside a browser, takes the size it is given.
+  const [size, setSize] = useState<ScreenSize | null>(preRenderedAt ?? null);
 
   useLayoutEffect(() => {
     const column = columnRef.current;
@@ -66,7 +72,12 @@ export function PhoneFrame({ children, drawnAheadAt }: { children: ReactNode; dr
 
   return (
     <div className="phone-frame">
-      <div ref={columnRef} className="phone-frame__column" data-phone-column="">
+      <div
+        ref={columnRef}
+        className="phone-frame__column"
+        data-phone-column=""
+        style={size === null || preRenderedAt !== undefined ? undefined : screenLengths(size)}
+      >
         {size === null ? null : <ScreenSizeContext.Provider value={size}>{children}</ScreenSizeContext.Provider>}
       </div>
     </div>
@@ -96,7 +107,7 @@ function readWindow(): ScreenSize {
   return windowSnapshot;
 }
 
-// Drawn ahead of time, outside a browser: only a framed size can be known.
+// Pre-rendered at build time, outside a browser: only a framed size can be known.
 const NO_WINDOW: ScreenSize = { width: 0, height: 0 };
 const noWindow = () => NO_WINDOW;
 const unwatched = () => () => undefined;

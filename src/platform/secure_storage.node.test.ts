@@ -4,6 +4,7 @@ import { MemoryStorage, guardSecrets, rawStore, request, readable } from './test
 import { createSecureStorage } from './secure_storage';
 
 const DB = 'test-credentials';
+const NAMES_KEY = `${DB}:names`;
 const TOKEN = 'tok-7d1c5e9a-secret';
 const PASSWORD = 'Pässwörd-42!';
 const USER = 'player@example.org';
@@ -15,10 +16,10 @@ const { withRawStore, rawEntries, rawText } = rawStore(DB);
 describe('encrypted round trip', () => {
   it('reads back every value after a restart, while the disk holds only ciphertext under a locked key', async () => {
     const values: Record<string, string> = { token: TOKEN, username: USER, password: PASSWORD, empty: '' };
-    const storage = createSecureStorage(DB);
+    const storage = createSecureStorage(DB, NAMES_KEY);
     for (const [name, value] of Object.entries(values)) await storage.set(name, value);
 
-    const restarted = createSecureStorage(DB);
+    const restarted = createSecureStorage(DB, NAMES_KEY);
     for (const [name, value] of Object.entries(values)) expect(await restarted.get(name)).toBe(value);
     expect(await restarted.get('never-written')).toBeUndefined();
 
@@ -35,7 +36,7 @@ describe('encrypted round trip', () => {
   });
 
   it('uses a new IV for every write, so equal values never show as equal ciphertexts', async () => {
-    const storage = createSecureStorage(DB);
+    const storage = createSecureStorage(DB, NAMES_KEY);
     await storage.set('a', TOKEN);
     await storage.set('b', TOKEN);
     const first = new Map(await rawEntries());
@@ -47,10 +48,10 @@ describe('encrypted round trip', () => {
   });
 
   it('keeps every value when writes overlap before the first key exists', async () => {
-    const storage = createSecureStorage(DB);
-    const other = createSecureStorage(DB); // a second tab on the same store
+    const storage = createSecureStorage(DB, NAMES_KEY);
+    const other = createSecureStorage(DB, NAMES_KEY); // a second tab on the same store
     await Promise.all([storage.set('token', TOKEN), other.set('password', PASSWORD), storage.set('username', USER)]);
-    const restarted = createSecureStorage(DB);
+    const restarted = createSecureStorage(DB, NAMES_KEY);
     expect([await restarted.get('token'), await restarted.get('password'), await restarted.get('username')]).toEqual([
       TOKEN,
       PASSWORD,
@@ -61,22 +62,22 @@ describe('encrypted round trip', () => {
 
 describe('clear', () => {
   it('destroys the key and every entry; a later write starts again', async () => {
-    const storage = createSecureStorage(DB);
+    const storage = createSecureStorage(DB, NAMES_KEY);
     await storage.set('token', TOKEN);
     await storage.set('password', PASSWORD);
     await storage.clear();
 
     expect(await rawEntries()).toEqual([]);
     expect(await storage.get('token')).toBeUndefined();
-    expect(await createSecureStorage(DB).get('password')).toBeUndefined();
+    expect(await createSecureStorage(DB, NAMES_KEY).get('password')).toBeUndefined();
 
     await storage.set('token', 'fresh-token-value');
-    expect(await createSecureStorage(DB).get('token')).toBe('fresh-token-value');
+    expect(await createSecureStorage(DB, NAMES_KEY).get('token')).toBe('fresh-token-value');
     expect(output.lines).toEqual([]);
   });
 
   it('runs in order with the writes around it, as a sign-out followed at once by a sign-in does', async () => {
-    const storage = createSecureStorage(DB);
+    const storage = createSecureStorage(DB, NAMES_KEY);
     await storage.set('token', TOKEN);
     void storage.clear();
     void storage.set('token', 'fresh-token-value');
@@ -116,19 +117,19 @@ describe('a store that cannot be read', () => {
   it.each(damage)(
     '$what reads as absent with one console line, and the next write makes a fresh store',
     async (fixture) => {
-      const before = createSecureStorage(DB);
+      const before = createSecureStorage(DB, NAMES_KEY);
       await before.set('token', TOKEN);
       await before.set('password', PASSWORD);
       await withRawStore(fixture.damage);
 
-      const storage = createSecureStorage(DB);
+      const storage = createSecureStorage(DB, NAMES_KEY);
       expect(await storage.get('token')).toBeUndefined();
       expect(await storage.get('token')).toBeUndefined();
       expect(await storage.get('password')).toBe(fixture.passwordSurvives ? PASSWORD : undefined);
       expect(output.lines).toHaveLength(1);
 
       await storage.set('token', 'fresh-token-value');
-      const restarted = createSecureStorage(DB);
+      const restarted = createSecureStorage(DB, NAMES_KEY);
       expect(await restarted.get('token')).toBe('fresh-token-value');
       // Nothing of the damaged store is carried into the fresh one.
       expect(await restarted.get('password')).toBeUndefined();
@@ -139,7 +140,7 @@ describe('a store that cannot be read', () => {
 
   it('without IndexedDB, reads are absent with one line and writes last for the page', async () => {
     vi.stubGlobal('indexedDB', undefined);
-    const storage = createSecureStorage(DB);
+    const storage = createSecureStorage(DB, NAMES_KEY);
     expect(await storage.get('token')).toBeUndefined();
     expect(await storage.get('username')).toBeUndefined();
     expect(output.lines).toHaveLength(1);
@@ -156,7 +157,7 @@ describe('a store that cannot be read', () => {
 describe('values kept in memory only', () => {
   it('without crypto.subtle keeps values for the page, says so once, and writes nothing to IndexedDB', async () => {
     vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) });
-    const storage = createSecureStorage(DB);
+    const storage = createSecureStorage(DB, NAMES_KEY);
     expect(await storage.get('token')).toBeUndefined();
     await storage.set('token', TOKEN);
     await storage.set('password', PASSWORD);
@@ -165,7 +166,7 @@ describe('values kept in memory only', () => {
     expect(output.lines).toHaveLength(1);
 
     expect(await indexedDB.databases()).toEqual([]);
-    expect(await createSecureStorage(DB).get('token')).toBeUndefined();
+    expect(await createSecureStorage(DB, NAMES_KEY).get('token')).toBeUndefined();
     await storage.clear();
     expect(await storage.get('password')).toBeUndefined();
   });
@@ -176,7 +177,7 @@ describe('values kept in memory only', () => {
   ];
 
   it.each(refusals)('after $what, keeps the value in memory and never in the clear', async (fixture) => {
-    const storage = createSecureStorage(DB);
+    const storage = createSecureStorage(DB, NAMES_KEY);
     if (fixture.earlierWrite) await storage.set('token', 'old-token-value');
     const refuse = vi.spyOn(IDBObjectStore.prototype, fixture.method).mockImplementation(() => {
       throw new DOMException('refused', fixture.error);
@@ -193,20 +194,18 @@ describe('values kept in memory only', () => {
     const raw = await rawText();
     for (const secret of SECRETS) expect(raw).not.toContain(secret);
     // The value it replaced does not come back after a restart.
-    expect(await createSecureStorage(DB).get('token')).toBeUndefined();
+    expect(await createSecureStorage(DB, NAMES_KEY).get('token')).toBeUndefined();
   });
 });
 
 describe('the list of stored names', () => {
-  const NAMES_KEY = `${DB}:names`;
-
   it('tells at once, on every start, what is stored, and never holds a value', async () => {
-    const storage = createSecureStorage(DB);
+    const storage = createSecureStorage(DB, NAMES_KEY);
     expect(storage.holds('token')).toBeUndefined();
     await storage.set('token', TOKEN);
     await storage.set('password', PASSWORD);
 
-    const restarted = createSecureStorage(DB);
+    const restarted = createSecureStorage(DB, NAMES_KEY);
     expect([restarted.holds('token'), restarted.holds('password'), restarted.holds('username')]).toEqual([
       true,
       true,
@@ -216,48 +215,48 @@ describe('the list of stored names', () => {
     for (const secret of SECRETS) expect(listed).not.toContain(secret);
 
     await restarted.clear();
-    expect(createSecureStorage(DB).holds('token')).toBe(false);
+    expect(createSecureStorage(DB, NAMES_KEY).holds('token')).toBe(false);
   });
 
   it('on a first visit finds nothing without creating the database', async () => {
-    const storage = createSecureStorage(DB);
+    const storage = createSecureStorage(DB, NAMES_KEY);
     expect(await storage.get('token')).toBeUndefined();
     expect(await indexedDB.databases()).toEqual([]);
-    expect(createSecureStorage(DB).holds('token')).toBe(false);
+    expect(createSecureStorage(DB, NAMES_KEY).holds('token')).toBe(false);
     expect(output.lines).toEqual([]);
   });
 
   it('lists a store kept before the list existed at its first read, once', async () => {
-    const before = createSecureStorage(DB);
+    const before = createSecureStorage(DB, NAMES_KEY);
     await before.set('token', TOKEN);
     await before.set('username', USER);
     localStorage.removeItem(NAMES_KEY);
 
-    const storage = createSecureStorage(DB);
+    const storage = createSecureStorage(DB, NAMES_KEY);
     expect(storage.holds('token')).toBeUndefined();
     expect(await storage.get('token')).toBe(TOKEN);
-    const next = createSecureStorage(DB);
+    const next = createSecureStorage(DB, NAMES_KEY);
     expect([next.holds('token'), next.holds('username'), next.holds('password')]).toEqual([true, true, false]);
     expect(await next.get('username')).toBe(USER);
   });
 
   it('stops promising a value the browser has evicted', async () => {
-    const storage = createSecureStorage(DB);
+    const storage = createSecureStorage(DB, NAMES_KEY);
     await storage.set('token', TOKEN);
     await withRawStore((store) => request(store.delete('value:token')));
-    const restarted = createSecureStorage(DB);
+    const restarted = createSecureStorage(DB, NAMES_KEY);
     expect(restarted.holds('token')).toBe(true);
     expect(await restarted.get('token')).toBeUndefined();
-    expect(createSecureStorage(DB).holds('token')).toBe(false);
+    expect(createSecureStorage(DB, NAMES_KEY).holds('token')).toBe(false);
   });
 
   it('is not trusted when it cannot be kept: a start reads the store instead', async () => {
     vi.spyOn(MemoryStorage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    const storage = createSecureStorage(DB);
+    const storage = createSecureStorage(DB, NAMES_KEY);
     await storage.set('token', TOKEN);
-    const restarted = createSecureStorage(DB);
+    const restarted = createSecureStorage(DB, NAMES_KEY);
     expect(restarted.holds('token')).toBeUndefined();
     expect(await restarted.get('token')).toBe(TOKEN);
   });
@@ -265,8 +264,8 @@ describe('the list of stored names', () => {
 
 describe('logout deletes the database', () => {
   it('deletes it even while another tab holds it open, and that tab starts afresh', async () => {
-    const storage = createSecureStorage(DB);
-    const otherTab = createSecureStorage(DB);
+    const storage = createSecureStorage(DB, NAMES_KEY);
+    const otherTab = createSecureStorage(DB, NAMES_KEY);
     await storage.set('token', TOKEN);
     expect(await otherTab.get('token')).toBe(TOKEN);
 
@@ -274,7 +273,7 @@ describe('logout deletes the database', () => {
     expect(await indexedDB.databases()).toEqual([]);
     expect(await otherTab.get('token')).toBeUndefined();
     await otherTab.set('token', 'fresh-token-value');
-    expect(await createSecureStorage(DB).get('token')).toBe('fresh-token-value');
+    expect(await createSecureStorage(DB, NAMES_KEY).get('token')).toBe('fresh-token-value');
     expect(output.lines).toEqual([]);
   });
 });
@@ -306,7 +305,7 @@ describe('a transaction that fails while the key is made', () => {
   ];
 
   it.each(faults)('that $what settles the write, and every later operation', async ({ add }) => {
-    const storage = createSecureStorage(DB);
+    const storage = createSecureStorage(DB, NAMES_KEY);
     const refuse = vi.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(add);
     await storage.set('token', TOKEN);
     refuse.mockRestore();
@@ -322,7 +321,7 @@ describe('a transaction that fails while the key is made', () => {
 
 describe('memory-only mode', () => {
   it('once entered, stays: a later write never lands on disk beside a value kept in memory', async () => {
-    const storage = createSecureStorage(DB);
+    const storage = createSecureStorage(DB, NAMES_KEY);
     await storage.set('token', 'old-token-value');
     const refuse = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
       throw new DOMException('refused', 'QuotaExceededError');
@@ -337,7 +336,7 @@ describe('memory-only mode', () => {
     expect(await storage.get('password')).toBe(PASSWORD);
     expect(storage.holds('token')).toBeUndefined();
 
-    const restarted = createSecureStorage(DB);
+    const restarted = createSecureStorage(DB, NAMES_KEY);
     expect(restarted.holds('token')).toBe(false);
     expect(await restarted.get('token')).toBeUndefined();
     expect(await restarted.get('password')).toBeUndefined();

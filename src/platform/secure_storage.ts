@@ -117,10 +117,11 @@ function nameList(listKey: string) {
   };
 }
 
-export function createSecureStorage(dbName: string): SecureStorage {
+/** The store in the database dbName, its list of stored names in local storage under namesKey. */
+export function createSecureStorage(dbName: string, namesKey: string): SecureStorage {
   // Opened at the first operation, so a start that finds nothing listed never touches IndexedDB.
   let connection: Promise<IDBDatabase> | undefined;
-  const names = nameList(`${dbName}:names`);
+  const names = nameList(namesKey);
   // Values that could not be stored (no Web Crypto, or a failed write) live here for this page only.
   const memory = new Map<string, string>();
   let memoryOnly = false;

@@ -2,8 +2,9 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
 import { guardSecrets, rawStore, request } from '../platform/testing/raw_credential_store';
 import type { PreferenceHelper as Helper } from './preference_helper';
+import { CREDENTIAL_STORE_NAME } from '../start_up/shared_names';
 
-const DB = 'kvr-credentials';
+const DB = CREDENTIAL_STORE_NAME;
 const TOKEN = 'eyJhbGciOi.session-token';
 const USER = '9876543210';
 const PASSWORD = 'hunter2-Ü';

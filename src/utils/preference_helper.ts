@@ -1,11 +1,12 @@
 import { createSecureStorage } from '../platform/secure_storage';
+import { CREDENTIAL_STORE_NAME, STORED_NAMES_KEY, STORED_TOKEN_NAME } from '../start_up/shared_names';
 
-const TOKEN = 'token';
+const TOKEN = STORED_TOKEN_NAME;
 const USERNAME = 'username';
 const PASSWORD = 'password';
 
 // The only writer of the credential store; its entries are encrypted at rest.
-const storage = createSecureStorage('kvr-credentials');
+const storage = createSecureStorage(CREDENTIAL_STORE_NAME, STORED_NAMES_KEY);
 
 function present(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;

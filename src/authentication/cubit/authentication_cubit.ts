@@ -1,7 +1,6 @@
 import { Cubit } from '../../platform/cubit';
 import { PreferenceHelper } from '../../utils/preference_helper';
 import { currentSessionEpoch, endSession } from '../../utils/session_epoch';
-import { takeTokenReadAhead } from '../../http/start_ahead';
 import {
   AuthenticationAuthenticatedState,
   AuthenticationInitialState,
@@ -25,6 +24,8 @@ export interface AuthenticationStartOptions {
    * (a first visit), and switch once if the store holds a token after all.
    */
   readonly firstVisitLikely?: boolean;
+  /** The token as start-up already read it, once, so the store is not read a second time. */
+  readonly tokenReadAhead?: () => Promise<string | undefined> | undefined;
 }
 
 /**
@@ -62,7 +63,7 @@ export class AuthenticationCubit extends Cubit<AuthenticationState> {
     // The client's code is fetched only by a signed-in start, keeping it off the first screen; when
     // a token is known to be stored, it is fetched while the token is decrypted.
     const clientCode = stored === true ? loadClient() : undefined;
-    const token = await (takeTokenReadAhead() ?? PreferenceHelper.getToken());
+    const token = await (this.options.tokenReadAhead?.() ?? PreferenceHelper.getToken());
     // A sign-in or logout meanwhile has decided already.
     if (signedOutAlready !== undefined) {
       if (this.state !== signedOutAlready.state || currentSessionEpoch() !== signedOutAlready.epoch) return;

@@ -1,25 +1,21 @@
 // The page's start script decides before any of the app's code has arrived (it shows the first
-// screen drawn ahead, or asks for the signed-in start's code); the session holder decides again
+// screen pre-rendered, or asks for the signed-in start's code); the session holder decides again
 // when the app runs. The two must agree, or a start would show onboarding and then switch.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { STORED_NAMES_KEY, startScriptSource } from '../../../build/start_page_scripts';
+import { STORED_NAMES_KEY } from '../../start_up/shared_names';
+import { runStartScript } from '../../start_up/start_script';
+import type { StartFiles } from '../../start_up/start_files';
 import { AuthenticationCubit, firstVisitLikely } from './authentication_cubit';
 import { AuthenticationUnAuthenticatedState } from './authentication_state';
 import { PreferenceHelper } from '../../utils/preference_helper';
 // Loaded before the holder asks for it, so that no load outlives the test.
 import '../../http/api_client';
 
-/** The page's inline script, run as the page runs it. */
-function pageScript(source: string): () => void {
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the build's own text, as the browser gets it
-  return new Function(source) as () => void;
-}
-
-/** A build's files, as the start script names them. */
-const FILES = {
-  scripts: ['assets/shell.js'],
-  styles: ['assets/shell.css'],
-  ahead: 'assets/ahead.js',
+/** A build's files, by the addresses the start script is given. */
+const FILES: StartFiles = {
+  scripts: ['/assets/shell.js'],
+  styles: ['/assets/shell.css'],
+  ahead: '/assets/ahead.js',
   pictures: ['/assets/images/crest.png'],
   main: '/assets/index.js',
   mainImports: ['/assets/ahead.js'],
@@ -27,7 +23,11 @@ const FILES = {
     { rel: 'icon', href: '/icons/icon.png' },
     { rel: 'manifest', href: '/app.webmanifest' },
   ],
-  fonts: { signedOut: ['assets/bold.woff2'], signedIn: ['assets/bold.woff2'], signedInLater: ['assets/small.woff2'] },
+  fonts: {
+    signedOut: ['/assets/bold.woff2'],
+    signedIn: ['/assets/bold.woff2'],
+    signedInLater: ['/assets/small.woff2'],
+  },
 };
 
 type Worker = 'none' | 'uncontrolled' | 'controlled';
@@ -66,7 +66,7 @@ describe("the start script's decision and the session holder's first frame", () 
     giveWorker(worker);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
-    pageScript(startScriptSource(FILES))();
+    runStartScript(FILES);
     expect(document.documentElement.dataset.start).toBe(expected);
 
     const session = new AuthenticationCubit({ firstVisitLikely: firstVisitLikely() });
@@ -96,14 +96,14 @@ describe("the start script's decision and the session holder's first frame", () 
 
   it.each<[string, string | null, Worker, string[], string[]]>([
     [
-      "a signed-out start: its pictures and faces, not the app's code, icon or manifest (the body's script asks for them once the screen is painted)",
+      "a signed-out start: its pictures and fonts, not the app's code, icon or manifest (the body's script asks for them once the screen is painted)",
       '[]',
       'none',
       ['link preload font /assets/bold.woff2 (cors)', 'link preload image /assets/images/crest.png'],
       [],
     ],
     [
-      "a signed-in start: the request sent ahead, the app's code, the tab shell's code and faces, its smaller faces once the main script is in",
+      "a signed-in start: the request sent ahead, the app's code, the tab shell's code and fonts, its smaller fonts once the main script is in",
       '["token"]',
       'none',
       [
@@ -146,7 +146,7 @@ describe("the start script's decision and the session holder's first frame", () 
           return `link ${parts.join(' ')}${cors}`;
         });
 
-    pageScript(startScriptSource(FILES))();
+    runStartScript(FILES);
     expect(added()).toEqual(atOnce);
     arrived('/assets/shell.js');
     expect(added()).toEqual(atOnce);

@@ -87,7 +87,6 @@ describe('OnBondingView', () => {
       screen.getByText(/^Get updates about upcoming match schedules of Ardavel Library tournament$/),
     ).toBeInTheDocument();
     expect(currentPage()).toBe('Page 1 of 2');
-    expect(screen.getByRole('region', { name: 'Introduction' }).style.height).toBe(`${915 / 1.5}px`);
   });
 
   it('never moves by itself', async () => {

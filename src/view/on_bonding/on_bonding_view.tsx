@@ -7,7 +7,6 @@ import { useCubit, useCubitState } from '../../platform/cubit_react';
 import { announce } from '../../platform/announcer';
 import { useNavigator } from '../../common/app_navigator';
 import { visuallyHiddenStyle } from '../../platform/visually_hidden';
-import { useScreenSize } from '../../platform/screen_size';
 import { accentPurple, colorewhite, lightGreyPanel, statusBarGrey } from '../../theme/colors';
 import { onBondingPages } from '../../utils/model/on_bording';
 import { AssetImage } from '../../widgets/asset_image';
@@ -85,7 +84,6 @@ export function OnBondingScreenLayout() {
   // The page looks the same in every record; it still redraws with its holder.
   useCubitState(cubit);
   const navigator = useNavigator();
-  const { height } = useScreenSize();
   const [viewportRef, api] = useCarousel();
   const [currentIndex, setCurrentIndex] = useState(0);
   const announcedIndex = useRef(0);
@@ -131,7 +129,6 @@ export function OnBondingScreenLayout() {
         <section
           ref={viewportRef}
           className="on-bonding__viewport"
-          style={{ height: height / 1.5 }}
           aria-roledescription="carousel"
           aria-label="Introduction"
           tabIndex={0}

@@ -1,18 +1,14 @@
-// A tap on the first screen drawn ahead, made before the app's code had arrived: the page's own
-// script notes which of its buttons it was (build/start_page_scripts.ts), and once the app has
-// drawn the same page in its place, the same button of the app's own is tapped, so it is not lost.
+// A tap on the pre-rendered first screen, made before the app's code had arrived: the page's own
+// script notes which of its buttons it was (first_screen_script.ts), and once the app has drawn the
+// same page in its place, the same button of the app's own is tapped, so the tap is not lost.
+import { FIRST_SCREEN_TAP } from './shared_names';
 
-/**
- * The page's note on the document's element: the button's place among the page's buttons and its
- * text, as JSON.
- */
-const FIRST_SCREEN_TAP = 'data-first-screen-tap';
-
+/** Taps the app's own button where the page noted a tap, once, and only on the same page. */
 export function replayFirstScreenTap(root: ParentNode): void {
   const page = document.documentElement;
-  const note = page.getAttribute(FIRST_SCREEN_TAP);
+  const note = page.getAttribute(FIRST_SCREEN_TAP.attribute);
   if (note === null) return;
-  page.removeAttribute(FIRST_SCREEN_TAP);
+  page.removeAttribute(FIRST_SCREEN_TAP.attribute);
   let tapped: unknown;
   try {
     tapped = JSON.parse(note);

@@ -1,7 +1,7 @@
 // The page's own script and the app agree on a tap made before the app's code was in: the page
 // notes the button's place, the app taps its own button at that place.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstScreenScriptSource } from '../build/start_page_scripts';
+import { runFirstScreenScript } from './first_screen_script';
 import { replayFirstScreenTap } from './first_screen_tap';
 
 const FILES = {
@@ -13,11 +13,10 @@ const PAGE =
   '<div class="screen"><p>Live score updates</p><button>Sign Up</button><button>I Already Have an Account</button></div>';
 
 function runBodyScript(): void {
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the build's own text, as the browser gets it
-  (new Function(firstScreenScriptSource(FILES)) as () => void)();
+  runFirstScreenScript(FILES);
 }
 
-/** The page as the server sends it: an empty root and the screen drawn ahead in its template. */
+/** The page as the server sends it: an empty root and the pre-rendered screen in its template. */
 function startPage(start: string): HTMLElement {
   document.documentElement.dataset.start = start;
   document.body.innerHTML = `<div id="root"></div><template id="first-screen">${PAGE}</template>`;
@@ -50,7 +49,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('a tap on the first screen drawn ahead', () => {
+describe('a tap on the pre-rendered first screen', () => {
   it.each([['Sign Up'], ['I Already Have an Account']])(
     'on "%s" is repeated on the app\'s own button once it has drawn the page, and only once',
     (name) => {
@@ -110,7 +109,7 @@ describe("the app's code on each start", () => {
     expect(document.head.querySelector('link[rel="manifest"]')).toHaveAttribute('href', '/app.webmanifest');
   });
 
-  it.each([['signed-in'], ['undecided']])('a %s start runs it at once and shows nothing drawn ahead', (start) => {
+  it.each([['signed-in'], ['undecided']])('a %s start runs it at once and shows no onboarding', (start) => {
     const root = startPage(start);
     runBodyScript();
     expect(mainScriptAsked()).toBe(true);

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { splitFirstScreenFaces } from './font_subsets';
+import { splitFirstScreenFonts } from './font_subsets';
 
 const rule = (file: string, extra = '') =>
   `@font-face {\n  font-family: 'Urbanist_bold';\n  font-display: swap;${extra}\n  src: url('${file}') format('woff2');\n}`;
 const BOLD = '@fontsource/urbanist/files/urbanist-latin-700-normal.woff2';
 const ITALIC = '@fontsource/urbanist/files/urbanist-latin-700-italic.woff2';
 
-describe("the first screens' faces in the font style sheet", () => {
-  it('become the whole face, then its common part for the common characters only', () => {
-    const split = splitFirstScreenFaces(rule(BOLD), (face) => `@parts/${face.split('/').pop() ?? ''}.common`);
+describe("the first screens' fonts in the font style sheet", () => {
+  it('become the whole font, then its common part for the common characters only', () => {
+    const split = splitFirstScreenFonts(rule(BOLD), (font) => `@parts/${font.split('/').pop() ?? ''}.common`);
     const rules = split.match(/@font-face\s*\{[^}]*\}/g) ?? [];
     expect(rules).toHaveLength(2);
     // The later rule is asked first for a character both hold.
@@ -18,12 +18,12 @@ describe("the first screens' faces in the font style sheet", () => {
     expect(rules[1]).toContain("font-family: 'Urbanist_bold';");
   });
 
-  it('leave every other face as it is', () => {
+  it('leave every other font as it is', () => {
     const css = `${rule(ITALIC)}\n.title { color: red; }`;
-    expect(splitFirstScreenFaces(css, () => 'never')).toBe(css);
+    expect(splitFirstScreenFonts(css, () => 'never')).toBe(css);
   });
 
-  it('refuse a first-screen face that already has a range of its own', () => {
-    expect(() => splitFirstScreenFaces(rule(BOLD, '\n  unicode-range: U+0000-00FF;'), () => 'x')).toThrow(/range/);
+  it('refuse a first-screen font that already has a range of its own', () => {
+    expect(() => splitFirstScreenFonts(rule(BOLD, '\n  unicode-range: U+0000-00FF;'), () => 'x')).toThrow(/range/);
   });
 });

@@ -1,11 +1,12 @@
 import { PreferenceHelper } from '../utils/preference_helper';
 import { serverBaseUrl } from '../settings';
-import { CLIENT_HEADERS, sendAhead } from './sent_ahead';
-import { joinUrl } from './url';
+import { CLIENT_HEADERS, sendAhead } from '../http/sent_ahead';
+import { joinUrl } from '../http/url';
 
 // A signed-in start sends Home's list as soon as the token is read. The page's start script loads
-// this file beside the app's main script (its own small file, build/start_page.ts), so the answer
-// is on its way while the app's code is still arriving; the client takes it (sent_ahead.ts).
+// this file beside the app's main script (a small file of its own: vite_plugins/signed_in_start_chunks.ts),
+// so the answer is on its way while the app's code is still arriving; the client takes it
+// (http/sent_ahead.ts).
 
 let tokenRead: Promise<string | undefined> | undefined;
 let sent = false;
