@@ -8,6 +8,7 @@ import { colorewhite, statusBarGrey } from './src/theme/colors.ts';
 import { signedInStartChunk, startPage } from './build/start_page.ts';
 import { fontSubsets } from './build/font_subsets.ts';
 import { precompress } from './build/precompress.ts';
+import { venueScreen } from './build/board_bundle.ts';
 
 // The organiser's console is built as its own bundle into dist/organiser/, after the fan app: in one
 // build the two entries would share a chunk, and the fan app's first screen would change with it.
@@ -43,6 +44,7 @@ export default defineConfig({
       fileURLToPath(new URL('src/theme/fonts.css', import.meta.url)),
     ),
     organiserConsole(),
+    venueScreen(fileURLToPath(new URL('.', import.meta.url))),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by the start script (build/start_page.ts), once the page has loaded.
@@ -69,9 +71,9 @@ export default defineConfig({
         // The app shell only: the tournament's answers and pictures always come from the server.
         globPatterns: ['**/*.{html,js,css,woff2,png,jpeg,svg,webmanifest}'],
         // The organiser's console is a page of its own, never part of the installed fan app.
-        globIgnores: ['organiser/**'],
+        globIgnores: ['organiser/**', 'board/**'],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/uploads\//, /^\/organiser(\/|$)/],
+        navigateFallbackDenylist: [/^\/uploads\//, /^\/organiser(\/|$)/, /^\/board(\/|$)/],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
         // The first session is served from the precache as soon as it is filled, so a connection

@@ -1,7 +1,7 @@
 // The tournament as fans receive it, read into the plain records the venue screen is worked out
 // from. Goals and kicks are counted exactly as the fan app counts them, so the two never differ.
 
-export type PlayState = 'UPCOMING' | 'LIVE' | 'COMPLETED';
+import type { PlayState } from '../../src/http/model/board_state';
 
 export interface ClubOnCard {
   /** None for a side still waiting for its club. */

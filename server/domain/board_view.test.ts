@@ -127,6 +127,7 @@ describe('the venue screen view', () => {
       tournament: { name: null, region: null, logo: null },
       live: [],
       next: [],
+      all: [],
       tables: [],
       rounds: [],
     });

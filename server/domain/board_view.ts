@@ -1,6 +1,6 @@
 import { resolveBracket, type GroupInput, type KnockoutMatch, type SideInput } from './bracket';
-import type { ClubOnCard, MatchOnCard, PlayState, TournamentOnCard } from './board_input';
-import type { TableRow } from './group_table';
+import type { BoardClub, BoardMatch, BoardSide, BoardView } from '../../src/http/model/board_state';
+import type { ClubOnCard, MatchOnCard, TournamentOnCard } from './board_input';
 import { KNOCKOUT_CODES, parseSource, type KnockoutCode } from './placeholders';
 import { stageLabel } from './stage_labels';
 
@@ -9,58 +9,6 @@ import { stageLabel } from './stage_labels';
 // results where the fixture still names a placeholder.
 
 export const NEXT_MATCHES = 8;
-
-export interface BoardClub {
-  name: string | null;
-  shortName: string | null;
-  logo: string | null;
-}
-
-export interface BoardSide extends BoardClub {
-  goals: number;
-  penalties: number;
-  /** The placeholder the side waits for, or filled from ("Winner QF1"). */
-  placeholder: string | null;
-  /** The club is not known yet: the names are the placeholder's. */
-  waiting: boolean;
-}
-
-export interface BoardMatch {
-  id: string;
-  number: string | null;
-  label: string | null;
-  status: PlayState;
-  startTime: string | null;
-  pitch: string | null;
-  playingAgainst: string | null;
-  /** When the live clock started (ms since 1970), for the minute. */
-  kickedOffAt: number | null;
-  home: BoardSide;
-  away: BoardSide;
-}
-
-export interface BoardTableRow extends Omit<TableRow, 'club'> {
-  club: BoardClub;
-}
-
-export interface BoardTable {
-  group: string;
-  complete: boolean;
-  rows: BoardTableRow[];
-}
-
-export interface BoardRound {
-  name: string;
-  matches: BoardMatch[];
-}
-
-export interface BoardView {
-  tournament: { name: string | null; region: string | null; logo: string | null };
-  live: BoardMatch[];
-  next: BoardMatch[];
-  tables: BoardTable[];
-  rounds: BoardRound[];
-}
 
 const ROUNDS: readonly [string, string][] = [
   ['QF', 'Quarter-finals'],
@@ -174,6 +122,7 @@ export function boardView(
       .filter((m) => m.status === 'UPCOMING')
       .slice(0, NEXT_MATCHES)
       .map(view),
+    all: matches.map(view),
     tables: bracket.groups.map((g) => ({
       group: g.name,
       complete: g.complete,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { runTournamentCommand } from '../command/tournament_commands';
-import type { BoardView } from '../domain/board_view';
+import type { BoardView } from '../../src/http/model/board_state';
 import { DATABASE_FILE } from '../storage/db';
 import { bearer, signIn, startTestServer, type TestServer } from '../test_support';
 import { TURNED_OFF } from './board';
