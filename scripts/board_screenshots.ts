@@ -22,7 +22,7 @@ try {
     await page.screenshot({ path: `${OUT}/${name}_tables.png` });
     // The page with the bracket, without waiting for its turn.
     await page.evaluate(() => {
-      const pages = [...document.querySelectorAll<HTMLElement>('.page')];
+      const pages = Array.from(document.querySelectorAll<HTMLElement>('.page'));
       const bracket = pages.findIndex((p) => p.querySelector('.bracket-card'));
       pages.forEach((p, i) => (p.hidden = i !== bracket));
     });

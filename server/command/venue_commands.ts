@@ -1,16 +1,19 @@
 import type { BoardMatch, BoardSide, BoardTable, BoardView } from '../../src/http/model/board_state';
 import { tournamentOnCard } from '../domain/board_input';
 import { boardView } from '../domain/board_view';
-import { readBoardSource } from '../storage/board_source';
+import { readBoardSource, setBoardEnabled } from '../storage/board_source';
 import type { Db } from '../storage/db';
 import type { TournamentStore } from '../storage/tournament_store';
 
-// `table` and `bracket`: the group tables and the knock-out rounds as the venue screen shows them.
+// `table` and `bracket`: the group tables and the knock-out rounds as the venue screen shows
+// them; `board on|off`: the venue screen itself.
 
-export const STANDINGS_USAGE = `  table
+export const VENUE_USAGE = `  table
       The group tables from the completed matches ("=" marks clubs level on every rule).
   bracket
-      The knock-out rounds, each place with its club once decided, else what it waits for.`;
+      The knock-out rounds, each place with its club once decided, else what it waits for.
+  board <on|off>
+      Turn the venue screen at /board/ (and its printed sheet) on or off.`;
 
 const pad = (text: string, width: number) => text.padEnd(width);
 const num = (n: number, width: number) => String(n).padStart(width);
@@ -57,4 +60,11 @@ export function standingsLines(command: 'table' | 'bracket', store: TournamentSt
   }
   if (v.rounds.length === 0) return ['There are no knock-out matches'];
   return v.rounds.flatMap((r, i) => [...(i > 0 ? [''] : []), r.name, ...r.matches.map(matchLine)]);
+}
+
+/** Turns the venue screen on ("on") or off (any other word: the command checks it); gives the line to print. */
+export function switchBoard(word: string, db: Db, actor: string): string {
+  const on = word.toLowerCase() === 'on';
+  setBoardEnabled(db, on, actor);
+  return `The venue screen is turned ${on ? 'on' : 'off'}`;
 }

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { boardEnabled } from '../storage/board_source';
+import { DATABASE_FILE } from '../storage/db';
 import { runTournamentCommand } from './tournament_commands';
 
 let dataDir: string;
@@ -48,6 +51,27 @@ describe('table and bracket', () => {
     expect(lines).toContain('Group B');
     expect(lines).not.toContain('Group B (final)');
     expect(lines.find((l) => l.includes('Pinegrove Kites'))).toMatch(/Pinegrove Kites\s+2 /);
+  });
+
+  it('board off and on turn the venue screen off and on, each with its line in the history', () => {
+    expect(command('board', 'off').lines).toEqual(['The venue screen is turned off']);
+    const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      expect(boardEnabled(db)).toBe(false);
+    } finally {
+      db.close();
+    }
+    expect(command('board', 'ON').lines).toEqual(['The venue screen is turned on']);
+    expect(command('history').lines.filter((l) => l.includes('set-board'))).toEqual([
+      expect.stringMatching(/set-board {2}Venue screen turned off$/),
+      expect.stringMatching(/set-board {2}Venue screen turned on$/),
+    ]);
+  });
+
+  it('board refuses any other word and changes nothing', () => {
+    const { code, lines } = command('board', 'maybe');
+    expect([code, lines]).toEqual([1, ['Say on or off, not "maybe"']]);
+    expect(command('history').lines.some((l) => l.includes('set-board'))).toBe(false);
   });
 
   it('refuse words after the command', () => {
