@@ -1,4 +1,5 @@
 import '../theme/fonts.css';
+import '../theme/palette.css';
 import './sheet.css';
 import type { BoardView } from '../http/model/board_state';
 import { STATE_URL } from './board_client';
