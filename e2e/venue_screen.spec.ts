@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext } from '@playwright/test';
 import { addConsoleOrganiser, consoleOrganiser } from './console_screens';
@@ -92,6 +93,7 @@ test('the schedule and results sheet prints on A4 with a code that opens the app
   await expect(page.locator('#sheet')).toHaveAttribute('data-status', 'shown');
   await expect(page.getByRole('img', { name: /Code that opens the app at http:\/\/127\.0\.0\.1:\d+\// })).toBeVisible();
   await expect(page.locator('.schedule tbody tr')).toHaveCount(matches.length);
+  expect((await new AxeBuilder({ page }).analyze()).violations.map((v) => v.id)).toEqual([]);
   await page.emulateMedia({ media: 'print' });
   await expect(page.getByRole('button', { name: 'Print' })).toBeHidden();
   const pdf = testInfo.outputPath('schedule_sheet.pdf');
@@ -106,4 +108,23 @@ test('the schedule and results sheet prints on A4 with a code that opens the app
     expect(Number(height)).toBeCloseTo(842, 0);
   }
   await page.screenshot({ path: testInfo.outputPath('schedule_sheet.png'), fullPage: true });
+});
+
+test('what does not fit takes turns, one page at a time, and every page passes the accessibility checks', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.goto('/board/');
+  const pages = page.locator('.page');
+  await expect(pages.first()).toBeAttached();
+  // The sample's two tables fill the screen; the bracket has a page of its own.
+  await expect(pages).toHaveCount(2);
+  await expect(page.locator('.page:not([hidden])')).toHaveCount(1);
+  for (const shown of [0, 1]) {
+    await page.evaluate((index) => {
+      document.querySelectorAll<HTMLElement>('.page').forEach((p, i) => (p.hidden = i !== index));
+    }, shown);
+    const results = await new AxeBuilder({ page }).analyze();
+    expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  }
 });

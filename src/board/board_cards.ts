@@ -65,7 +65,8 @@ export function tableCard(table: BoardTable): HTMLElement {
       el(
         'td',
         'club',
-        el('span', 'named', logo(row.club.logo, row.club.name ?? ''), row.club.name ?? row.club.shortName ?? ''),
+        // The name is beside it: the logo says nothing more.
+        el('span', 'named', logo(row.club.logo, ''), row.club.name ?? row.club.shortName ?? ''),
       ),
       ...[row.played, row.won, row.drawn, row.lost, row.goalsFor, row.goalsAgainst].map((n) =>
         el('td', undefined, String(n)),
