@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { tournamentOnCard } from './board_input';
-import { boardView } from './board_view';
+import { boardView, reopeningOnCard } from './board_view';
 
 // A small tournament in the shape fans receive it: two groups of two, a semi-final whose clubs
 // are still placeholders, and a final in the sample's own short form.
@@ -120,6 +120,18 @@ describe('the venue screen view', () => {
     const semi = view.rounds[0]?.matches[0];
     expect(semi.home).toMatchObject({ shortName: 'W A', placeholder: 'Winner Group A', waiting: true });
     expect(semi.away).toMatchObject({ shortName: 'B2', waiting: false });
+  });
+
+  it('says what reopening a completed match would take back, and nothing for one not completed', () => {
+    const completed = tournamentOnCard(tournament('COMPLETED'));
+    expect(reopeningOnCard(completed, 'a')).toEqual([
+      { match: 'Semi Final 1', side: 'home', placeholder: 'Winner Group A', club: 'Alpha Two' },
+    ]);
+    expect(reopeningOnCard(completed, 'b')).toEqual([
+      { match: 'Semi Final 1', side: 'away', placeholder: 'Runner-up Group B', club: 'Beta Two' },
+    ]);
+    expect(reopeningOnCard(tournamentOnCard(tournament('LIVE')), 'a')).toEqual([]);
+    expect(reopeningOnCard(completed, 'no such match')).toEqual([]);
   });
 
   it('shows an empty screen, not a failure, when there is no tournament', () => {

@@ -1,4 +1,12 @@
-import { resolveBracket, type GroupInput, type KnockoutMatch, type SideInput } from './bracket';
+import {
+  reopeningConsequences,
+  resolveBracket,
+  type BracketInput,
+  type GroupInput,
+  type KnockoutMatch,
+  type Reopening,
+  type SideInput,
+} from './bracket';
 import type { BoardClub, BoardMatch, BoardSide, BoardView } from '../../src/http/model/board_state';
 import type { ClubOnCard, MatchOnCard, TournamentOnCard } from './board_input';
 import { KNOCKOUT_CODES, parseSource, type KnockoutCode } from './placeholders';
@@ -60,16 +68,14 @@ function sideInput(club: ClubOnCard): SideInput {
   return { source: parseSource(club.name) ?? parseSource(club.shortName) ?? null, club: null };
 }
 
-/** The venue screen's view of the tournament now. */
-export function boardView(
-  tournament: TournamentOnCard | undefined,
-  kickoffs: ReadonlyMap<string, number> = new Map(),
-): BoardView {
-  const matches = tournament?.matches ?? [];
-  const clubs = clubsOf(matches);
-  const groups = groupsOf(matches);
+interface CardBracket {
+  input: BracketInput;
+  /** The match each knock-out code was read from. */
+  coded: Map<KnockoutCode, MatchOnCard>;
+}
 
-  // The bracket is worked out over the matches with the codes it knows, one a code.
+/** The bracket's input from the matches with the codes it knows, one match a code. */
+function bracketOf(matches: readonly MatchOnCard[]): CardBracket {
   const coded = new Map<KnockoutCode, MatchOnCard>();
   for (const m of matches.filter(isKnockout)) {
     const code = asCode(m.type);
@@ -85,7 +91,56 @@ export function boardView(
     homePenalties: m.home.penalties,
     awayPenalties: m.away.penalties,
   }));
-  const bracket = resolveBracket({ groups, knockouts });
+  return { input: { groups: groupsOf(matches), knockouts }, coded };
+}
+
+export interface LostPlaceOnCard {
+  /** The stage label of the knock-out match that loses its club, as fans see it. */
+  match: string;
+  side: 'home' | 'away';
+  placeholder: string | null;
+  club: string | null;
+}
+
+/**
+ * What reopening a completed match would take back: every knock-out place filled from it, for the
+ * organiser to see before the reopen. Nothing for a match that is not completed.
+ */
+export function reopeningOnCard(tournament: TournamentOnCard | undefined, matchId: string): LostPlaceOnCard[] {
+  const matches = tournament?.matches ?? [];
+  const match = matches.find((m) => m.id === matchId);
+  if (match?.status !== 'COMPLETED') return [];
+  const { input, coded } = bracketOf(matches);
+  const code = asCode(match.type);
+  const reopening: Reopening | undefined = isGroupMatch(match)
+    ? match.home.id !== null && match.away.id !== null
+      ? { group: match.group ?? '', home: match.home.id, away: match.away.id }
+      : undefined
+    : code !== undefined && coded.get(code) === match
+      ? { match: code }
+      : undefined;
+  if (!reopening) return [];
+  const clubs = clubsOf(matches);
+  return reopeningConsequences(input, reopening).map((lost) => {
+    const where = coded.get(lost.code);
+    return {
+      match: (where && labelOf(where)) ?? lost.code,
+      side: lost.side,
+      placeholder: lost.label,
+      club: clubs.get(lost.club)?.name ?? lost.club,
+    };
+  });
+}
+
+/** The venue screen's view of the tournament now. */
+export function boardView(
+  tournament: TournamentOnCard | undefined,
+  kickoffs: ReadonlyMap<string, number> = new Map(),
+): BoardView {
+  const matches = tournament?.matches ?? [];
+  const clubs = clubsOf(matches);
+  const { input, coded } = bracketOf(matches);
+  const bracket = resolveBracket(input);
   const resolved = new Map(bracket.matches.map((r) => [coded.get(r.code)?.id, r]));
 
   const side = (m: MatchOnCard, which: 'home' | 'away'): BoardSide => {

@@ -159,6 +159,16 @@ describe('the venue screen', () => {
     ]);
   });
 
+  it('tells a signed-in organiser what reopening a match would take back, and nobody else', async () => {
+    const view = (await (await state()).json()) as BoardView;
+    const groupMatch = view.all.find((m) => m.label === 'Group A' && m.status === 'COMPLETED')!;
+    // The sample's knock-out places are clubs given at import or placeholders in words of their
+    // own: nothing follows from a group match.
+    expect(await consoleCall('GET', `/reopening/${groupMatch.id}`)).toEqual({ status: 200, body: { lost: [] } });
+    const stranger = await consoleCall('GET', `/reopening/${groupMatch.id}`, undefined, { 'x-organiser-console': '1' });
+    expect(stranger.status).toBe(401);
+  });
+
   it('says so when its page has not been built', async () => {
     const page = await fetch(`${server.url}/board/`);
     expect(page.status).toBe(503);

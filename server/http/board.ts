@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { boardView } from '../domain/board_view';
+import { boardView, reopeningOnCard } from '../domain/board_view';
 import { tournamentOnCard } from '../domain/board_input';
 import { boardEnabled, readBoardSource, setBoardEnabled } from '../storage/board_source';
 import { OrganiserSessions } from '../storage/organisers';
@@ -62,6 +62,13 @@ export function board(app: FastifyInstance, context: AppContext): Promise<void> 
     if (matchesTag(request, prepared.etag)) return reply.code(304).send();
     return reply.type('application/json; charset=utf-8').send(prepared.body);
   });
+
+  // What reopening a completed match would take back, for the console to say before it does.
+  app.get<{ Params: { id: string } }>(`${API}/reopening/:id`, async (request, reply) =>
+    access.read(request, reply, () => ({
+      lost: reopeningOnCard(tournamentOnCard(readBoardSource(store, db).tournament), request.params.id),
+    })),
+  );
 
   app.get(`${API}/board`, async (request, reply) => access.read(request, reply, () => ({ enabled: boardEnabled(db) })));
 
