@@ -109,13 +109,13 @@ describe('the schedule generator', () => {
           expect(new Set(met).size).toBe((g.clubs.length * (g.clubs.length - 1)) / 2);
           expect(met).toHaveLength(new Set(met).size);
         }
-        // Only the rounds the app can name.
+        // Only the rounds the app can name, each kicking off in its own order.
         const knockouts = ms.filter((m) => m.code !== 'GS').map((m) => m.code);
-        expect([...knockouts].sort()).toEqual(
+        expect(knockouts).toEqual(
           {
             groups: [],
-            'semi-finals': ['F', 'SF1', 'SF2'],
-            'quarter-finals': ['F', 'QF1', 'QF2', 'QF3', 'QF4', 'SF1', 'SF2'],
+            'semi-finals': ['SF1', 'SF2', 'F'],
+            'quarter-finals': ['QF1', 'QF2', 'QF3', 'QF4', 'SF1', 'SF2', 'F'],
           }[r.format],
         );
         for (const code of knockouts) expect(knockOutStageLabel(code)).toBeDefined();

@@ -164,9 +164,16 @@ export function generateSchedule(request: ScheduleRequest): Schedule {
   const lastSlotOf = new Map<string, number>();
   const placed: { item: Pending; slot: number; pitch: number }[] = [];
 
+  const roundOf = (code: Pending['code']) => code.replace(/\d+$/, '');
+  // A round kicks off in its own order, so "Quarter Final 1" is never played after "Quarter Final 3".
+  const turnCame = (item: Pending) => {
+    const round = roundOf(item.code);
+    return pending.find((p) => p.code !== 'GS' && roundOf(p.code) === round) === item;
+  };
   const ready = (item: Pending, slot: number) =>
     item.waitsFor.groups.every((g) => groupMatchesLeft.get(g) === 0 && (groupEnds.get(g) ?? slot) < slot) &&
-    item.waitsFor.matches.every((m) => (matchSlots.get(m) ?? slot) < slot);
+    item.waitsFor.matches.every((m) => (matchSlots.get(m) ?? slot) < slot) &&
+    (item.code === 'GS' || turnCame(item));
 
   for (let slot = 0; pending.length > 0; slot++) {
     const busy = new Set<string>();
