@@ -10,6 +10,7 @@ import { precompress } from './vite_plugins/precompress.ts';
 import { organiserConsole } from './vite_plugins/organiser_console.ts';
 import { favicon } from './vite_plugins/favicon.ts';
 import { pluginOrder } from './vite_plugins/plugin_order.ts';
+import { venueScreen } from './vite_plugins/board_bundle.ts';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -20,6 +21,7 @@ export default defineConfig({
     react(),
     fontSubsets(here('.'), here('src/theme/fonts.css')),
     organiserConsole(here('organiser/')),
+    venueScreen(here('.')),
     favicon(here('public/icons/icon-48.png')),
     VitePWA({
       registerType: 'autoUpdate',
@@ -47,7 +49,7 @@ export default defineConfig({
         // The app shell only: the tournament's answers and pictures always come from the server.
         globPatterns: ['**/*.{html,js,css,woff2,png,jpeg,svg,webmanifest}'],
         // The organiser's console is a page of its own, never part of the installed fan app.
-        globIgnores: ['organiser/**'],
+        globIgnores: ['organiser/**', 'board/**'],
         navigateFallback: '/index.html',
         // Only the app's own page: every other path (the endpoints, /healthz, /uploads/, the
         // organiser's console, the boards) is the server's to answer.

@@ -134,10 +134,12 @@ test('the service worker keeps the app shell only, and never what the server ans
   await test.step('what it keeps is the built app: its page, every script and style sheet, its fonts and pictures', () => {
     const built = new Set(builtFiles());
     expect(shell.filter((path) => !built.has(path))).toEqual([]);
-    // The organiser's console is a page of its own, never part of the installed app.
-    expect(shell.filter((path) => path.startsWith('/organiser/'))).toEqual([]);
+    // The organiser's console and the venue screen are pages of their own, never part of the
+    // installed app.
+    const ownPages = (path: string) => path.startsWith('/organiser/') || path.startsWith('/board/');
+    expect(shell.filter(ownPages)).toEqual([]);
     const mustHave = [...built].filter(
-      (path) => !path.startsWith('/organiser/') && (path === '/index.html' || /\.(js|css|woff2)$/.test(path)),
+      (path) => !ownPages(path) && (path === '/index.html' || /\.(js|css|woff2)$/.test(path)),
     );
     expect(
       mustHave.filter((path) => !shell.includes(path) && path !== '/sw.js' && !path.startsWith('/workbox-')),

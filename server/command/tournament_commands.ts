@@ -12,6 +12,7 @@ import { readJsonFile, seedIfNew } from '../storage/seed';
 import { parsePlayersFile, parseTournamentFile, ShapeError } from '../domain/tournament_shape';
 import { NotFoundError, TournamentStore } from '../storage/tournament_store';
 import { stageLabel } from '../domain/stage_labels';
+import { standingsLines, switchBoard, VENUE_USAGE } from './venue_commands';
 import { OperationError, TournamentOperations, type AuditEntry, type EventKind } from '../domain/tournament_operations';
 
 export const USAGE = `Organise the tournament (npm run tournament -- <command> …):
@@ -45,6 +46,7 @@ A <match> is its number or its stage as \`matches\` shows them ("15", "Quarter F
       List the organisers' accounts.
   history [<match>]
       Every change made by organisers and by this command, oldest first.
+${VENUE_USAGE}
   backup <file>
       Copy the database to a new file, consistent even while the server writes.
   restore <file>
@@ -295,6 +297,16 @@ function run(args: readonly string[], context: CommandContext, db: Db): void {
       for (const line of historyLines(entries)) out(line);
       return;
     }
+    case 'table':
+    case 'bracket':
+      need(rest, 0, command);
+      for (const line of standingsLines(command, store, db)) out(line);
+      return;
+    case 'board':
+      need(rest, 1, 'board <on|off>');
+      if (!['on', 'off'].includes(rest[0].toLowerCase())) throw new UsageError(`Say on or off, not "${rest[0]}"`);
+      out(switchBoard(rest[0], db, context.actor ?? 'command'));
+      return;
     case undefined:
     case 'help':
     case '--help':

@@ -23,6 +23,7 @@ import { UserStore } from '../storage/users';
 import { accounts } from './accounts';
 import { sendFailure } from './answers';
 import { appFiles } from './app_files';
+import { board } from './board';
 import type { AppContext } from './context';
 import { clientErrorAnswer, failureHandlers } from './failures';
 import { health } from './health';
@@ -36,7 +37,7 @@ export type { AppContext } from './context';
 export const BODY_LIMIT_BYTES = 16 * 1024;
 
 /** The areas of the server, each a Fastify plugin given the shared context; a new area is one more entry. */
-export const AREAS: readonly FastifyPluginAsync<AppContext>[] = [health, accounts, lists, pictures, organiser];
+export const AREAS: readonly FastifyPluginAsync<AppContext>[] = [health, accounts, lists, pictures, organiser, board];
 
 export const DEFAULT_LIMITS = {
   // Two of libuv's four threads at most, so pictures and the app's files keep theirs under a flood.
