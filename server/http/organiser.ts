@@ -51,7 +51,7 @@ export async function organiser(app: FastifyInstance, context: AppContext): Prom
 
       sessionRoutes(api, context, access, organisers, sessions);
       matchRoutes(api, access);
-      newsRoutes(api, context, access);
+      newsRoutes(api, access);
 
       // Unknown paths here answer in the console's own shape.
       api.setNotFoundHandler(async (_request, reply) => sendFailure(reply, 404, 'Not found'));
