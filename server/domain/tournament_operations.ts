@@ -3,11 +3,12 @@ import { ChangeLog } from './operations/change_log';
 import { LineUps } from './operations/line_ups';
 import { MatchEvents } from './operations/match_events';
 import { MatchStatusChanges } from './operations/match_status';
-import { MatchViews, type MatchSummary, type MatchView } from './operations/match_views';
-import { News, type NewsInput, type NewsView } from './operations/news';
-import type { AuditEntry, OrganiserStorage } from './operations/organiser_storage';
+import { MatchViews } from './operations/match_views';
+import { News, type NewsInput } from './operations/news';
+import type { OrganiserStorage } from './operations/organiser_storage';
 import { PictureUploads } from './operations/picture_uploads';
-import type { MatchStatus } from './operations/vocabulary';
+import type { HistoryEntry, MatchSummary, MatchView, NewsItem } from '../../src/contract/organiser_contract';
+import type { MatchStatus } from '../../src/contract/organiser_rules';
 
 // Every change an organiser makes, from the console or the command, goes through here: each one
 // is checked, written in one transaction and recorded in the audit log with what it was before
@@ -41,8 +42,8 @@ export class TournamentOperations {
   matches = (): MatchSummary[] => this.views.list();
   match = (matchUuid: string): MatchView => this.views.match(matchUuid);
   findMatch = (reference: string): string => this.views.find(reference);
-  news = (): NewsView[] => this.newsItems.list();
-  history = (matchUuid?: string): AuditEntry[] => this.log.history(matchUuid);
+  news = (): NewsItem[] => this.newsItems.list();
+  history = (matchUuid?: string): HistoryEntry[] => this.log.history(matchUuid);
 
   // ---- the match
   setStatus = (matchUuid: string, status: unknown, expected?: unknown): MatchStatus =>

@@ -15,7 +15,8 @@ function fields(row: Row): Scalars {
   return JSON.parse(row.fields) as Scalars;
 }
 
-export interface MatchSummary {
+/** A match as it is stored: its id and the fan app's own fields. */
+export interface StoredMatch {
   uuid: string;
   fields: Scalars;
 }
@@ -109,7 +110,7 @@ export class TournamentStore {
     ).map(fields);
   }
 
-  matches(): MatchSummary[] {
+  matches(): StoredMatch[] {
     return (
       this.db
         .prepare(
