@@ -21,8 +21,6 @@ export interface StoredMatch {
   fields: Scalars;
 }
 
-export class NotFoundError extends Error {}
-
 /** The tournaments and player profiles, stored in the protocol's own records. */
 export class TournamentStore {
   constructor(readonly db: Db) {}
@@ -119,42 +117,5 @@ export class TournamentStore {
         )
         .all() as (Row & { uuid: string })[]
     ).map((row) => ({ uuid: row.uuid, fields: fields(row) }));
-  }
-
-  match(matchUuid: string): MatchInput & { tournamentUuid: string } {
-    const row = this.db.prepare('SELECT tournament_uuid FROM matches WHERE uuid = ?').get(matchUuid) as
-      { tournament_uuid: string } | undefined;
-    if (!row) throw new NotFoundError(`No match has the id ${matchUuid}`);
-    const found = this.matchesOf(row.tournament_uuid).find((m) => m.fields.TOURNAMENT_MATCHES_UUID === matchUuid);
-    if (!found) throw new NotFoundError(`No match has the id ${matchUuid}`);
-    return { ...found, tournamentUuid: row.tournament_uuid };
-  }
-
-  setMatchFields(matchUuid: string, changes: Scalars): void {
-    const m = this.match(matchUuid);
-    this.db
-      .prepare('UPDATE matches SET fields = ? WHERE uuid = ?')
-      .run(JSON.stringify({ ...m.fields, ...changes }), matchUuid);
-  }
-
-  addMatchEntry(matchUuid: string, list: MatchList, entry: Scalars): void {
-    this.match(matchUuid);
-    this.db
-      .prepare('INSERT INTO match_entries (match_uuid, list, fields) VALUES (?, ?, ?)')
-      .run(matchUuid, list, JSON.stringify(entry));
-  }
-
-  /** The tournament the app shows: the first one. */
-  currentTournamentUuid(): string {
-    const row = this.db.prepare('SELECT uuid FROM tournaments ORDER BY position LIMIT 1').get() as
-      { uuid: string } | undefined;
-    if (!row) throw new NotFoundError('There is no tournament yet: import one first');
-    return row.uuid;
-  }
-
-  addNews(tournamentUuid: string, item: Scalars): void {
-    this.db
-      .prepare('INSERT INTO news_items (tournament_uuid, fields) VALUES (?, ?)')
-      .run(tournamentUuid, JSON.stringify(item));
   }
 }

@@ -212,7 +212,6 @@ const withMatch = { match: matchView, serverTime: { type: 'number' } } as const;
 const withNews = { news: { type: 'array', items: newsItem } } as const;
 const signedIn = answer({ name: { type: 'string' } });
 
-export type Fields = FromSchema<typeof fields>;
 export type Club = FromSchema<typeof club>;
 export type Entry = FromSchema<typeof entry>;
 export type MatchSummary = FromSchema<typeof matchSummary>;
@@ -318,7 +317,3 @@ export const ORGANISER_ROUTES = {
 export type OrganiserRoutes = typeof ORGANISER_ROUTES;
 /** What a route answers when it succeeds. */
 export type AnswerOf<R extends keyof OrganiserRoutes> = FromSchema<OrganiserRoutes[R]['answer']>;
-/** What a route takes as its body. */
-export type BodyOf<R extends keyof OrganiserRoutes> = OrganiserRoutes[R]['schema'] extends { body: infer B }
-  ? FromSchema<B & object>
-  : never;
