@@ -12,8 +12,6 @@ import { sessionRoutes } from './organiser_session_routes';
 // The organiser's console: its API under /organiser/api, in groups by area. Who may use it and
 // how a change is applied once is in organiser_access.ts.
 
-export { DEFAULT_ORGANISER_SESSION_SECONDS } from './organiser_access';
-
 /** The organiser's area: the console's API, and /organiser itself leading to the console's page. */
 export async function organiser(app: FastifyInstance, context: AppContext): Promise<void> {
   const organisers = new OrganiserStore(context.db);

@@ -19,7 +19,6 @@ export const API = ORGANISER_API;
 export const SESSION_COOKIE = 'organiser_session';
 export const CONSOLE_HEADER = 'x-organiser-console';
 export const WRITE_KEY_HEADER = 'idempotency-key';
-export const DEFAULT_ORGANISER_SESSION_SECONDS = 12 * 60 * 60;
 
 const WRITE_KEY = /^[A-Za-z0-9_-]{16,100}$/;
 const WRITE_KEYS_KEPT_MS = 7 * 24 * 60 * 60 * 1000;
