@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { colorewhite, statusBarGrey } from './src/theme/colors.ts';
+import { accentPurple, colorewhite, statusBarGrey } from './src/theme/colors.ts';
 import { signedInStartChunk, startPage } from './build/start_page.ts';
 import { fontSubsets } from './build/font_subsets.ts';
 import { precompress } from './build/precompress.ts';
@@ -26,7 +26,16 @@ function organiserConsole(): Plugin {
         root,
         base: '/organiser/',
         logLevel: 'warn',
-        plugins: [react()],
+        plugins: [
+          react(),
+          {
+            // The console's status bar in the palette's purple, from colors.ts like the rest of it.
+            name: 'organiser-theme-color',
+            transformIndexHtml: () => [
+              { tag: 'meta', attrs: { name: 'theme-color', content: accentPurple }, injectTo: 'head' },
+            ],
+          },
+        ],
         build: { outDir, emptyOutDir: true, sourcemap: false },
       });
     },
