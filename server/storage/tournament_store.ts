@@ -1,3 +1,4 @@
+import type { MatchRecord } from '../domain/operations/organiser_storage';
 import type { Db } from './db';
 import { leaderBoards } from '../domain/leader_boards';
 import {
@@ -13,12 +14,6 @@ type Row = { fields: string };
 // Our own rows were checked on the way in; parse them back as plain text maps.
 function fields(row: Row): Scalars {
   return JSON.parse(row.fields) as Scalars;
-}
-
-/** A match as it is stored: its id and the fan app's own fields. */
-export interface StoredMatch {
-  uuid: string;
-  fields: Scalars;
 }
 
 /** The tournaments and player profiles, stored in the protocol's own records. */
@@ -108,14 +103,15 @@ export class TournamentStore {
     ).map(fields);
   }
 
-  matches(): StoredMatch[] {
+  /** Every match of every tournament, in their order. */
+  matches(): MatchRecord[] {
     return (
       this.db
         .prepare(
-          'SELECT m.uuid, m.fields FROM matches m JOIN tournaments t ON t.uuid = m.tournament_uuid ' +
+          'SELECT m.uuid, m.tournament_uuid, m.fields FROM matches m JOIN tournaments t ON t.uuid = m.tournament_uuid ' +
             'ORDER BY t.position, m.position, m.rowid',
         )
-        .all() as (Row & { uuid: string })[]
-    ).map((row) => ({ uuid: row.uuid, fields: fields(row) }));
+        .all() as (Row & { uuid: string; tournament_uuid: string })[]
+    ).map((row) => ({ uuid: row.uuid, tournamentUuid: row.tournament_uuid, fields: fields(row) }));
   }
 }
