@@ -3,7 +3,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Ajv } from 'ajv';
 import type { FastifyPluginAsync, RouteOptions } from 'fastify';
-import { ORGANISER_API, ORGANISER_ROUTES, type OrganiserRoutes } from '../../src/contract/organiser_contract';
+import {
+  ORGANISER_API,
+  ORGANISER_ROUTES,
+  type AnswerOf,
+  type OrganiserRoutes,
+} from '../../src/contract/organiser_contract';
 import { MAX_TEXT } from '../../src/contract/organiser_rules';
 import { DEFAULT_SEED_DIR } from '../settings';
 import { OrganiserStore } from '../storage/organisers';
@@ -43,11 +48,7 @@ afterAll(async () => {
 let keys = 0;
 
 /** Calls one route of the contract as the console does, and checks its answer against the contract. */
-async function call(
-  name: RouteName,
-  params: Record<string, string | number> = {},
-  body?: unknown,
-): Promise<Record<string, unknown>> {
+async function call(name: RouteName, params: Record<string, string | number> = {}, body?: unknown): Promise<unknown> {
   const route = ORGANISER_ROUTES[name];
   const path = route.url.replace(/:(\w+)/g, (_, key: string) => encodeURIComponent(String(params[key])));
   const query = 'match' in params ? `?match=${encodeURIComponent(String(params.match))}` : '';
@@ -106,28 +107,37 @@ describe('the console and the server keep to one contract', () => {
 
   it('answers every route in the shape the console reads, through a whole match and its news', async () => {
     expect(await call('whoIsSignedIn')).toEqual({ name: ORGANISER.name });
-    const { matches } = (await call('matches')) as { matches: { id: string; status: string }[] };
-    const id = matches.find((m) => m.status === 'UPCOMING')!.id;
-    const { match } = (await call('match', { id })) as { match: { lineup: { fields: Record<string, string> }[] } };
+    // Each answer was checked against its schema by call().
+    const { matches } = (await call('matches')) as AnswerOf<'matches'>;
+    const { id, home } = matches.find((m) => m.status === 'UPCOMING')!;
+    const { match } = (await call('match', { id })) as AnswerOf<'match'>;
     const playerId = match.lineup[0].fields.PLAYER_UUID;
 
     await call('setStatus', { id }, { status: 'LIVE', expected: 'UPCOMING' });
-    const { entryId: goal } = await call('addEvent', { id }, { kind: 'GOAL', playerId, minute: '12' });
-    await call('removeEvent', { id, entryId: Number(goal) });
-    const { entryId: kick } = await call('addPenalty', { id }, { playerId, scored: true });
-    await call('removePenalty', { id, entryId: Number(kick) });
+    const { entryId: goal } = (await call(
+      'addEvent',
+      { id },
+      { kind: 'GOAL', playerId, minute: '12' },
+    )) as AnswerOf<'addEvent'>;
+    await call('removeEvent', { id, entryId: goal });
+    const { entryId: kick } = (await call('addPenalty', { id }, { playerId, scored: true })) as AnswerOf<'addPenalty'>;
+    await call('removePenalty', { id, entryId: kick });
     await call('setManOfTheMatch', { id }, { playerId });
-    const clubId = (matches.find((m) => m.id === id) as unknown as { home: { id: string } }).home.id;
-    const { entryId: player } = await call('addPlayer', { id }, { clubId, name: 'Sam Reed', position: 'FORWARD' });
-    await call('changePlayer', { id, entryId: Number(player) }, { changedPosition: 'DEFENDER', changedTime: 30 });
-    await call('removePlayer', { id, entryId: Number(player) });
+    const added = { clubId: home.id, name: 'Sam Reed', position: 'FORWARD' };
+    const { entryId: player } = (await call('addPlayer', { id }, added)) as AnswerOf<'addPlayer'>;
+    await call('changePlayer', { id, entryId: player }, { changedPosition: 'DEFENDER', changedTime: 30 });
+    await call('removePlayer', { id, entryId: player });
 
     await call('news');
-    const { name: picture } = await call('uploadPicture', { folder: 'news_pictures' }, PNG);
+    const { name: picture } = (await call(
+      'uploadPicture',
+      { folder: 'news_pictures' },
+      PNG,
+    )) as AnswerOf<'uploadPicture'>;
     const news = { tag: 'FEATURED', summary: 'Kick-off at two', picture };
-    const { id: item } = await call('addNews', {}, news);
-    await call('editNews', { id: Number(item) }, { ...news, summary: 'Kick-off at three' });
-    await call('removeNews', { id: Number(item) });
+    const { id: item } = (await call('addNews', {}, news)) as AnswerOf<'addNews'>;
+    await call('editNews', { id: item }, { ...news, summary: 'Kick-off at three' });
+    await call('removeNews', { id: item });
     await call('history', { match: id });
     await call('signOut');
     const again = await call('signIn', {}, ORGANISER);
@@ -155,7 +165,7 @@ describe('the limits of what an organiser types', () => {
       (length: number) => ({ name: 'Al', region: text(length), position: 'FORWARD' }),
     ],
   ])('takes %s of up to MAX_TEXT characters, and refuses one longer storing nothing', async (_what, table, body) => {
-    const { matches } = (await call('matches')) as { matches: { id: string; home: { id: string | null } }[] };
+    const { matches } = (await call('matches')) as AnswerOf<'matches'>;
     const { id, home } = matches.find((m) => m.home.id !== null)!;
     const send = async (length: number) => {
       const isNews = table === 'news_items';
