@@ -4,6 +4,7 @@ import { build } from 'vite';
 import type { Plugin } from 'vite';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
+import { accentPurple } from '../src/theme/colors.ts';
 
 export function organiserConsole(consoleRoot: string): Plugin {
   let outDir = '';
@@ -19,7 +20,16 @@ export function organiserConsole(consoleRoot: string): Plugin {
         root: consoleRoot,
         base: '/organiser/',
         logLevel: 'warn',
-        plugins: [react()],
+        plugins: [
+          react(),
+          {
+            // The console's status bar in the palette's purple, from colors.ts like the rest of it.
+            name: 'organiser-theme-color',
+            transformIndexHtml: () => [
+              { tag: 'meta', attrs: { name: 'theme-color', content: accentPurple }, injectTo: 'head' },
+            ],
+          },
+        ],
         build: { outDir, emptyOutDir: true, sourcemap: false },
       });
     },

@@ -8,13 +8,6 @@ import type { TournamentStore } from '../storage/tournament_store';
 // `table` and `bracket`: the group tables and the knock-out rounds as the venue screen shows
 // them; `board on|off`: the venue screen itself.
 
-export const VENUE_USAGE = `  table
-      The group tables from the completed matches ("=" marks clubs level on every rule).
-  bracket
-      The knock-out rounds, each place with its club once decided, else what it waits for.
-  board <on|off>
-      Turn the venue screen at /board/ (and its printed sheet) on or off.`;
-
 const pad = (text: string, width: number) => text.padEnd(width);
 const num = (n: number, width: number) => String(n).padStart(width);
 

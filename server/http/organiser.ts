@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { sendFailure } from './answers';
 import { OrganiserSessions, OrganiserStore } from '../storage/organisers';
@@ -5,12 +6,11 @@ import type { AppContext } from './context';
 import { API, consoleAccess, ORGANISER_PATH } from './organiser_access';
 import { matchRoutes } from './organiser_match_routes';
 import { newsRoutes } from './organiser_news_routes';
+import type { OrganiserApi } from './organiser_routes';
 import { sessionRoutes } from './organiser_session_routes';
 
 // The organiser's console: its API under /organiser/api, in groups by area. Who may use it and
 // how a change is applied once is in organiser_access.ts.
-
-export { DEFAULT_ORGANISER_SESSION_SECONDS } from './organiser_access';
 
 /** The organiser's area: the console's API, and /organiser itself leading to the console's page. */
 export async function organiser(app: FastifyInstance, context: AppContext): Promise<void> {
@@ -21,7 +21,8 @@ export async function organiser(app: FastifyInstance, context: AppContext): Prom
   app.get(ORGANISER_PATH, async (_request, reply) => reply.redirect(`${ORGANISER_PATH}/`));
 
   await app.register(
-    (api, _options, done) => {
+    (plain, _options, done) => {
+      const api: OrganiserApi = plain.withTypeProvider<JsonSchemaToTsProvider>();
       api.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_request, body, done) => {
         done(null, body);
       });
@@ -51,7 +52,7 @@ export async function organiser(app: FastifyInstance, context: AppContext): Prom
 
       sessionRoutes(api, context, access, organisers, sessions);
       matchRoutes(api, access);
-      newsRoutes(api, context, access);
+      newsRoutes(api, access);
 
       // Unknown paths here answer in the console's own shape.
       api.setNotFoundHandler(async (_request, reply) => sendFailure(reply, 404, 'Not found'));
