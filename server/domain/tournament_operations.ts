@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../storage/db';
+import { pictureSizeProblem } from './picture_dimensions';
 import type { PictureFolder } from './pictures';
 import { stageLabel } from './stage_labels';
 import type { MatchList, Scalars } from './tournament_shape';
@@ -789,6 +790,8 @@ export class TournamentOperations {
     if (bytes.length > MAX_PICTURE_BYTES) throw new OperationError(413, 'The picture is larger than 5 MiB');
     const extension = pictureExtension(bytes);
     if (!extension) throw invalid('That file is not a PNG, JPEG, WebP or GIF picture');
+    const sizeProblem = pictureSizeProblem(bytes, extension);
+    if (sizeProblem !== undefined) throw invalid(sizeProblem);
     const name = `${randomBytes(12).toString('hex')}${extension}`;
     const directory = join(dataDir, 'uploads', folder);
     mkdirSync(directory, { recursive: true });

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { sendFailure } from './answers';
 import { OrganiserSessions, OrganiserStore } from '../storage/organisers';
@@ -6,6 +7,7 @@ import { API, consoleAccess, ORGANISER_PATH } from './organiser_access';
 import { matchRoutes } from './organiser_match_routes';
 import { newsRoutes } from './organiser_news_routes';
 import { sessionRoutes } from './organiser_session_routes';
+import { streamUploadsToFiles } from './upload_body';
 
 // The organiser's console: its API under /organiser/api, in groups by area. Who may use it and
 // how a change is applied once is in organiser_access.ts.
@@ -22,9 +24,7 @@ export async function organiser(app: FastifyInstance, context: AppContext): Prom
 
   await app.register(
     (api, _options, done) => {
-      api.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_request, body, done) => {
-        done(null, body);
-      });
+      streamUploadsToFiles(api, join(context.dataDir, '.incoming'));
 
       api.addHook('onSend', async (_request, reply) => {
         reply.header('cache-control', 'no-store');
@@ -35,12 +35,14 @@ export async function organiser(app: FastifyInstance, context: AppContext): Prom
           return sendFailure(reply, 400, `The request is not one the console sends: ${error.message}`);
         const status = error.statusCode ?? 500;
         if (status === 413) {
+          // The rest of a refused body is not worth keeping the connection for.
           return sendFailure(
             reply,
             413,
             request.url.startsWith(`${API}/pictures/`)
               ? 'The picture is larger than 5 MiB'
               : 'The request is too large',
+            { connection: 'close' },
           );
         }
         if (status === 415) return sendFailure(reply, 415, 'Send JSON, or a picture as application/octet-stream');

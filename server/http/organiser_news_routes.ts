@@ -1,13 +1,19 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { readFile } from 'node:fs/promises';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendFailure } from './answers';
 import { MAX_PICTURE_BYTES, type TournamentOperations } from '../domain/tournament_operations';
 import type { AppContext } from './context';
 import type { ConsoleAccess } from './organiser_access';
 import { newsBody, newsParams } from './organiser_schemas';
+import { UPLOAD_TYPE, UploadedFile } from './upload_body';
 
 // The news items, the pictures uploaded for them, and the history of every change.
 
-export function newsRoutes(api: FastifyInstance, context: AppContext, { read, write }: ConsoleAccess): void {
+export function newsRoutes(
+  api: FastifyInstance,
+  context: AppContext,
+  { admitChange, read, write }: ConsoleAccess,
+): void {
   const allNews = (ops: TournamentOperations) => ({ news: ops.news() });
   const newsIdOf = (request: FastifyRequest) => Number((request.params as { id: string }).id);
 
@@ -41,10 +47,34 @@ export function newsRoutes(api: FastifyInstance, context: AppContext, { read, wr
     ),
   );
 
+  // Everything a picture upload is judged by lies in its headers, so they are judged before a byte
+  // of the body is read; the body then streams to a temporary file (upload_body.ts).
+  const uploadAllowed = async (request: FastifyRequest, reply: FastifyReply) => {
+    const refuse = (status: number, message: string) => sendFailure(reply, status, message, { connection: 'close' });
+    if (!admitChange(request, reply)) return reply.header('connection', 'close');
+    if (request.headers['content-type']?.split(';', 1)[0]?.trim().toLowerCase() !== UPLOAD_TYPE) {
+      return refuse(415, 'Send the picture as application/octet-stream');
+    }
+    // The name it came with is only checked: the server chooses the name it is stored under.
+    const given = request.headers['x-file-name'];
+    if (typeof given === 'string' && given !== '') {
+      let name: string;
+      try {
+        name = decodeURIComponent(given);
+      } catch {
+        return refuse(400, 'The file name is malformed');
+      }
+      if (/[/\\\p{Cc}]/u.test(name) || name.startsWith('.') || name.length > 255) {
+        return refuse(400, 'The file name must be a plain name, without folders');
+      }
+    }
+  };
+
   api.post(
     '/pictures/:folder',
     {
       bodyLimit: MAX_PICTURE_BYTES,
+      onRequest: uploadAllowed,
       schema: {
         params: {
           type: 'object',
@@ -54,23 +84,11 @@ export function newsRoutes(api: FastifyInstance, context: AppContext, { read, wr
       },
     },
     async (request, reply) => {
-      // The name it came with is only checked: the server chooses the name it is stored under.
-      const given = request.headers['x-file-name'];
-      if (typeof given === 'string' && given !== '') {
-        let name: string;
-        try {
-          name = decodeURIComponent(given);
-        } catch {
-          return sendFailure(reply, 400, 'The file name is malformed');
-        }
-        if (/[/\\\p{Cc}]/u.test(name) || name.startsWith('.') || name.length > 255) {
-          return sendFailure(reply, 400, 'The file name must be a plain name, without folders');
-        }
-      }
-      if (!Buffer.isBuffer(request.body)) {
+      const upload = request.body;
+      if (!(upload instanceof UploadedFile))
         return sendFailure(reply, 415, 'Send the picture as application/octet-stream');
-      }
-      const bytes = request.body;
+      // At most the route's limit, and only for an organiser already let in.
+      const bytes = await readFile(upload.path);
       return write(request, reply, (ops) => ({
         name: ops.savePicture(context.dataDir, 'news_pictures', bytes),
       }));
