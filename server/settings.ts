@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BackoffLimits, HashingLimits } from './domain/limits';
+import type { HashingLimits } from './domain/hash_queue';
+import type { BackoffLimits } from './domain/limits';
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DEFAULT_SEED_DIR = join(REPO_ROOT, 'server', 'seed');

@@ -5,7 +5,8 @@ import type { Server as TlsServer } from 'node:https';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
-import { Backoff, HashQueue } from '../domain/limits';
+import { HashQueue } from '../domain/hash_queue';
+import { Backoff } from '../domain/limits';
 import {
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_DEMO_USERNAME,
@@ -40,7 +41,8 @@ export const AREAS: readonly FastifyPluginAsync<AppContext>[] = [health, account
 
 export const DEFAULT_LIMITS = {
   // Two of libuv's four threads at most, so pictures and the app's files keep theirs under a flood.
-  hashing: { concurrency: 2, queue: 128, perSecond: 30 },
+  // One name's own waiting line is long enough for a test run's burst; other names take turns past it.
+  hashing: { concurrency: 2, queue: 128, perName: 64, perSecond: 30 },
   backoff: { free: 5, firstWaitSeconds: 1, maxWaitSeconds: 15 * 60 },
   // An address spraying many names: more room, the same doubling.
   addressBackoff: { free: 50, firstWaitSeconds: 1, maxWaitSeconds: 15 * 60 },

@@ -51,6 +51,10 @@ export class OrganiserStore {
     ).map((r) => ({ id: r.id, name: r.name, createdAt: r.created_at }));
   }
 
+  has(name: string): boolean {
+    return this.db.prepare('SELECT 1 FROM organisers WHERE name = ?').get(name.normalize('NFC').trim()) !== undefined;
+  }
+
   async verify(name: string, password: string): Promise<Organiser | undefined> {
     const row = this.db
       .prepare('SELECT id, name, password_hash FROM organisers WHERE name = ?')
