@@ -1,4 +1,3 @@
-import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { SecureContextOptions } from 'node:tls';
 import type { Server as TlsServer } from 'node:https';
@@ -25,6 +24,7 @@ import { accounts } from './accounts';
 import { sendFailure } from './answers';
 import { appFiles } from './app_files';
 import type { AppContext } from './context';
+import { capConnectionsPerAddress } from './connection_cap';
 import { clientErrorAnswer, failureHandlers } from './failures';
 import { health } from './health';
 import { lists } from './lists';
@@ -46,7 +46,8 @@ export const DEFAULT_LIMITS = {
   backoff: { free: 5, firstWaitSeconds: 1, maxWaitSeconds: 15 * 60 },
   // An address spraying many names: more room, the same doubling.
   addressBackoff: { free: 50, firstWaitSeconds: 1, maxWaitSeconds: 15 * 60 },
-  connectionsPerAddress: 64,
+  // Venue Wi-Fi: hundreds of phones behind one address.
+  connectionsPerAddress: 2048,
   requestTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
 } as const;
@@ -96,26 +97,6 @@ const logSerializers = {
   res: (reply: { statusCode: number }) => ({ status: reply.statusCode }),
 };
 
-/** Caps the connections one address may hold, so a few clients cannot take every socket. */
-function capConnectionsPerAddress(app: FastifyInstance, cap: number): void {
-  const open = new Map<string, number>();
-  const count = (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const now = (open.get(address) ?? 0) + 1;
-    if (now > cap) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, now);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
-    });
-  };
-  app.server.on('connection', count);
-}
-
 /** The server's Fastify instance over an open database, ready for `inject` or `listen`. */
 export async function buildApp(
   options: ServerOptions,
@@ -158,7 +139,6 @@ export async function buildApp(
   }) as unknown as FastifyInstance;
   // Headers arrive in full or the request ends: Node's own limit, below the whole request's.
   app.server.headersTimeout = Math.min(requestTimeout, 60_000);
-  capConnectionsPerAddress(app, options.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress);
 
   // JSON bodies only; an empty one is no body (the tournament list is posted without one).
   app.removeAllContentTypeParsers();
@@ -171,6 +151,7 @@ export async function buildApp(
   }
 
   await securityHeaders(app, tls !== undefined, distDir);
+  capConnectionsPerAddress(app, options.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress);
   let stopping = false;
   app.addHook('preClose', (done) => {
     stopping = true;
