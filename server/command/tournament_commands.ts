@@ -11,6 +11,7 @@ import { PICTURE_EXTENSIONS, PICTURE_FOLDERS, type PictureFolder } from '../doma
 import { readJsonFile, seedIfNew } from '../storage/seed';
 import { parsePlayersFile, parseTournamentFile, ShapeError } from '../domain/tournament_shape';
 import { NotFoundError, TournamentStore } from '../storage/tournament_store';
+import { escapeControls } from '../domain/control_characters';
 import { stageLabel } from '../domain/stage_labels';
 import { OperationError, TournamentOperations, type AuditEntry, type EventKind } from '../domain/tournament_operations';
 
@@ -66,7 +67,15 @@ const EVENT_WORDS: Partial<Record<string, EventKind>> = {
 };
 const MIN_PASSWORD_LENGTH = 10;
 
-export class UsageError extends Error {}
+export class UsageError extends Error {
+  constructor(
+    message: string,
+    /** Whether the usage follows the message. */
+    readonly withUsage = false,
+  ) {
+    super(message);
+  }
+}
 
 export interface CommandContext {
   dataDir: string;
@@ -274,9 +283,11 @@ function run(args: readonly string[], context: CommandContext, db: Db): void {
     }
     case 'remove-organiser': {
       need(rest, 1, 'remove-organiser <name>');
-      const name = rest[0].trim();
+      const organisers = new OrganiserStore(db);
+      // Recorded under the name as stored, whatever its case was when typed.
+      const name = organisers.storedName(rest[0]) ?? rest[0].trim();
       ops.recorded('remove-organiser', `Removed the organiser ${name}`, null, () => {
-        if (!new OrganiserStore(db).remove(name)) throw new UsageError(`There is no organiser "${name}"`);
+        if (!organisers.remove(name)) throw new UsageError(`There is no organiser "${name}"`);
       });
       out(`Removed the organiser ${name} and ended their sessions`);
       return;
@@ -298,16 +309,23 @@ function run(args: readonly string[], context: CommandContext, db: Db): void {
     case undefined:
     case 'help':
     case '--help':
-      out(USAGE);
+      for (const line of USAGE.split('\n')) out(line);
       return;
     default:
-      throw new UsageError(`Unknown command "${command}"\n\n${USAGE}`);
+      throw new UsageError(`Unknown command "${command}"`, true);
   }
 }
 
 /** Runs one organiser command; the exit code is 0 on success, 1 when the command was refused. */
-export function runTournamentCommand(args: readonly string[], context: CommandContext): number {
-  const err = context.err ?? context.out;
+export function runTournamentCommand(args: readonly string[], given: CommandContext): number {
+  // Each call prints one line: whatever a stored text holds, it cannot start another or move the cursor.
+  const out = (line: string) => {
+    given.out(escapeControls(line));
+  };
+  const err = (line: string) => {
+    (given.err ?? given.out)(escapeControls(line));
+  };
+  const context: CommandContext = { ...given, out, err };
   let db;
   try {
     db = openDatabase(context.dataDir);
@@ -329,6 +347,7 @@ export function runTournamentCommand(args: readonly string[], context: CommandCo
       error instanceof DatabaseError
     ) {
       err(error.message);
+      if (error instanceof UsageError && error.withUsage) for (const line of ['', ...USAGE.split('\n')]) err(line);
       return 1;
     }
     if (error instanceof Error && ('code' in error || error instanceof SyntaxError)) {

@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../storage/db';
+import { controlCharacterProblem } from './control_characters';
 import { pictureSizeProblem } from './picture_dimensions';
 import type { PictureFolder } from './pictures';
 import { stageLabel } from './stage_labels';
@@ -65,6 +66,8 @@ function plainText(value: unknown, what: string, required: boolean): string | nu
   if (typeof value !== 'string') throw invalid(`${what} must be text`);
   const text = value.trim();
   if (text.length > MAX_TEXT) throw invalid(`${what} is too long (at most ${MAX_TEXT} characters)`);
+  const controls = controlCharacterProblem(text, what);
+  if (controls !== undefined) throw invalid(controls);
   return text;
 }
 
