@@ -37,6 +37,8 @@ export interface ServerOptions {
   hashing?: Partial<HashingLimits>;
   /** Connections one address may hold open at once. */
   connectionsPerAddress?: number;
+  /** Milliseconds a stop waits for open connections before it answers and closes them. */
+  drainMs?: number;
   /** Milliseconds a request may take to arrive in full. */
   requestTimeoutMs?: number;
   /** Where the request log goes, one JSON line per request; none when absent. */

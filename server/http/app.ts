@@ -25,6 +25,7 @@ import { sendFailure } from './answers';
 import { appFiles } from './app_files';
 import type { AppContext } from './context';
 import { capConnectionsPerAddress } from './connection_cap';
+import { drainOf, trackForDrain } from './drain';
 import { clientErrorAnswer, failureHandlers } from './failures';
 import { health } from './health';
 import { lists } from './lists';
@@ -50,6 +51,8 @@ export const DEFAULT_LIMITS = {
   connectionsPerAddress: 2048,
   requestTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
+  // What a stop leaves open this long is answered and closed: within the 10 s a service manager waits.
+  drainMs: 8_000,
 } as const;
 
 const SECURITY_HEADER_NAMES = [
@@ -76,7 +79,7 @@ export interface RunningServer {
   demoAccount: { username: string; password: string } | undefined;
   /** Takes a renewed certificate and key for new connections. */
   reloadTls(tls: SecureContextOptions): void;
-  /** Stops accepting, lets requests in flight finish, then closes the database. */
+  /** Stops accepting, lets requests in flight finish (answering with `Connection: close`), then closes the database. */
   close(): Promise<void>;
 }
 
@@ -152,17 +155,7 @@ export async function buildApp(
 
   await securityHeaders(app, tls !== undefined, distDir);
   capConnectionsPerAddress(app, options.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress);
-  let stopping = false;
-  app.addHook('preClose', (done) => {
-    stopping = true;
-    done();
-  });
-  // A request that arrives on a kept-alive connection once the stop has begun is turned away.
-  app.addHook('onRequest', async (_request, reply) => {
-    if (stopping) {
-      return sendFailure(reply, 503, 'The server is stopping; try again in a moment', { 'retry-after': '5' });
-    }
-  });
+  trackForDrain(app, () => headersForRawAnswers);
   await app.register(compress);
   await app.register(rateLimit, { global: false });
   await appFiles(app, distDir);
@@ -229,15 +222,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         (running.server as unknown as TlsServer).setSecureContext(next);
       },
       close: () => {
-        if (closing) return closing;
-        // Connections kept alive go as soon as their last answer is out, not at their time-out.
-        const sweep = setInterval(() => {
-          running.server.closeIdleConnections();
-        }, 100);
-        closing = running.close().then(() => {
-          clearInterval(sweep);
-          db.close();
-        });
+        closing ??= drainOf(running)
+          .stop(options.drainMs ?? DEFAULT_LIMITS.drainMs)
+          .then(() => {
+            db.close();
+          });
         return closing;
       },
     };
