@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendFailure } from './answers';
 import { AnswerCache } from './answer_cache';
+import { AnswerWorker } from './answer_worker';
 import { NO_STORE, type AppContext } from './context';
 
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]+)\s*$/i;
@@ -17,6 +18,10 @@ const playerSchema = {
 export function lists(app: FastifyInstance, context: AppContext): Promise<void> {
   const { tokens, store } = context;
   const cache = new AnswerCache(context.version);
+  const worker = new AnswerWorker(context.db.name);
+  app.addHook('onClose', async () => {
+    await worker.close();
+  });
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', NO_STORE);
@@ -35,7 +40,13 @@ export function lists(app: FastifyInstance, context: AppContext): Promise<void> 
 
   // The app sends no body here; whatever comes is ignored.
   app.post('/tournamentlist', signedIn, async (request, reply) =>
-    cache.send(request, reply, 'tournaments', () => ({ data: store.tournamentList() })),
+    cache.send(
+      request,
+      reply,
+      'tournaments',
+      () => ({ data: store.tournamentList() }),
+      () => worker.build('tournaments'),
+    ),
   );
 
   app.post<{ Body: { player_uuid: string } }>(
