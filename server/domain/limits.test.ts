@@ -31,3 +31,27 @@ describe('Backoff', () => {
     expect(backoff.waitSeconds('c')).toBe(0);
   });
 });
+
+describe('Backoff memory', () => {
+  it('forgets the oldest names under a spray of new ones, so memory stays bounded', () => {
+    let now = 0;
+    const backoff = new Backoff({ free: 0, firstWaitSeconds: 60, maxWaitSeconds: 600 }, () => now);
+    backoff.failed('first');
+    expect(backoff.waitSeconds('first')).toBe(60);
+    now += 1;
+    for (let i = 0; i < 100_000; i += 1) backoff.failed(`spray-${i}`);
+    // The most recent are still held back; the first, pushed out, is not.
+    expect(backoff.waitSeconds('spray-99999')).toBe(60);
+    expect(backoff.waitSeconds('first')).toBe(0);
+  });
+
+  it('keeps a name that fails again at the young end', () => {
+    const backoff = new Backoff({ free: 0, firstWaitSeconds: 60, maxWaitSeconds: 600 }, () => 0);
+    backoff.failed('kept');
+    for (let i = 0; i < 99_998; i += 1) backoff.failed(`spray-${i}`);
+    backoff.failed('kept');
+    for (let i = 0; i < 10; i += 1) backoff.failed(`more-${i}`);
+    expect(backoff.waitSeconds('kept')).toBeGreaterThan(0);
+    expect(backoff.waitSeconds('spray-0')).toBe(0);
+  });
+});

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { DATABASE_FILE } from '../storage/db';
@@ -49,6 +49,29 @@ describe('wrong passwords for one name from one address', () => {
     expect(JSON.parse(owner.body)).toMatchObject({ code: 200, status: 'success' });
     const other = await signInFrom(app, '203.0.113.7', { username: 'other@example.com', password: 'x' });
     expect(JSON.parse(other.body)).toMatchObject({ code: 401 });
+  });
+
+  it('make each further try wait longer, as Retry-After says', async () => {
+    // Only the clock is faked, before the app takes it, so that the waits can be waited out at once.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      app = await buildTestApp({ signInBackoff: { free: 1, firstWaitSeconds: 2, maxWaitSeconds: 16 } });
+      const wrong = { username: DEMO.username, password: 'guess' };
+      const waits: number[] = [];
+      await signInFrom(app, '203.0.113.9', wrong);
+      for (let i = 0; i < 5; i += 1) {
+        await signInFrom(app, '203.0.113.9', wrong);
+        const held = await signInFrom(app, '203.0.113.9', wrong);
+        expect(held.status).toBe(429);
+        const wait = Number(held.headers['retry-after']);
+        waits.push(wait);
+        // The next try comes once the wait is over.
+        vi.setSystemTime(Date.now() + wait * 1000);
+      }
+      expect(waits).toEqual([2, 4, 8, 16, 16]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('are forgotten after a correct sign-in', async () => {
