@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fastify';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { DataVersion } from '../storage/db';
 import { AnswerCache, OFF_THREAD_BYTES } from './answer_cache';
@@ -19,10 +19,10 @@ interface Setup {
   offThread: string[];
 }
 
-async function served(
+function served(
   value: (key: string) => unknown,
   offThread?: (key: string) => Promise<Prepared>,
-): Promise<Setup & { get: (key: string, encoding?: string) => ReturnType<FastifyInstance['inject']> }> {
+): Setup & { get: (key: string, encoding?: string) => Promise<LightMyRequestResponse> } {
   const setup: Setup = { version: { value: '1' }, builds: [], offThread: [] };
   const dataVersion = { current: () => setup.version.value } as unknown as DataVersion;
   const cache = new AnswerCache(dataVersion);
@@ -53,7 +53,7 @@ async function served(
 
 describe('AnswerCache', () => {
   it('builds an answer once per data version and sends the same kept bytes each time', async () => {
-    const s = await served((key) => ({ data: [key] }));
+    const s = served((key) => ({ data: [key] }));
     const first = await s.get('list', 'br');
     const again = await s.get('list', 'br');
     expect(s.builds).toEqual(['list']);
@@ -74,7 +74,7 @@ describe('AnswerCache', () => {
     ['br;q=0', undefined],
     ['', undefined],
   ])('answers Accept-Encoding %j in %s', async (header, encoding) => {
-    const s = await served(() => ({ data: ['x'] }));
+    const s = served(() => ({ data: ['x'] }));
     const answer = await s.get('list', header);
     expect(answer.headers['content-encoding']).toBe(encoding);
     expect(answer.headers.vary).toBe('accept-encoding');
@@ -89,7 +89,7 @@ describe('AnswerCache', () => {
 
   it('keeps no failed build: the next request builds again', async () => {
     let fail = true;
-    const s = await served(() => {
+    const s = served(() => {
       if (fail) throw new Error('the database is busy');
       return { data: [] };
     });
@@ -100,7 +100,7 @@ describe('AnswerCache', () => {
   });
 
   it('starts over past 2000 answers, so player ids cannot grow it without end', async () => {
-    const s = await served((key) => ({ data: [key] }));
+    const s = served((key) => ({ data: [key] }));
     await s.get('player-0');
     for (let i = 1; i <= 2000; i += 1) await s.get(`player-${i}`);
     await s.get('player-0');
@@ -110,7 +110,7 @@ describe('AnswerCache', () => {
   it('builds a big answer off the main thread from its second build, and here when that fails', async () => {
     const big = { data: ['x'.repeat(OFF_THREAD_BYTES)] };
     let workerFails = false;
-    const s = await served(
+    const s = served(
       () => big,
       () => (workerFails ? Promise.reject(new Error('worker gone')) : prepare(big)),
     );
@@ -130,7 +130,7 @@ describe('AnswerCache', () => {
   });
 
   it('builds a small answer here', async () => {
-    const s = await served(
+    const s = served(
       () => ({ data: [] }),
       () => prepare({ data: [] }),
     );
