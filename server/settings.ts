@@ -70,7 +70,11 @@ export function serverOptionsFrom(env: Env): ServerOptions {
     host: env.HOST !== undefined && env.HOST !== '' ? env.HOST : '0.0.0.0',
     dataDir: dataDirFrom(env),
     tokenTtlSeconds: positiveNumber(env, 'TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS, false),
-    organiserSessionSeconds: positiveNumber(env, 'ORGANISER_SESSION_HOURS', 12, false) * 60 * 60,
+    // Whole seconds, as a cookie's Max-Age must be (0.3 h is 1080 s, not 1079.9999…).
+    organiserSessionSeconds: Math.max(
+      1,
+      Math.round(positiveNumber(env, 'ORGANISER_SESSION_HOURS', 12, false) * 60 * 60),
+    ),
     // An empty DEMO_USERNAME turns the demo account off.
     demoUsername: env.DEMO_USERNAME ?? DEFAULT_DEMO_USERNAME,
     demoPassword:

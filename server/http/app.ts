@@ -26,7 +26,7 @@ import { appFiles } from './app_files';
 import type { AppContext } from './context';
 import { capConnectionsPerAddress } from './connection_cap';
 import { drainOf, trackForDrain } from './drain';
-import { clientErrorAnswer, failureHandlers } from './failures';
+import { clientErrorAnswer, failureHandlers, refuseWithoutHost } from './failures';
 import { health } from './health';
 import { lists } from './lists';
 import { DEFAULT_ORGANISER_SESSION_SECONDS, organiser } from './organiser';
@@ -137,8 +137,9 @@ export async function buildApp(
     clientErrorHandler: clientErrorAnswer(() => headersForRawAnswers),
     // Node looks for overdue requests only this often (30 s unless told).
     ...(tls
-      ? { https: { cert: tls.cert, key: tls.key, connectionsCheckingInterval: checkEvery } }
-      : { http: { connectionsCheckingInterval: checkEvery } }),
+      ? // A request without Host is refused in our own shape (below), not with Node's bare 400.
+        { https: { cert: tls.cert, key: tls.key, connectionsCheckingInterval: checkEvery, requireHostHeader: false } }
+      : { http: { connectionsCheckingInterval: checkEvery, requireHostHeader: false } }),
   }) as unknown as FastifyInstance;
   // Headers arrive in full or the request ends: Node's own limit, below the whole request's.
   app.server.headersTimeout = Math.min(requestTimeout, 60_000);
@@ -156,6 +157,7 @@ export async function buildApp(
   await securityHeaders(app, tls !== undefined, distDir);
   capConnectionsPerAddress(app, options.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress);
   trackForDrain(app, () => headersForRawAnswers);
+  refuseWithoutHost(app);
   await app.register(compress);
   await app.register(rateLimit, { global: false });
   await appFiles(app, distDir);
