@@ -7,7 +7,7 @@ import { API, consoleAccess, ORGANISER_PATH } from './organiser_access';
 import { matchRoutes } from './organiser_match_routes';
 import { newsRoutes } from './organiser_news_routes';
 import { sessionRoutes } from './organiser_session_routes';
-import { streamUploadsToFiles } from './upload_body';
+import { leaveBodyUnread, streamUploadsToFiles } from './upload_body';
 
 // The organiser's console: its API under /organiser/api, in groups by area. Who may use it and
 // how a change is applied once is in organiser_access.ts.
@@ -35,14 +35,14 @@ export async function organiser(app: FastifyInstance, context: AppContext): Prom
           return sendFailure(reply, 400, `The request is not one the console sends: ${error.message}`);
         const status = error.statusCode ?? 500;
         if (status === 413) {
-          // The rest of a refused body is not worth keeping the connection for.
+          // The rest of a refused body is not worth reading.
+          leaveBodyUnread(request, reply);
           return sendFailure(
             reply,
             413,
             request.url.startsWith(`${API}/pictures/`)
               ? 'The picture is larger than 5 MiB'
               : 'The request is too large',
-            { connection: 'close' },
           );
         }
         if (status === 415) return sendFailure(reply, 415, 'Send JSON, or a picture as application/octet-stream');

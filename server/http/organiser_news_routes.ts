@@ -5,7 +5,7 @@ import { MAX_PICTURE_BYTES, type TournamentOperations } from '../domain/tourname
 import type { AppContext } from './context';
 import type { ConsoleAccess } from './organiser_access';
 import { newsBody, newsParams } from './organiser_schemas';
-import { UPLOAD_TYPE, UploadedFile } from './upload_body';
+import { leaveBodyUnread, UPLOAD_TYPE, UploadedFile } from './upload_body';
 
 // The news items, the pictures uploaded for them, and the history of every change.
 
@@ -50,8 +50,14 @@ export function newsRoutes(
   // Everything a picture upload is judged by lies in its headers, so they are judged before a byte
   // of the body is read; the body then streams to a temporary file (upload_body.ts).
   const uploadAllowed = async (request: FastifyRequest, reply: FastifyReply) => {
-    const refuse = (status: number, message: string) => sendFailure(reply, status, message, { connection: 'close' });
-    if (!admitChange(request, reply)) return reply.header('connection', 'close');
+    const refuse = (status: number, message: string) => {
+      leaveBodyUnread(request, reply);
+      return sendFailure(reply, status, message);
+    };
+    if (!admitChange(request, reply)) {
+      leaveBodyUnread(request, reply);
+      return reply;
+    }
     if (request.headers['content-type']?.split(';', 1)[0]?.trim().toLowerCase() !== UPLOAD_TYPE) {
       return refuse(415, 'Send the picture as application/octet-stream');
     }

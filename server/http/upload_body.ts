@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // An upload's body goes to a file of its own as it arrives, so a megabyte-sized body never sits in
 // memory whole; whoever sends it has been let in by the route's onRequest check before the first
@@ -16,6 +16,30 @@ export class UploadedFile {
     readonly path: string,
     readonly bytes: number,
   ) {}
+}
+
+// How long a refused upload's connection stays open unread, so that its client reads the answer
+// before the connection goes.
+const LINGER_MS = 1000;
+
+/**
+ * For an upload refused before its body was read: the answer closes the connection, and the rest
+ * of the body is never read (the client is held back by TCP meanwhile) instead of megabytes
+ * being read only to be thrown away.
+ */
+export function leaveBodyUnread(request: FastifyRequest, reply: FastifyReply): void {
+  const socket = request.raw.socket;
+  const close = () => {
+    socket.pause();
+    setTimeout(() => socket.destroy(), LINGER_MS).unref();
+  };
+  if (reply.raw.headersSent) {
+    if (reply.raw.writableFinished) close();
+    else reply.raw.once('finish', close);
+    return;
+  }
+  reply.header('connection', 'close');
+  reply.raw.once('finish', close);
 }
 
 /** Fastify answers an error with a statusCode by that status. */
@@ -56,8 +80,7 @@ export function streamUploadsToFiles(app: FastifyInstance, directory: string): v
         if (settled) return;
         settled = true;
         payload.removeAllListeners('data');
-        // The rest of the body is read and dropped, so that the answer can still be sent.
-        payload.resume();
+        payload.pause();
         file.destroy();
         file.once('close', () => {
           discard(path);
