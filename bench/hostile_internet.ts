@@ -8,6 +8,7 @@
 // - a stop under 200 kept-alive fans: resets (goal 0) and how long the stop took (goal < 10 s);
 // - health checks while a change to a 9,000-match tournament is built again, beside quiet ones
 //   (goal: p99 < 100 ms).
+import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
@@ -18,70 +19,32 @@ import { buildApp, verdict } from './harness';
 import { load, phase, shown, startServerProcess, type Target } from './server_capacity';
 
 const PHASE_MS = Number(process.env.CAPACITY_PHASE_MS ?? 3000);
-const FIVE_MIB = 5 * 1024 * 1024;
 
 function rssMegabytes(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
 }
 
-/** One upload that tells its size and then sends its body, as an attacker's would. */
-function upload(base: URL, from: string): Promise<number> {
-  return new Promise((resolve) => {
-    const req = request({
-      host: '127.0.0.1',
-      port: base.port,
-      method: 'POST',
-      path: '/organiser/api/pictures/news_pictures',
-      localAddress: from,
-      headers: { 'content-type': 'application/octet-stream', 'content-length': String(FIVE_MIB) },
-    });
-    req.on('response', (res) => {
-      res.resume();
-      res.on('end', () => {
-        req.destroy();
-        resolve(res.statusCode ?? 0);
-      });
-    });
-    req.on('error', () => {
-      resolve(0);
-    });
-    const chunk = Buffer.alloc(64 * 1024, 7);
-    let sent = 0;
-    const pump = () => {
-      while (sent < FIVE_MIB && !req.destroyed) {
-        sent += chunk.length;
-        if (!req.write(chunk)) {
-          req.once('drain', pump);
-          return;
-        }
-      }
-      if (!req.destroyed) req.end();
-    };
-    pump();
-  });
-}
-
 async function uploadFlood(base: URL, pid: number, list: Target): Promise<void> {
   const quiet = await phase(base, list, 20);
   const before = rssMegabytes(pid);
-  const addresses = Array.from({ length: 10 }, (_, i) => `127.0.1.${i + 1}`);
-  let started = 0;
-  const statuses = new Map<number, number>();
-  const flood = Promise.all(
-    Array.from({ length: 60 }, async (_, lane) => {
-      while (started < 600) {
-        started += 1;
-        const status = await upload(base, addresses[lane % addresses.length] ?? '127.0.1.1');
-        statuses.set(status, (statuses.get(status) ?? 0) + 1);
-      }
-    }),
+  const attacker = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL('upload_flood_process.ts', import.meta.url)), base.href],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
   );
+  let answers = '';
+  attacker.stdout.on('data', (chunk: Buffer) => (answers += chunk.toString()));
+  const flood = new Promise((resolve) => attacker.on('exit', resolve));
+  // The flood under way before the measurement starts.
+  await new Promise((resolve) => setTimeout(resolve, 500));
   const flooded = await phase(base, list, 20);
   await flood;
   const after = rssMegabytes(pid);
   const ratio = flooded.perSecond / quiet.perSecond;
-  console.log(`uploads: 600 unauthenticated 5 MiB bodies from 10 addresses, answers ${JSON.stringify([...statuses])}`);
+  console.log(`uploads: 600 unauthenticated 5 MiB bodies from 10 addresses, answers by status ${answers.trim()}`);
   console.log(`/tournamentlist: ${shown(quiet)} alone, ${shown(flooded)} during the uploads`);
   console.log(`  ratio ${ratio.toFixed(2)} (goal >= 0.7): ${verdict(ratio >= 0.7)}`);
   console.log(
@@ -106,8 +69,13 @@ async function signInFlood(base: URL, dataDir: string): Promise<void> {
     username: `fan${i}@example.com`,
     password: `fan ${i} password`,
   }));
-  for (const fan of fans)
-    await fetch(new URL('/registerMobileUser', base), { method: 'POST', body: JSON.stringify(fan) });
+  for (const fan of fans) {
+    await fetch(new URL('/registerMobileUser', base), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(fan),
+    });
+  }
   const organisers = Array.from({ length: 22 }, (_, i) => ({
     name: `Steward ${i}`,
     password: 'a long touchline password',
