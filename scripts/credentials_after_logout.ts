@@ -72,17 +72,20 @@ try {
   await page.getByRole('tab', { name: 'Account' }).click();
   await page.getByRole('button', { name: 'Logout' }).click();
   await page.getByRole('button', { name: 'I Already Have an Account' }).waitFor();
+  // Time for the browser's own work once a database is left alone (it compacts then, if at all).
+  await page.waitForTimeout(Number(process.env.SETTLE_MS ?? 10_000));
   await first.close();
   for (let i = 0; i < 3; i += 1) {
     const later = await session(profile, server.url);
     const next = later.pages()[0] ?? (await later.newPage());
     await next.goto('/');
-    await next.waitForTimeout(2000);
+    await next.waitForTimeout(Number(process.env.SETTLE_MS ?? 10_000));
     await later.close();
   }
 
   const files = filesUnder(join(profile, 'Default', 'IndexedDB'));
   const bytes = Buffer.concat(files.map((file) => readFileSync(file)));
+  for (const file of files) console.log(`  ${file.slice(profile.length)} ${statSync(file).size} bytes`);
   const look = (label: string, needle: Buffer) => {
     const at = bytes.indexOf(needle);
     if (at !== -1) found += 1;
