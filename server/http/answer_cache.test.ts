@@ -22,10 +22,11 @@ interface Setup {
 function served(
   value: (key: string) => unknown,
   offThread?: (key: string) => Promise<Prepared>,
+  guessBig?: () => boolean,
 ): Setup & { get: (key: string, encoding?: string) => Promise<LightMyRequestResponse> } {
   const setup: Setup = { version: { value: '1' }, builds: [], offThread: [] };
   const dataVersion = { current: () => setup.version.value } as unknown as DataVersion;
-  const cache = new AnswerCache(dataVersion);
+  const cache = new AnswerCache(dataVersion, guessBig);
   app = Fastify();
   app.get<{ Params: { key: string } }>('/:key', async (request, reply) =>
     cache.send(
@@ -127,6 +128,17 @@ describe('AnswerCache', () => {
     expect(answer.statusCode).toBe(200);
     expect(JSON.parse(answer.body)).toEqual(big);
     expect(s.builds).toEqual(['list', 'list']);
+  });
+
+  it('builds even the first answer off the main thread when it is guessed big', async () => {
+    const s = served(
+      () => ({ data: [] }),
+      () => prepare({ data: [] }),
+      () => true,
+    );
+    expect((await s.get('list')).statusCode).toBe(200);
+    expect(s.offThread).toEqual(['list']);
+    expect(s.builds).toEqual([]);
   });
 
   it('builds a small answer here', async () => {

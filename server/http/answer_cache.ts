@@ -30,7 +30,11 @@ export class AnswerCache {
   /** How big each answer was when last built, across versions. */
   private readonly sizes = new Map<string, number>();
 
-  constructor(private readonly dataVersion: DataVersion) {}
+  constructor(
+    private readonly dataVersion: DataVersion,
+    /** Whether an answer never built yet is likely big (the first after a start). */
+    private readonly guessBig: () => boolean = () => false,
+  ) {}
 
   private prepared(key: string, build: () => unknown, offThread?: () => Promise<Prepared>): Promise<Prepared> {
     // The version is read before the data, so data newer than its version is at worst built twice.
@@ -42,7 +46,8 @@ export class AnswerCache {
     let entry = this.entries.get(key);
     if (!entry) {
       const here = () => Promise.resolve().then(() => prepare(build()));
-      const big = (this.sizes.get(key) ?? 0) >= OFF_THREAD_BYTES;
+      const size = this.sizes.get(key);
+      const big = size === undefined ? this.guessBig() : size >= OFF_THREAD_BYTES;
       // Should the worker fail, the answer is still built, here.
       entry = (big && offThread ? offThread().catch(here) : here()).then((prepared) => {
         if (this.sizes.size >= MAX_ENTRIES) this.sizes.clear();
