@@ -4,6 +4,7 @@ import { runLighthouseBench } from './lighthouse';
 import { runStartUpBench } from './start_up';
 import { runMatchesScalingBench } from './matches_scaling';
 import { runServerCapacityBench } from './server_capacity';
+import { runHostileInternetBench } from './hostile_internet';
 import { runTabSwitchBench } from './tab_switch';
 
 const steps: { readonly name: string; readonly run: () => unknown }[] = [
@@ -13,6 +14,10 @@ const steps: { readonly name: string; readonly run: () => unknown }[] = [
   { name: 'matches screen, 50 vs 500 matches', run: runMatchesScalingBench },
   { name: 'tab switch', run: runTabSwitchBench },
   { name: 'server capacity: lists, pictures, a sign-in flood', run: runServerCapacityBench },
+  {
+    name: 'hostile internet: uploads, sign-in floods, venue Wi-Fi, a stop, a big rebuild',
+    run: runHostileInternetBench,
+  },
 ];
 
 for (const step of steps) {

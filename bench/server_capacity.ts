@@ -19,14 +19,14 @@ const LIST_GOAL = 0.8;
 const FLOOD_GOAL = 0.7;
 const FLOOD_ADDRESSES = 24;
 
-interface Target {
+export interface Target {
   method: 'GET' | 'POST';
   path: string;
   headers?: Record<string, string>;
   body?: () => string;
 }
 
-interface Result {
+export interface Result {
   perSecond: number;
   p99: number;
   failed: number;
@@ -62,7 +62,7 @@ function once(base: URL, agent: Agent, target: Target): Promise<{ status: number
 }
 
 /** Runs `connections` loops against the target for one phase. */
-async function load(
+export async function load(
   base: URL,
   target: Target,
   connections: number,
@@ -98,19 +98,21 @@ async function load(
   };
 }
 
-function phase(base: URL, target: Target, connections = CONNECTIONS): Promise<Result> {
+export function phase(base: URL, target: Target, connections = CONNECTIONS): Promise<Result> {
   return load(base, target, connections, { at: performance.now() + PHASE_MS });
 }
 
-const shown = (r: Result) => `${r.perSecond.toFixed(0)} requests/s (p99 ${r.p99.toFixed(0)} ms)`;
+export const shown = (r: Result) => `${r.perSecond.toFixed(0)} requests/s (p99 ${r.p99.toFixed(0)} ms)`;
 
-async function startServerProcess(): Promise<{ base: URL; stop: () => Promise<void> }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tournament-capacity-'));
+export async function startServerProcess(
+  env: Partial<Record<string, string>> = {},
+): Promise<{ base: URL; dataDir: string; pid: number; stop: () => Promise<void> }> {
+  const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'tournament-capacity-'));
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', fileURLToPath(new URL('server_process.ts', import.meta.url))],
     {
-      env: { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', BENCH_DIST: APP_OUT },
+      env: { ...process.env, HOST: '127.0.0.1', BENCH_DIST: APP_OUT, ...env, DATA_DIR: dataDir },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
@@ -127,6 +129,8 @@ async function startServerProcess(): Promise<{ base: URL; stop: () => Promise<vo
   });
   return {
     base: new URL(url),
+    dataDir,
+    pid: child.pid ?? 0,
     stop: async () => {
       child.kill('SIGTERM');
       await new Promise((resolve) => child.on('exit', resolve));

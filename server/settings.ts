@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BackoffLimits, HashingLimits } from './domain/limits';
+import type { HashingLimits } from './domain/hash_queue';
+import type { BackoffLimits } from './domain/limits';
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DEFAULT_SEED_DIR = join(REPO_ROOT, 'server', 'seed');
@@ -21,13 +22,17 @@ export const DEFAULT_ORGANISER_SESSION_SECONDS = 12 * 60 * 60;
 
 export const DEFAULT_LIMITS = {
   // Two of libuv's four threads at most, so pictures and the app's files keep theirs under a flood.
-  hashing: { concurrency: 2, queue: 128, perSecond: 30 },
+  // One name's own waiting line is long enough for a test run's burst; other names take turns past it.
+  hashing: { concurrency: 2, queue: 128, perName: 64, perSecond: 30 },
   backoff: { free: 5, firstWaitSeconds: 1, maxWaitSeconds: 15 * 60 },
   // An address spraying many names: more room, the same doubling.
   addressBackoff: { free: 50, firstWaitSeconds: 1, maxWaitSeconds: 15 * 60 },
-  connectionsPerAddress: 64,
+  // Venue Wi-Fi: hundreds of phones behind one address.
+  connectionsPerAddress: 2048,
   requestTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
+  // What a stop leaves open this long is answered and closed: within the 10 s a service manager waits.
+  drainMs: 8_000,
 } as const;
 
 export interface ServerOptions {
@@ -52,6 +57,8 @@ export interface ServerOptions {
   hashing?: Partial<HashingLimits>;
   /** Connections one address may hold open at once. */
   connectionsPerAddress?: number;
+  /** Milliseconds a stop waits for open connections before it answers and closes them. */
+  drainMs?: number;
   /** Milliseconds a request may take to arrive in full. */
   requestTimeoutMs?: number;
   /** Where the request log goes, one JSON line per request; none when absent. */
@@ -83,8 +90,11 @@ export function serverOptionsFrom(env: Env): ServerOptions {
     host: env.HOST !== undefined && env.HOST !== '' ? env.HOST : DEFAULT_HOST,
     dataDir: dataDirFrom(env),
     tokenTtlSeconds: positiveNumber(env, 'TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS, false),
-    organiserSessionSeconds:
-      positiveNumber(env, 'ORGANISER_SESSION_HOURS', DEFAULT_ORGANISER_SESSION_SECONDS / 3600, false) * 60 * 60,
+    // Whole seconds, as a cookie's Max-Age must be (0.3 h is 1080 s, not 1079.9999…).
+    organiserSessionSeconds: Math.max(
+      1,
+      Math.round(positiveNumber(env, 'ORGANISER_SESSION_HOURS', DEFAULT_ORGANISER_SESSION_SECONDS / 3600, false) * 60 * 60),
+    ),
     // An empty DEMO_USERNAME turns the demo account off.
     demoUsername: env.DEMO_USERNAME ?? DEFAULT_DEMO_USERNAME,
     demoPassword:

@@ -12,6 +12,7 @@ import { PICTURE_FOLDERS, type PictureFolder } from '../domain/pictures';
 import { readJsonFile, seedIfNew } from '../storage/seed';
 import { parsePlayersFile, parseTournamentFile, ShapeError } from '../domain/tournament_shape';
 import { TournamentStore } from '../storage/tournament_store';
+import { escapeControls } from '../domain/control_characters';
 import { stageLabel } from '../domain/stage_labels';
 import { OperationError } from '../domain/operations/operation_error';
 import { pictureTooLarge } from '../domain/operations/picture_uploads';
@@ -41,7 +42,15 @@ const EVENT_WORDS: Partial<Record<string, EventKind>> = {
 };
 const MIN_PASSWORD_LENGTH = 10;
 
-export class UsageError extends Error {}
+export class UsageError extends Error {
+  constructor(
+    message: string,
+    /** Whether the usage follows the message. */
+    readonly withUsage = false,
+  ) {
+    super(message);
+  }
+}
 
 export interface CommandContext {
   dataDir: string;
@@ -337,9 +346,11 @@ const COMMANDS: readonly Command[] = [
     count: 1,
     run: {
       database: ({ positionals: [given], context: { out } }, { db, ops }) => {
-        const name = given.trim();
+        const organisers = new OrganiserStore(db);
+        // Recorded under the name as stored, whatever its case was when typed.
+        const name = organisers.storedName(given) ?? given.trim();
         ops.recorded('remove-organiser', `Removed the organiser ${name}`, null, () => {
-          if (!new OrganiserStore(db).remove(name)) throw new UsageError(`There is no organiser "${name}"`);
+          if (!organisers.remove(name)) throw new UsageError(`There is no organiser "${name}"`);
         });
         out(`Removed the organiser ${name} and ended their sessions`);
       },
@@ -485,7 +496,7 @@ function parsed(
   const rest = args.slice(1);
   if (name === undefined || name === 'help' || name === '--help') return undefined;
   const command = COMMANDS.find((c) => c.name === name);
-  if (!command) throw new UsageError(`Unknown command "${name}"\n\n${USAGE}`);
+  if (!command) throw new UsageError(`Unknown command "${name}"`, true);
   const { positionals, values } = command.options
     ? parseArgs({ args: [...rest], allowPositionals: true, options: command.options })
     : { positionals: rest, values: {} };
@@ -495,8 +506,15 @@ function parsed(
 }
 
 /** Runs one organiser command; the exit code is 0 on success, 1 when the command was refused. */
-export function runTournamentCommand(args: readonly string[], context: CommandContext): number {
-  const err = context.err ?? context.out;
+export function runTournamentCommand(args: readonly string[], given: CommandContext): number {
+  // Each call prints one line: whatever a stored text holds, it cannot start another or move the cursor.
+  const out = (line: string) => {
+    given.out(escapeControls(line));
+  };
+  const err = (line: string) => {
+    (given.err ?? given.out)(escapeControls(line));
+  };
+  const context: CommandContext = { ...given, out, err };
   let db;
   try {
     db = openDatabase(context.dataDir);
@@ -509,7 +527,7 @@ export function runTournamentCommand(args: readonly string[], context: CommandCo
     seedIfNew(db, context.seedDir ?? DEFAULT_SEED_DIR);
     const found = parsed(args, context);
     if (!found) {
-      context.out(USAGE);
+      for (const line of USAGE.split('\n')) out(line);
       return 0;
     }
     const { command, input } = found;
@@ -525,6 +543,7 @@ export function runTournamentCommand(args: readonly string[], context: CommandCo
       error instanceof DatabaseError
     ) {
       err(error.message);
+      if (error instanceof UsageError && error.withUsage) for (const line of ['', ...USAGE.split('\n')]) err(line);
       return 1;
     }
     if (error instanceof Error && ('code' in error || error instanceof SyntaxError)) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Backoff, HashQueue, Overloaded } from './limits';
+import { Backoff } from './limits';
 
 describe('Backoff', () => {
   it('lets the free failures through, then doubles the wait up to its cap', () => {
@@ -32,42 +32,26 @@ describe('Backoff', () => {
   });
 });
 
-describe('HashQueue', () => {
-  const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
-
-  it('runs no more jobs at once than allowed and refuses beyond its queue', async () => {
-    const queue = new HashQueue({ concurrency: 2, queue: 3, perSecond: 1000 });
-    let running = 0;
-    let most = 0;
-    const job = async () => {
-      running += 1;
-      most = Math.max(most, running);
-      await tick();
-      running -= 1;
-      return 'done';
-    };
-    const results = await Promise.allSettled(Array.from({ length: 8 }, () => queue.run(job)));
-    expect(most).toBe(2);
-    const refused = results.filter((r) => r.status === 'rejected');
-    expect(refused.length).toBe(3);
-    for (const r of refused) expect(r.reason).toBeInstanceOf(Overloaded);
-    // Once the flood is over, jobs run again.
-    await expect(queue.run(job)).resolves.toBe('done');
+describe('Backoff memory', () => {
+  it('forgets the oldest names under a spray of new ones, so memory stays bounded', () => {
+    let now = 0;
+    const backoff = new Backoff({ free: 0, firstWaitSeconds: 60, maxWaitSeconds: 600 }, () => now);
+    backoff.failed('first');
+    expect(backoff.waitSeconds('first')).toBe(60);
+    now += 1;
+    for (let i = 0; i < 100_000; i += 1) backoff.failed(`spray-${i}`);
+    // The most recent are still held back; the first, pushed out, is not.
+    expect(backoff.waitSeconds('spray-99999')).toBe(60);
+    expect(backoff.waitSeconds('first')).toBe(0);
   });
 
-  it('starts no more jobs per second than its rate', async () => {
-    const queue = new HashQueue({ concurrency: 4, queue: 100, perSecond: 20 });
-    const started: number[] = [];
-    const t0 = Date.now();
-    await Promise.all(
-      Array.from({ length: 30 }, () =>
-        queue.run(() => {
-          started.push(Date.now() - t0);
-          return Promise.resolve();
-        }),
-      ),
-    );
-    // 20 at once from the full bucket, the other 10 at 20 per second.
-    expect(Math.max(...started)).toBeGreaterThanOrEqual(400);
+  it('keeps a name that fails again at the young end', () => {
+    const backoff = new Backoff({ free: 0, firstWaitSeconds: 60, maxWaitSeconds: 600 }, () => 0);
+    backoff.failed('kept');
+    for (let i = 0; i < 99_998; i += 1) backoff.failed(`spray-${i}`);
+    backoff.failed('kept');
+    for (let i = 0; i < 10; i += 1) backoff.failed(`more-${i}`);
+    expect(backoff.waitSeconds('kept')).toBeGreaterThan(0);
+    expect(backoff.waitSeconds('spray-0')).toBe(0);
   });
 });

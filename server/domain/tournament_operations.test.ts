@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TournamentMatchesInfo } from '../../src/http/model/tournament_matches_info';
@@ -281,7 +281,7 @@ describe('pictures', () => {
   });
 
   it('stores a picture under a new name each time, and nothing for a refused one', () => {
-    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+    const png = readFileSync(join(DEFAULT_SEED_DIR, 'uploads', 'team_logo', 'windlass_wolves.png'));
     const a = ops.savePicture('news_pictures', png);
     const b = ops.savePicture('news_pictures', png);
     expect(a).not.toBe(b);

@@ -1,6 +1,7 @@
 // Checks an organiser's file before anything is stored: the app refuses a whole answer when one
 // value has the wrong JSON type, so a bad file must never reach the database.
 
+import { controlCharacterProblem } from './control_characters';
 import { shapeOf } from '../../src/http/model/json_record';
 import type { RecordLists, RecordShape } from '../../src/http/model/json_record';
 import { PlayerProfileInfo } from '../../src/http/model/player_profile_info';
@@ -87,6 +88,8 @@ function check(value: unknown, where: string, shape: RecordShape, idKey?: string
     if (field !== null && typeof field !== 'string') {
       throw new ShapeError(`${where}: ${key} must be a JSON string or null`);
     }
+    const controls = field === null ? undefined : controlCharacterProblem(field, `${where}: ${key}`);
+    if (controls !== undefined) throw new ShapeError(controls);
     fields[key] = field;
   }
   if (idKey !== undefined) requiredId(fields, idKey, where);

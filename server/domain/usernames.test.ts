@@ -40,3 +40,25 @@ describe('names a new account may not have', () => {
     },
   );
 });
+
+describe('names that only look alike', () => {
+  it.each([
+    ['all-Cyrillic letters for Latin ones', '\u0430\u0440\u0440\u0435', 'appe'],
+    ['Cherokee letters for Latin capitals', '\u13aa\u13f4\u13df', 'ABC'],
+    ['a digit for a letter', 'dem0@example.com', 'demo@example.com'],
+    ['Greek capitals for Latin ones', '\u0391\u0392\u0395', 'ABE'],
+  ])('share a key: %s', (_case, lookalike, name) => {
+    expect(usernameKey(lookalike)).toBe(usernameKey(name));
+  });
+
+  it.each([
+    ['a combining grapheme joiner', 'demo\u034f@example.com'],
+    ['a variation selector', 'demo\ufe0f@example.com'],
+    ['a Mongolian variation selector', 'demo\u180b@example.com'],
+    ['a Hangul filler', '\u3164demo@example.com'],
+    ['a halfwidth Hangul filler', 'demo\uffa0'],
+    ['the blank Braille pattern', 'demo\u2800'],
+  ])('are refused with %s', (_case, name) => {
+    expect(usernameProblem(name)).toBeDefined();
+  });
+});

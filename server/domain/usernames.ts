@@ -1,9 +1,15 @@
+import { skeleton } from './confusables';
+
 // Two user names that a person cannot tell apart must be one account: the key a name is stored and
-// looked up under folds case and width, and names that could only be told apart by invisible or
-// mixed-script characters are refused at registration.
+// looked up under folds case and width and compares letters by how they look (the confusables
+// skeleton), and names that could only be told apart by invisible, blank-looking or mixed-script
+// characters are refused at registration.
 
 /** Control (Cc), format (Cf: zero-width, bidi overrides, soft hyphen), unassigned and private-use characters. */
-const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cn}\p{Co}\p{Cs}\p{Zl}\p{Zp}]/u;
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cn}\p{Co}\p{Cs}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/u;
+
+// Letters that draw nothing: Hangul fillers and the blank Braille pattern.
+const BLANK_LETTERS = /[\u115f\u1160\u2800\u3164\uffa0]/u;
 
 // Scripts whose letters pass for Latin ones (Cyrillic "е", Greek "ο"); a name keeps to one of them.
 const LOOKALIKE_SCRIPTS = [/\p{Script=Latin}/u, /\p{Script=Cyrillic}/u, /\p{Script=Greek}/u, /\p{Script=Armenian}/u];
@@ -22,16 +28,21 @@ export function normaliseUsername(username: string): string {
     .normalize('NFC');
 }
 
-/** The form two names share when they are the same account: normalised, then case-folded. */
+// Upper then lower case folds "ß" to "ss" and final sigma to sigma, as full case folding does.
+const caseFolded = (text: string) => text.toUpperCase().toLowerCase();
+
+/** The form two names share when they are the same account: normalised, case-folded, by their look. */
 export function usernameKey(username: string): string {
-  // Upper then lower case folds "ß" to "ss" and final sigma to sigma, as full case folding does.
-  return normaliseUsername(username).toUpperCase().toLowerCase().normalize('NFC');
+  // Compared as capitals: a capital of another script looks like a Latin capital (Cherokee "Ꭺ"),
+  // not like its own small letter; and some prototypes are capitals ("0" is "O").
+  return caseFolded(skeleton(normaliseUsername(username).toUpperCase())).normalize('NFC');
 }
 
 /** Why a new account may not have this name, or undefined when it may. */
 export function usernameProblem(username: string): string | undefined {
   const name = normaliseUsername(username);
   if (INVISIBLE.test(name)) return 'The user name contains invisible or control characters';
+  if (BLANK_LETTERS.test(name)) return 'The user name contains characters that show as blanks';
   const scripts = LOOKALIKE_SCRIPTS.filter((script) => script.test(name));
   if (scripts.length > 1) return 'The user name mixes letters of different alphabets';
   return undefined;

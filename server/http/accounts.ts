@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Overloaded } from '../domain/limits';
+import { Overloaded } from '../domain/hash_queue';
 import { usernameKey, usernameProblem } from '../domain/usernames';
 import { sendFailure, sendProtocolAnswer } from './answers';
 import { NO_STORE, type AppContext } from './context';
@@ -73,14 +73,14 @@ export function accounts(app: FastifyInstance, context: AppContext): Promise<voi
     },
   };
 
-  /** Runs a password hash in its turn; undefined once the reply has been sent as 429. */
+  /** Runs a password hash in its name's turn; undefined once the reply has been sent as 429. */
   async function hashed<T>(
-    request: FastifyRequest,
     reply: FastifyReply,
+    name: string,
     job: () => Promise<T>,
   ): Promise<{ value: T } | undefined> {
     try {
-      return { value: await hashing.run(job, !addressBackoff.hasFailed(request.ip)) };
+      return { value: await hashing.run(job, 'fan', usernameKey(name)) };
     } catch (error) {
       if (!(error instanceof Overloaded)) throw error;
       await sendFailure(reply, 429, 'The server is busy signing others in; try again shortly', {
@@ -99,9 +99,17 @@ export function accounts(app: FastifyInstance, context: AppContext): Promise<voi
       const pair = `${usernameKey(credentials.username)}\n${request.ip}`;
       const wait = Math.max(backoff.waitSeconds(pair), addressBackoff.waitSeconds(request.ip));
       if (wait > 0) return tooFast(reply, wait);
-      const result = await hashed(request, reply, () => users.verify(credentials.username, credentials.password));
-      if (!result) return reply;
-      const user = result.value;
+      let user: Awaited<ReturnType<typeof users.verify>> = undefined;
+      if (users.has(credentials.username)) {
+        const result = await hashed(reply, credentials.username, () =>
+          users.verify(credentials.username, credentials.password),
+        );
+        if (!result) return reply;
+        user = result.value;
+      } else {
+        // No account to guess at: the answer takes as long as a hash, without taking a turn.
+        await hashing.imitate();
+      }
       if (!user) {
         backoff.failed(pair);
         addressBackoff.failed(request.ip);
@@ -125,7 +133,9 @@ export function accounts(app: FastifyInstance, context: AppContext): Promise<voi
       if (typeof credentials === 'string') return refuse(reply, REFUSALS[credentials]);
       const problem = usernameProblem(credentials.username);
       if (problem !== undefined) return refuse(reply, { code: 400, message: problem });
-      const result = await hashed(request, reply, () => users.register(credentials.username, credentials.password));
+      const result = await hashed(reply, credentials.username, () =>
+        users.register(credentials.username, credentials.password),
+      );
       if (!result) return reply;
       if (!result.value) return refuse(reply, REFUSALS.taken);
       return sendProtocolAnswer(reply, { code: 200, message: 'Account created', status: 'success', token: null });

@@ -1,11 +1,11 @@
-import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { SecureContextOptions } from 'node:tls';
 import type { Server as TlsServer } from 'node:https';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
-import { Backoff, HashQueue } from '../domain/limits';
+import { HashQueue } from '../domain/hash_queue';
+import { Backoff } from '../domain/limits';
 import {
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_DEMO_USERNAME,
@@ -29,7 +29,9 @@ import { sendFailure } from './answers';
 import { appFiles } from './app_files';
 import { board } from './board';
 import type { AppContext } from './context';
-import { clientErrorAnswer, failureHandlers } from './failures';
+import { capConnectionsPerAddress } from './connection_cap';
+import { drainOf, trackForDrain } from './drain';
+import { clientErrorAnswer, failureHandlers, refuseWithoutHost } from './failures';
 import { health } from './health';
 import { lists } from './lists';
 import { organiser } from './organiser';
@@ -67,7 +69,7 @@ export interface RunningServer {
   demoAccount: { username: string; password: string } | undefined;
   /** Takes a renewed certificate and key for new connections. */
   reloadTls(tls: SecureContextOptions): void;
-  /** Stops accepting, lets requests in flight finish, then closes the database. */
+  /** Stops accepting, lets requests in flight finish (answering with `Connection: close`), then closes the database. */
   close(): Promise<void>;
 }
 
@@ -87,26 +89,6 @@ const logSerializers = {
   }),
   res: (reply: { statusCode: number }) => ({ status: reply.statusCode }),
 };
-
-/** Caps the connections one address may hold, so a few clients cannot take every socket. */
-function capConnectionsPerAddress(app: FastifyInstance, cap: number): void {
-  const open = new Map<string, number>();
-  const count = (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const now = (open.get(address) ?? 0) + 1;
-    if (now > cap) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, now);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
-    });
-  };
-  app.server.on('connection', count);
-}
 
 /** The server's Fastify instance over an open database, ready for `inject` or `listen`. */
 export async function buildApp(
@@ -145,12 +127,12 @@ export async function buildApp(
     clientErrorHandler: clientErrorAnswer(() => headersForRawAnswers),
     // Node looks for overdue requests only this often (30 s unless told).
     ...(tls
-      ? { https: { cert: tls.cert, key: tls.key, connectionsCheckingInterval: checkEvery } }
-      : { http: { connectionsCheckingInterval: checkEvery } }),
+      ? // A request without Host is refused in our own shape (below), not with Node's bare 400.
+        { https: { cert: tls.cert, key: tls.key, connectionsCheckingInterval: checkEvery, requireHostHeader: false } }
+      : { http: { connectionsCheckingInterval: checkEvery, requireHostHeader: false } }),
   }) as unknown as FastifyInstance;
   // Headers arrive in full or the request ends: Node's own limit, below the whole request's.
   app.server.headersTimeout = Math.min(requestTimeout, 60_000);
-  capConnectionsPerAddress(app, options.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress);
 
   // JSON bodies only; an empty one is no body (the tournament list is posted without one).
   app.removeAllContentTypeParsers();
@@ -163,17 +145,9 @@ export async function buildApp(
   }
 
   await securityHeaders(app, tls !== undefined, distDir);
-  let stopping = false;
-  app.addHook('preClose', (done) => {
-    stopping = true;
-    done();
-  });
-  // A request that arrives on a kept-alive connection once the stop has begun is turned away.
-  app.addHook('onRequest', async (_request, reply) => {
-    if (stopping) {
-      return sendFailure(reply, 503, 'The server is stopping; try again in a moment', { 'retry-after': '5' });
-    }
-  });
+  capConnectionsPerAddress(app, options.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress);
+  trackForDrain(app, () => headersForRawAnswers);
+  refuseWithoutHost(app);
   await app.register(compress);
   await app.register(rateLimit, { global: false });
   await appFiles(app, distDir);
@@ -240,15 +214,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         (running.server as unknown as TlsServer).setSecureContext(next);
       },
       close: () => {
-        if (closing) return closing;
-        // Connections kept alive go as soon as their last answer is out, not at their time-out.
-        const sweep = setInterval(() => {
-          running.server.closeIdleConnections();
-        }, 100);
-        closing = running.close().then(() => {
-          clearInterval(sweep);
-          db.close();
-        });
+        closing ??= drainOf(running)
+          .stop(options.drainMs ?? DEFAULT_LIMITS.drainMs)
+          .then(() => {
+            db.close();
+          });
         return closing;
       },
     };

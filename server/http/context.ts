@@ -1,4 +1,5 @@
-import type { Backoff, HashQueue } from '../domain/limits';
+import type { HashQueue } from '../domain/hash_queue';
+import type { Backoff } from '../domain/limits';
 import type { DataVersion, Db } from '../storage/db';
 import type { TokenStore } from '../storage/tokens';
 import type { TournamentStore } from '../storage/tournament_store';

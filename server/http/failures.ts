@@ -29,10 +29,16 @@ export function failureHandlers(app: FastifyInstance, distDir: string, consoleEr
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request);
     if (ENDPOINTS.includes(path)) {
-      return sendFailure(reply, 405, `${request.method} is not allowed here; use POST`, { allow: 'POST' });
+      return sendFailure(reply, 405, `${request.method} is not allowed here; use POST`, {
+        allow: 'POST',
+        'cache-control': 'no-store',
+      });
     }
     if (!isRead(request) && (path.startsWith('/uploads/') || path === '/' || path === '/index.html')) {
-      return sendFailure(reply, 405, `${request.method} is not allowed here; use GET`, { allow: 'GET, HEAD' });
+      return sendFailure(reply, 405, `${request.method} is not allowed here; use GET`, {
+        allow: 'GET, HEAD',
+        'cache-control': 'no-store',
+      });
     }
     // Pages under /organiser/ belong to the console, never to the fan app.
     if (path.startsWith('/organiser/')) {
@@ -71,6 +77,15 @@ export function failureHandlers(app: FastifyInstance, distDir: string, consoleEr
     if (consoleErrors) console.error(`${request.method} ${pathOf(request)} failed:`, error);
     else request.log.error({ err: error }, `${request.method} ${pathOf(request)} failed`);
     return sendFailure(reply, 500, 'Internal Server Error');
+  });
+}
+
+/** HTTP/1.1 requires a Host header; a request without one gets our 400, with the usual headers. */
+export function refuseWithoutHost(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion !== '1.0' && request.headers.host === undefined) {
+      return sendFailure(reply, 400, 'The request has no Host header', { 'cache-control': 'no-store' });
+    }
   });
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync, copyFileSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -93,19 +94,64 @@ describe('a body that trickles in', () => {
 });
 
 describe('connections from one address', () => {
-  it('beyond the cap are closed at once; once some close, the address is served again', async () => {
-    server = await startTestServer({ connectionsPerAddress: 3 });
-    const held = await Promise.all([1, 2, 3].map(() => socketTo(server!.url)));
-    const extra = await socketTo(server.url);
-    await new Promise<void>((resolve) => {
-      extra.on('close', () => {
-        resolve();
+  /** Sends one request on a connection of its own and collects the answer until the server closes. */
+  const askOn = (socket: Socket) =>
+    new Promise<{ answer: string; reset: boolean }>((resolve) => {
+      let answer = '';
+      let reset = false;
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+      socket.on('error', () => (reset = true));
+      socket.on('close', () => {
+        resolve({ answer, reset });
       });
+      socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
     });
-    for (const socket of held) socket.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+
+  it('beyond the cap are answered 503 with Retry-After, never reset; the ones within are served', async () => {
+    server = await startTestServer({ connectionsPerAddress: 3 });
+    const sockets = [];
+    for (let i = 0; i < 5; i += 1) sockets.push(await socketTo(server.url));
+    const answers = await Promise.all(sockets.map(askOn));
+    expect(answers.map((a) => a.reset)).toEqual([false, false, false, false, false]);
+    expect(answers.map((a) => /^HTTP\/1\.1 (\d+)/.exec(a.answer)?.[1])).toEqual(['200', '200', '200', '503', '503']);
+    for (const { answer } of answers.slice(3)) {
+      expect(answer).toMatch(/\r\nretry-after: 2\r\n/i);
+      expect(answer).toMatch(/\r\nconnection: close\r\n/i);
+      expect(answer).toMatch(/\r\ncontent-security-policy: /i);
+    }
+    // Once those have closed, the address is served again.
     expect((await rawRequest(server.url, 'GET', '/healthz')).status).toBe(200);
   });
+
+  it('serve 500 kept-alive fans behind one address without a reset', async () => {
+    server = await startTestServer();
+    const agent = new Agent({ keepAlive: true, maxSockets: 500 });
+    const url = new URL(server.url);
+    const ports = new Set<number>();
+    const ask = () =>
+      new Promise<number>((resolve, reject) => {
+        const request = httpRequest({ host: url.hostname, port: url.port, path: '/healthz', agent }, (response) => {
+          ports.add(response.socket.localPort ?? 0);
+          response.resume();
+          response.on('end', () => {
+            resolve(response.statusCode ?? 0);
+          });
+        });
+        request.on('error', reject);
+        request.end();
+      });
+    try {
+      const fans = Array.from({ length: 500 }, async () => [await ask(), await ask(), await ask()]);
+      const statuses = (await Promise.allSettled(fans)).map((r) =>
+        r.status === 'fulfilled' ? r.value : String(r.reason),
+      );
+      expect(statuses.flat().filter((s) => s !== 200)).toEqual([]);
+      // Every fan had a connection of its own, kept for its three requests.
+      expect(ports.size).toBe(500);
+    } finally {
+      agent.destroy();
+    }
+  }, 30_000);
 });
 
 describe('a stop', () => {

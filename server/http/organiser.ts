@@ -1,4 +1,5 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { join } from 'node:path';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { sendFailure } from './answers';
 import { OrganiserSessions, OrganiserStore } from '../storage/organisers';
@@ -8,6 +9,7 @@ import { matchRoutes } from './organiser_match_routes';
 import { newsRoutes } from './organiser_news_routes';
 import type { OrganiserApi } from './organiser_routes';
 import { sessionRoutes } from './organiser_session_routes';
+import { leaveBodyUnread, streamUploadsToFiles } from './upload_body';
 
 // The organiser's console: its API under /organiser/api, in groups by area. Who may use it and
 // how a change is applied once is in organiser_access.ts.
@@ -23,9 +25,7 @@ export async function organiser(app: FastifyInstance, context: AppContext): Prom
   await app.register(
     (plain, _options, done) => {
       const api: OrganiserApi = plain.withTypeProvider<JsonSchemaToTsProvider>();
-      api.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_request, body, done) => {
-        done(null, body);
-      });
+      streamUploadsToFiles(api, join(context.dataDir, '.incoming'));
 
       api.addHook('onSend', async (_request, reply) => {
         reply.header('cache-control', 'no-store');
@@ -36,6 +36,8 @@ export async function organiser(app: FastifyInstance, context: AppContext): Prom
           return sendFailure(reply, 400, `The request is not one the console sends: ${error.message}`);
         const status = error.statusCode ?? 500;
         if (status === 413) {
+          // The rest of a refused body is not worth reading.
+          leaveBodyUnread(request, reply);
           return sendFailure(
             reply,
             413,

@@ -60,6 +60,7 @@ type Operation<T> = (ops: TournamentOperations) => T;
 
 export interface ConsoleAccess {
   organiserOf: (request: FastifyRequest, reply: FastifyReply) => Organiser | undefined;
+  admitChange: (request: FastifyRequest, reply: FastifyReply) => { organiser: Organiser; key: string } | undefined;
   write: (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -92,6 +93,25 @@ export function consoleAccess(context: AppContext, sessions: OrganiserSessions):
     return undefined;
   };
 
+  /** The organiser and key of a change, from its headers alone; or a refusal already sent. */
+  const admitChange = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): { organiser: Organiser; key: string } | undefined => {
+    const organiser = organiserOf(request, reply);
+    if (!organiser) return undefined;
+    const key = request.headers[WRITE_KEY_HEADER];
+    if (typeof key !== 'string' || !WRITE_KEY.test(key)) {
+      void sendFailure(
+        reply,
+        400,
+        'Every change needs an Idempotency-Key header of 16 to 100 letters, digits, "-" or "_"',
+      );
+      return undefined;
+    }
+    return { organiser, key };
+  };
+
   const operations = (organiser: Organiser) => new TournamentOperations(storage, `organiser ${organiser.name}`);
 
   const refused = (reply: FastifyReply, error: unknown): FastifyReply => {
@@ -109,12 +129,9 @@ export function consoleAccess(context: AppContext, sessions: OrganiserSessions):
     apply: (ops: TournamentOperations) => Record<string, unknown>,
     current?: (ops: TournamentOperations) => Record<string, unknown>,
   ): FastifyReply | undefined => {
-    const organiser = organiserOf(request, reply);
-    if (!organiser) return reply;
-    const key = request.headers[WRITE_KEY_HEADER];
-    if (typeof key !== 'string' || !WRITE_KEY.test(key)) {
-      return sendFailure(reply, 400, 'Every change needs an Idempotency-Key header of 16 to 100 letters or digits');
-    }
+    const admitted = admitChange(request, reply);
+    if (!admitted) return reply;
+    const { organiser, key } = admitted;
     const body: unknown = request.body;
     const digest = createHash('sha256')
       .update(`${request.method} ${request.url}\n`)
@@ -160,5 +177,5 @@ export function consoleAccess(context: AppContext, sessions: OrganiserSessions):
     }
   };
 
-  return { organiserOf, write, read };
+  return { organiserOf, admitChange, write, read };
 }

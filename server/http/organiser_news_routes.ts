@@ -1,13 +1,16 @@
+import { readFile } from 'node:fs/promises';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerOf } from '../../src/contract/organiser_contract';
 import { MAX_PICTURE_BYTES } from '../../src/contract/organiser_rules';
 import { sendFailure } from './answers';
 import type { TournamentOperations } from '../domain/tournament_operations';
 import type { ConsoleAccess } from './organiser_access';
 import { routeOf, type OrganiserApi } from './organiser_routes';
+import { leaveBodyUnread, UPLOAD_TYPE, UploadedFile } from './upload_body';
 
 // The news items, the pictures uploaded for them, and the history of every change.
 
-export function newsRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): void {
+export function newsRoutes(api: OrganiserApi, { admitChange, read, write }: ConsoleAccess): void {
   const allNews = (ops: TournamentOperations): AnswerOf<'news'> => ({ news: ops.news() });
 
   api.route({ ...routeOf('news'), handler: async (request, reply) => read(request, reply, allNews) });
@@ -45,27 +48,46 @@ export function newsRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): v
       ),
   });
 
+  // Everything a picture upload is judged by lies in its headers, so they are judged before a byte
+  // of the body is read; the body then streams to a temporary file (upload_body.ts).
+  const uploadAllowed = async (request: FastifyRequest, reply: FastifyReply) => {
+    const refuse = (status: number, message: string) => {
+      leaveBodyUnread(request, reply);
+      return sendFailure(reply, status, message);
+    };
+    if (!admitChange(request, reply)) {
+      leaveBodyUnread(request, reply);
+      return reply;
+    }
+    if (request.headers['content-type']?.split(';', 1)[0]?.trim().toLowerCase() !== UPLOAD_TYPE) {
+      return refuse(415, 'Send the picture as application/octet-stream');
+    }
+    // The name it came with is only checked: the server chooses the name it is stored under.
+    const given = request.headers['x-file-name'];
+    if (typeof given === 'string' && given !== '') {
+      let name: string;
+      try {
+        name = decodeURIComponent(given);
+      } catch {
+        return refuse(400, 'The file name is malformed');
+      }
+      if (/[/\\\p{Cc}]/u.test(name) || name.startsWith('.') || name.length > 255) {
+        return refuse(400, 'The file name must be a plain name, without folders');
+      }
+    }
+  };
+
   api.route({
     ...routeOf('uploadPicture'),
     bodyLimit: MAX_PICTURE_BYTES,
+    onRequest: uploadAllowed,
     handler: async (request, reply) => {
-      // The name it came with is only checked: the server chooses the name it is stored under.
-      const given = request.headers['x-file-name'];
-      if (typeof given === 'string' && given !== '') {
-        let name: string;
-        try {
-          name = decodeURIComponent(given);
-        } catch {
-          return sendFailure(reply, 400, 'The file name is malformed');
-        }
-        if (/[/\\\p{Cc}]/u.test(name) || name.startsWith('.') || name.length > 255) {
-          return sendFailure(reply, 400, 'The file name must be a plain name, without folders');
-        }
-      }
-      if (!Buffer.isBuffer(request.body)) {
+      const upload: unknown = request.body;
+      if (!(upload instanceof UploadedFile)) {
         return sendFailure(reply, 415, 'Send the picture as application/octet-stream');
       }
-      const bytes = request.body;
+      // At most the route's limit, and only for an organiser already let in.
+      const bytes = await readFile(upload.path);
       return write(request, reply, (ops) => ({
         name: ops.savePicture(request.params.folder, bytes),
       }));

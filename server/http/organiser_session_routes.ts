@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { sendFailure } from './answers';
-import { Overloaded } from '../domain/limits';
+import { Overloaded } from '../domain/hash_queue';
 import type { OrganiserSessions, OrganiserStore, Organiser } from '../storage/organisers';
 import type { AppContext } from './context';
 import { cookie, SESSION_COOKIE, sameSite, sessionCookie, type ConsoleAccess } from './organiser_access';
@@ -34,7 +34,9 @@ export function sessionRoutes(
       if (wait > 0) return tooFast(reply, wait);
       let found: Organiser | undefined;
       try {
-        found = await hashing.run(() => organisers.verify(name, password));
+        // Organisers take turns with the fans, so a flood of fans' sign-ins leaves them room.
+        if (organisers.has(name)) found = await hashing.run(() => organisers.verify(name, password), 'organiser', name);
+        else await hashing.imitate();
       } catch (error) {
         if (!(error instanceof Overloaded)) throw error;
         return sendFailure(reply, 429, 'The server is busy signing others in; try again shortly', {

@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { DATABASE_FILE } from '../storage/db';
+import { OrganiserStore } from '../storage/organisers';
+import { UserStore } from '../storage/users';
 import { buildTestApp, DEMO, json, post, startTestServer, type TestApp, type TestServer } from '../test_support';
 
 let server: TestServer | undefined;
@@ -49,6 +51,29 @@ describe('wrong passwords for one name from one address', () => {
     expect(JSON.parse(other.body)).toMatchObject({ code: 401 });
   });
 
+  it('make each further try wait longer, as Retry-After says', async () => {
+    // Only the clock is faked, before the app takes it, so that the waits can be waited out at once.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      app = await buildTestApp({ signInBackoff: { free: 1, firstWaitSeconds: 2, maxWaitSeconds: 16 } });
+      const wrong = { username: DEMO.username, password: 'guess' };
+      const waits: number[] = [];
+      await signInFrom(app, '203.0.113.9', wrong);
+      for (let i = 0; i < 5; i += 1) {
+        await signInFrom(app, '203.0.113.9', wrong);
+        const held = await signInFrom(app, '203.0.113.9', wrong);
+        expect(held.status).toBe(429);
+        const wait = Number(held.headers['retry-after']);
+        waits.push(wait);
+        // The next try comes once the wait is over.
+        vi.setSystemTime(Date.now() + wait * 1000);
+      }
+      expect(waits).toEqual([2, 4, 8, 16, 16]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('are forgotten after a correct sign-in', async () => {
     app = await buildTestApp({ signInBackoff: { free: 2, firstWaitSeconds: 60 } });
     const wrong = { username: DEMO.username, password: 'guess' };
@@ -94,34 +119,74 @@ describe('the attempts one address may make', () => {
 });
 
 describe('hashing under a flood', () => {
-  it('answers 429 with Retry-After beyond the queue instead of waiting without end', async () => {
-    app = await buildTestApp({ hashing: { concurrency: 1, queue: 2, perSecond: 1000 } });
+  const tokens = (target: TestApp) => Number(target.db.prepare('SELECT count(*) FROM tokens').pluck().get());
+
+  it("answers 429 with Retry-After beyond one name's share of the queue instead of waiting without end", async () => {
+    app = await buildTestApp({ hashing: { concurrency: 1, queue: 100, perName: 2, perSecond: 1000 } });
+    const before = tokens(app);
     const flood = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
-        signInFrom(app!, `192.0.2.${i}`, { username: `flood${i}@example.com`, password: 'x' }),
+        signInFrom(app!, `192.0.2.${i + 1}`, { username: DEMO.username, password: `guess ${i}` }),
       ),
     );
     const refused = flood.filter((a) => a.status === 429);
     expect(refused.length).toBeGreaterThan(0);
     expect(refused.every((a) => Number(a.headers['retry-after']) >= 1)).toBe(true);
     expect(flood.filter((a) => a.status === 200).length).toBeGreaterThanOrEqual(3);
+    expect(tokens(app)).toBe(before);
   });
 
-  it("serves the owner's sign-in from an address without failures ahead of a flood of wrong ones", async () => {
-    app = await buildTestApp({ hashing: { concurrency: 1, queue: 2, perSecond: 1000 } });
-    const flooders = Array.from({ length: 6 }, (_, i) => `192.0.2.${i + 1}`);
-    const wrong = (i: number) => ({ username: `flood${i}@example.com`, password: 'x' });
-    // Each flooding address has failed once already.
-    for (const [i, from] of flooders.entries()) await signInFrom(app, from, wrong(i));
-    const tokensBefore = app.db.prepare('SELECT count(*) FROM tokens').pluck().get();
+  it('serves fans and organisers with the right password ahead of a flood from fresh addresses', async () => {
+    app = await buildTestApp({ hashing: { concurrency: 1, queue: 100, perName: 4, perSecond: 1000 } });
+    const fans = ['ann@example.com', 'bob@example.com', 'cat@example.com'].map((username) => ({
+      username,
+      password: `${username} password`,
+    }));
+    for (const fan of fans) await new UserStore(app.db).register(fan.username, fan.password);
+    const organiser = { name: 'Touchline Tess', password: 'a long touchline password' };
+    new OrganiserStore(app.db).add(organiser.name, organiser.password);
+    const before = tokens(app);
+    const sessionsBefore = Number(app.db.prepare('SELECT count(*) FROM organiser_sessions').pluck().get());
 
-    const flood = flooders.flatMap((from, i) => [1, 2, 3].map((n) => signInFrom(app!, from, wrong(i * 10 + n))));
-    const owner = signInFrom(app, '198.51.100.9', DEMO);
-    const [ownerAnswer, ...flooded] = await Promise.all([owner, ...flood]);
+    const finished: string[] = [];
+    const noted = <T>(label: string, answer: Promise<T>) =>
+      answer.then((value) => {
+        finished.push(label);
+        return value;
+      });
+    // Every guess from an address never seen before: guesses at the demo account, and at names nobody has.
+    const guesses = Array.from({ length: 40 }, (_, i) =>
+      noted('guess', signInFrom(app!, `10.1.${i >> 8}.${i & 255}`, { username: DEMO.username, password: `g${i}` })),
+    );
+    const strangers = Array.from({ length: 40 }, (_, i) =>
+      noted('stranger', signInFrom(app!, `10.2.0.${i}`, { username: `nobody${i}@example.com`, password: 'x' })),
+    );
+    const correct = fans.map((fan, i) => noted('fan', signInFrom(app!, `198.51.100.${i + 1}`, fan)));
+    const console = noted(
+      'organiser',
+      app.send({
+        method: 'POST',
+        url: '/organiser/api/session',
+        headers: { 'x-organiser-console': '1' },
+        payload: organiser,
+        from: '198.51.100.50',
+      }),
+    );
+    const [fanAnswers, consoleAnswer, guessAnswers] = await Promise.all([
+      Promise.all(correct),
+      console,
+      Promise.all(guesses),
+      Promise.all(strangers),
+    ]);
 
-    expect(flooded.some((a) => a.status === 429)).toBe(true);
-    expect(JSON.parse(ownerAnswer.body)).toMatchObject({ code: 200, status: 'success' });
-    // The refused ones issued nothing: one token, the owner's.
-    expect(app.db.prepare('SELECT count(*) FROM tokens').pluck().get()).toBe(Number(tokensBefore) + 1);
+    for (const answer of fanAnswers) expect(JSON.parse(answer.body)).toMatchObject({ code: 200, status: 'success' });
+    expect(consoleAnswer.status).toBe(200);
+    expect(tokens(app)).toBe(before + fans.length);
+    expect(app.db.prepare('SELECT count(*) FROM organiser_sessions').pluck().get()).toBe(sessionsBefore + 1);
+    // The guesses beyond the demo name's share were refused at once, with an answer.
+    expect(guessAnswers.filter((a) => a.status === 429).length).toBeGreaterThanOrEqual(30);
+    // Each right password was checked before the last guess that was: the names took turns.
+    const lastGuess = finished.lastIndexOf('guess');
+    expect(Math.max(finished.lastIndexOf('fan'), finished.indexOf('organiser'))).toBeLessThan(lastGuess);
   });
 });

@@ -46,7 +46,8 @@ describe('migrations', () => {
       const users = db.prepare('SELECT id, username, username_key FROM users ORDER BY id').all();
       // The two look-alike accounts of old: the older keeps the name, the later can no longer sign in.
       expect(users).toEqual([
-        { id: 1, username: 'Émile', username_key: 'émile' },
+        // Compared by look: a capital I is an l.
+        { id: 1, username: 'Émile', username_key: 'émlle' },
         { id: 2, username: 'émile', username_key: null },
         { id: 3, username: 'demo@example.com', username_key: 'demo@example.com' },
       ]);

@@ -135,6 +135,23 @@ CREATE TABLE IF NOT EXISTS match_kickoffs (
 `);
     },
   },
+  {
+    // Names are compared by their look across scripts (the confusables skeleton): the keys are
+    // made again, and where two accounts now share one, the older keeps it, as before.
+    name: 'user name keys by look',
+    up: (db) => {
+      const rows = db.prepare('SELECT id, username FROM users ORDER BY id').all() as { id: number; username: string }[];
+      db.exec('UPDATE users SET username_key = NULL');
+      const setKey = db.prepare('UPDATE users SET username_key = ? WHERE id = ?');
+      const taken = new Set<string>();
+      for (const row of rows) {
+        const key = usernameKey(row.username);
+        if (taken.has(key)) continue;
+        taken.add(key);
+        setKey.run(key, row.id);
+      }
+    },
+  },
 ];
 
 /** The database cannot be used; the message is one line naming the file and the cause. */
@@ -192,6 +209,13 @@ function openFile(path: string, options: OpenOptions): Db {
   try {
     db = new Database(path, { fileMustExist: existed });
     db.pragma('busy_timeout = 5000');
+    // A file this user may read but not write would open and then fail at the first change.
+    try {
+      // Writes the version it has back: a real write, so a read-only file refuses it.
+      db.pragma(`user_version = ${Number(db.pragma('user_version', { simple: true }))}`);
+    } catch (error) {
+      throw new Error(`the database cannot be written by this user (${causeOf(error)})`, { cause: error });
+    }
     const check = (db.prepare('PRAGMA quick_check(1)').pluck().all() as string[]).join(' ');
     if (check !== 'ok') throw new Error(`the database is damaged (${check.replace(/\s+/g, ' ')})`);
     if (existed && !tableNames(db).includes('users') && (db.pragma('user_version', { simple: true }) as number) === 0) {

@@ -38,7 +38,7 @@ export class OrganiserStore {
 
   /** Removes an organiser and with them their sessions; false when there is none of that name. */
   remove(name: string): boolean {
-    return this.db.prepare('DELETE FROM organisers WHERE name = ?').run(name.trim()).changes === 1;
+    return this.db.prepare('DELETE FROM organisers WHERE name = ?').run(name.normalize('NFC').trim()).changes === 1;
   }
 
   list(): (Organiser & { createdAt: number })[] {
@@ -49,6 +49,17 @@ export class OrganiserStore {
         created_at: number;
       }[]
     ).map((r) => ({ id: r.id, name: r.name, createdAt: r.created_at }));
+  }
+
+  /** The name as stored of the organiser called this (names compare without case), if there is one. */
+  storedName(name: string): string | undefined {
+    const row = this.db.prepare('SELECT name FROM organisers WHERE name = ?').get(name.normalize('NFC').trim()) as
+      { name: string } | undefined;
+    return row?.name;
+  }
+
+  has(name: string): boolean {
+    return this.storedName(name) !== undefined;
   }
 
   async verify(name: string, password: string): Promise<Organiser | undefined> {

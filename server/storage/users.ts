@@ -18,6 +18,11 @@ export class UserStore {
       .get(usernameKey(username)) as (UserRow & { password_hash: string }) | undefined;
   }
 
+  /** Whether an account has this name, or one that looks the same. */
+  has(username: string): boolean {
+    return this.find(username) !== undefined;
+  }
+
   /** Creates the account; false when the name, or one that looks the same, is taken. */
   async register(username: string, password: string): Promise<boolean> {
     if (this.find(username)) return false;

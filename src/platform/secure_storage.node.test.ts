@@ -76,6 +76,47 @@ describe('clear', () => {
     expect(output.lines).toEqual([]);
   });
 
+  it('writes noise of the same size over every value, and an unused key over the key, before it deletes', async () => {
+    const storage = createSecureStorage(DB, NAMES_KEY);
+    for (const [name, value] of [
+      ['token', TOKEN],
+      ['username', USER],
+      ['password', PASSWORD],
+    ] as const) {
+      await storage.set(name, value);
+    }
+    const before = new Map(await rawEntries());
+    const written: [IDBValidKey, unknown][] = [];
+    const put = Object.getOwnPropertyDescriptor(IDBObjectStore.prototype, 'put')?.value as IDBObjectStore['put'];
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value, key) {
+      if (key !== undefined) written.push([key, value]);
+      return Reflect.apply<IDBObjectStore, [unknown, IDBValidKey | undefined], IDBRequest<IDBValidKey>>(put, this, [
+        value,
+        key,
+      ]);
+    });
+    const deleteDatabase = vi.spyOn(indexedDB, 'deleteDatabase');
+    await storage.clear();
+
+    expect(written.map(([key]) => key).sort()).toEqual([...before.keys()].sort());
+    for (const [key, value] of written) {
+      const old = before.get(key);
+      if (key === 'key') {
+        expect(value).toBeInstanceOf(CryptoKey);
+        expect(value).not.toBe(old);
+        continue;
+      }
+      const noise = value as { iv: Uint8Array; data: ArrayBuffer };
+      const sealed = old as { iv: Uint8Array; data: ArrayBuffer };
+      expect(noise.data.byteLength).toBe(sealed.data.byteLength);
+      expect(Buffer.from(noise.data).equals(Buffer.from(sealed.data))).toBe(false);
+      expect(Buffer.from(noise.iv).equals(Buffer.from(sealed.iv))).toBe(false);
+    }
+    // All of it before the database went.
+    expect(deleteDatabase).toHaveBeenCalledTimes(1);
+    expect(await rawEntries()).toEqual([]);
+  });
+
   it('runs in order with the writes around it, as a sign-out followed at once by a sign-in does', async () => {
     const storage = createSecureStorage(DB, NAMES_KEY);
     await storage.set('token', TOKEN);

@@ -1,5 +1,7 @@
-import { clear, del, getMany, keys, set } from 'idb-keyval';
+import { clear, del, getMany, keys, set, setMany } from 'idb-keyval';
 import type { UseStore } from 'idb-keyval';
+import { availableSubtle, isCryptoKey, isSealed, newKey, noiseLike, seal, unseal } from './credential_cipher';
+import { nameList } from './credential_names';
 
 /**
  * Text values encrypted at rest: AES-GCM under one non-extractable key that lives in IndexedDB
@@ -20,36 +22,9 @@ export interface SecureStorage {
   holds(name: string): boolean | undefined;
 }
 
-interface Sealed {
-  iv: Uint8Array;
-  data: ArrayBuffer;
-}
-
 const STORE_NAME = 'entries';
 const KEY_ENTRY = 'key';
 const VALUE_PREFIX = 'value:';
-const IV_BYTES = 12;
-
-function availableSubtle(): SubtleCrypto | undefined {
-  // Missing outside a secure context (a page served over plain http from another machine).
-  return (globalThis as { crypto?: Partial<Crypto> }).crypto?.subtle;
-}
-
-function isSealed(value: unknown): value is Sealed {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    'iv' in value &&
-    'data' in value &&
-    value.iv instanceof Uint8Array &&
-    value.iv.byteLength === IV_BYTES &&
-    value.data instanceof ArrayBuffer
-  );
-}
-
-function isCryptoKey(value: unknown): value is CryptoKey {
-  return typeof CryptoKey === 'function' && value instanceof CryptoKey;
-}
 
 /** Only the error's kind: a message could quote data. */
 function reason(error: unknown): string {
@@ -59,62 +34,8 @@ function reason(error: unknown): string {
   return 'unknown error';
 }
 
-// The entry's name is bound into the tag, so a ciphertext moved to another entry fails to open.
-function associated(name: string): Uint8Array<ArrayBuffer> {
-  return new TextEncoder().encode(name);
-}
-
 class UnreadableStore extends Error {
   override name = 'UnreadableStore';
-}
-
-/** The names of the stored values, kept in local storage beside the database; never a value. */
-function nameList(listKey: string) {
-  function local(): Storage | undefined {
-    try {
-      return globalThis.localStorage;
-    } catch {
-      // Refused by the browser's settings: every start reads the database instead.
-      return undefined;
-    }
-  }
-
-  function read(): string[] | undefined {
-    try {
-      const text = local()?.getItem(listKey);
-      if (text === null || text === undefined) return undefined;
-      const names: unknown = JSON.parse(text);
-      return Array.isArray(names) && names.every((name) => typeof name === 'string') ? names : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
-  function write(names: readonly string[] | undefined): void {
-    try {
-      if (names === undefined) local()?.removeItem(listKey);
-      else local()?.setItem(listKey, JSON.stringify([...new Set(names)].sort()));
-    } catch {
-      // A list that cannot be kept must not be trusted: without one, a start reads the database.
-      try {
-        local()?.removeItem(listKey);
-      } catch {
-        /* nothing more to do */
-      }
-    }
-  }
-
-  return {
-    read,
-    write,
-    add(name: string): void {
-      write([...(read() ?? []), name]);
-    },
-    remove(name: string): void {
-      const names = read();
-      if (names?.includes(name) === true) write(names.filter((other) => other !== name));
-    },
-  };
 }
 
 /** The store in the database dbName, its list of stored names in local storage under namesKey. */
@@ -185,7 +106,7 @@ export function createSecureStorage(dbName: string, namesKey: string): SecureSto
   async function keyFor(subtle: SubtleCrypto): Promise<CryptoKey> {
     const [stored] = await getMany<unknown>([KEY_ENTRY], idb);
     if (isCryptoKey(stored)) return stored;
-    const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const fresh = await newKey(subtle);
     // Look again, wipe and add in one transaction: another tab may have made its key meanwhile.
     const chosen = await idb('readwrite', (store) => {
       return new Promise<unknown>((resolve, reject) => {
@@ -218,6 +139,24 @@ export function createSecureStorage(dbName: string, namesKey: string): SecureSto
     // Our fresh key came with a wiped store.
     if (chosen === fresh) names.write([]);
     return chosen;
+  }
+
+  /**
+   * Writes noise of the same size over each stored value, and a fresh unused key over the key, so
+   * that what the browser's files keep of them after the deletion (until it compacts them, which a
+   * page cannot force) is noise.
+   */
+  async function overwrite(): Promise<void> {
+    const subtle = availableSubtle();
+    const stored = await keys(idb);
+    const values = await getMany<unknown>(stored, idb);
+    const decoy = subtle === undefined ? undefined : await newKey(subtle);
+    const noise = stored.map((entry, i): [IDBValidKey, unknown] => {
+      const value = values[i];
+      if (isSealed(value)) return [entry, noiseLike(value)];
+      return [entry, entry === KEY_ENTRY && decoy !== undefined ? decoy : null];
+    });
+    await setMany(noise, idb);
   }
 
   async function wipe(): Promise<void> {
@@ -306,12 +245,7 @@ export function createSecureStorage(dbName: string, namesKey: string): SecureSto
         return undefined;
       }
       if (!isCryptoKey(key) || !isSealed(sealed)) throw new UnreadableStore();
-      const plain = await subtle.decrypt(
-        { name: 'AES-GCM', iv: new Uint8Array(sealed.iv), additionalData: associated(name) },
-        key,
-        sealed.data,
-      );
-      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+      return await unseal(subtle, key, name, sealed);
     } catch (error) {
       tellUnreadable(error);
       return undefined;
@@ -338,14 +272,7 @@ export function createSecureStorage(dbName: string, namesKey: string): SecureSto
         unreadable = false;
       }
       const key = await keyFor(subtle);
-      const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-      const data = await subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: associated(name) },
-        key,
-        new TextEncoder().encode(value),
-      );
-      const sealed: Sealed = { iv, data };
-      await set(VALUE_PREFIX + name, sealed, idb);
+      await set(VALUE_PREFIX + name, await seal(subtle, key, name, value), idb);
       // Listed only once it is really stored.
       names.add(name);
     } catch (error) {
@@ -363,8 +290,12 @@ export function createSecureStorage(dbName: string, namesKey: string): SecureSto
     names.write([]);
     let failure: unknown;
     try {
-      // Emptied through our own connection first, in case another tab keeps the deletion waiting.
-      if (connection !== undefined) await wipe();
+      // Overwritten and emptied through our own connection first, in case another tab keeps the
+      // deletion waiting; a database that does not exist is not made for it.
+      if (connection !== undefined || (await databaseExists()) !== false) {
+        await overwrite();
+        await wipe();
+      }
     } catch (error) {
       failure = error;
     }

@@ -4,6 +4,7 @@ import type { ChangeLog } from './change_log';
 import { invalid, OperationError } from './operation_error';
 import type { PictureFiles } from './organiser_storage';
 import { MAX_PICTURE_BYTES } from '../../../src/contract/organiser_rules';
+import { pictureSizeProblem } from '../picture_dimensions';
 
 /** The picture kind by its signature, as the extension it is stored under; undefined for anything else. */
 export function pictureExtension(bytes: Uint8Array): string | undefined {
@@ -32,6 +33,8 @@ export class PictureUploads {
     if (bytes.length > MAX_PICTURE_BYTES) throw pictureTooLarge();
     const extension = pictureExtension(bytes);
     if (!extension) throw invalid('That file is not a PNG, JPEG, WebP or GIF picture');
+    const sizeProblem = pictureSizeProblem(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), extension);
+    if (sizeProblem !== undefined) throw invalid(sizeProblem);
     const name = `${randomBytes(12).toString('hex')}${extension}`;
     this.files.write(folder, name, bytes);
     try {

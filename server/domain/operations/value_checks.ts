@@ -1,5 +1,6 @@
 import { invalid } from './operation_error';
 import { MAX_TEXT, MINUTE_RULE, minuteAsStored } from '../../../src/contract/organiser_rules';
+import { controlCharacterProblem } from '../control_characters';
 
 /** A minute as typed: a whole number from 0 to 150, nothing else. */
 export function parseMinute(value: unknown): string {
@@ -25,5 +26,7 @@ export function plainText(value: unknown, what: string, required: boolean): stri
   if (typeof value !== 'string') throw invalid(`${what} must be text`);
   const text = value.trim();
   if (text.length > MAX_TEXT) throw invalid(`${what} is too long (at most ${MAX_TEXT} characters)`);
+  const controls = controlCharacterProblem(text, what);
+  if (controls !== undefined) throw invalid(controls);
   return text;
 }
