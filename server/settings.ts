@@ -93,7 +93,9 @@ export function serverOptionsFrom(env: Env): ServerOptions {
     // Whole seconds, as a cookie's Max-Age must be (0.3 h is 1080 s, not 1079.9999…).
     organiserSessionSeconds: Math.max(
       1,
-      Math.round(positiveNumber(env, 'ORGANISER_SESSION_HOURS', DEFAULT_ORGANISER_SESSION_SECONDS / 3600, false) * 60 * 60),
+      Math.round(
+        positiveNumber(env, 'ORGANISER_SESSION_HOURS', DEFAULT_ORGANISER_SESSION_SECONDS / 3600, false) * 60 * 60,
+      ),
     ),
     // An empty DEMO_USERNAME turns the demo account off.
     demoUsername: env.DEMO_USERNAME ?? DEFAULT_DEMO_USERNAME,
