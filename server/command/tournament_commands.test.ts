@@ -229,7 +229,7 @@ describe('organisers, matches by name, minutes, undo and history', () => {
     expect(password).toBeDefined();
     expect(await consoleSignIn('gate gary', password!)).toBe(200);
 
-    expect(commandApart(['organisers']).out.join('\n')).toMatch(/^Gate Gary {2}\(added /m);
+    expect(commandApart(['organisers']).out.join('\n')).toMatch(/^Gate Gary {2}admin {2}\(added /m);
     expect(commandApart(['organisers']).out.join('\n')).not.toContain(password);
     expect(commandApart(['add-organiser', 'GATE GARY'])).toMatchObject({ code: 1, err: [/already an organiser/] });
 

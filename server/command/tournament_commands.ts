@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { userInfo } from 'node:os';
 import { basename } from 'node:path';
@@ -7,7 +6,8 @@ import { DEFAULT_SEED_DIR } from '../settings';
 import { DatabaseError, openDatabase, type Db } from '../storage/db';
 import { backupDatabase, importStaged, restoreDatabase } from '../storage/copies';
 import { organiserStorage } from '../storage/organiser_storage';
-import { OrganiserStore, organiserName } from '../storage/organisers';
+import { OrganiserStore } from '../storage/organisers';
+import { newOrganiserPassword, organiserName } from '../domain/operations/people';
 import { PICTURE_FOLDERS, type PictureFolder } from '../domain/pictures';
 import { readJsonFile, seedIfNew } from '../storage/seed';
 import { parsePlayersFile, parseTournamentFile, ShapeError } from '../domain/tournament_shape';
@@ -286,8 +286,8 @@ const COMMANDS: readonly Command[] = [
     name: 'add-organiser',
     args: '<name> [--password-stdin]',
     help: [
-      "An account for the organiser's console at /organiser/. Prints a new password once, or takes",
-      'the first line of standard input as the password.',
+      "An admin's account for the organiser's console at /organiser/, where admins add the others.",
+      'Prints a new password once, or takes the first line of standard input as the password.',
     ],
     count: 1,
     options: { 'password-stdin': { type: 'boolean' } },
@@ -297,7 +297,8 @@ const COMMANDS: readonly Command[] = [
         try {
           name = organiserName(given);
         } catch (error) {
-          throw new UsageError((error as Error).message);
+          if (error instanceof OperationError) throw new UsageError(error.message);
+          throw error;
         }
         const fromInput = values['password-stdin'] === true;
         let password: string;
@@ -307,7 +308,7 @@ const COMMANDS: readonly Command[] = [
             throw new UsageError(`The password must have at least ${MIN_PASSWORD_LENGTH} characters`);
           }
         } else {
-          password = randomBytes(12).toString('base64url');
+          password = newOrganiserPassword();
         }
         if (!new OrganiserStore(db).add(name, password))
           throw new UsageError(`There is already an organiser "${name}"`);
@@ -341,7 +342,7 @@ const COMMANDS: readonly Command[] = [
       database: ({ context: { out } }, { db }) => {
         const all = new OrganiserStore(db).list();
         if (all.length === 0) out('No organisers yet: add one with add-organiser <name>');
-        for (const o of all) out(`${o.name}  (added ${when(o.createdAt)})`);
+        for (const o of all) out(`${o.name}  ${o.role}  (added ${when(o.createdAt)})`);
       },
     },
   },

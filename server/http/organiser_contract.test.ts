@@ -105,7 +105,7 @@ describe('the console and the server keep to one contract', () => {
   });
 
   it('answers every route in the shape the console reads, through a whole match and its news', async () => {
-    expect(await call('whoIsSignedIn')).toEqual({ name: ORGANISER.name });
+    expect(await call('whoIsSignedIn')).toEqual({ name: ORGANISER.name, role: 'admin' });
     const { matches } = (await call('matches')) as { matches: { id: string; status: string }[] };
     const id = matches.find((m) => m.status === 'UPCOMING')!.id;
     const { match } = (await call('match', { id })) as { match: { lineup: { fields: Record<string, string> }[] } };
@@ -129,9 +129,19 @@ describe('the console and the server keep to one contract', () => {
     await call('editNews', { id: Number(item) }, { ...news, summary: 'Kick-off at three' });
     await call('removeNews', { id: Number(item) });
     await call('history', { match: id });
+
+    await call('people');
+    const { people } = (await call('addPerson', {}, { name: 'Scorer Sid', role: 'scorer' })) as {
+      people: { id: number; name: string }[];
+    };
+    const sid = people.find((p) => p.name === 'Scorer Sid')!.id;
+    await call('setRole', { id: sid }, { role: 'admin' });
+    await call('newPassword', { id: sid });
+    await call('removePerson', { id: sid });
+
     await call('signOut');
     const again = await call('signIn', {}, ORGANISER);
-    expect(again).toEqual({ name: ORGANISER.name });
+    expect(again).toEqual({ name: ORGANISER.name, role: 'admin' });
 
     expect([...answered].sort()).toEqual(Object.keys(ORGANISER_ROUTES).sort());
   });
