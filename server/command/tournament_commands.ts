@@ -65,9 +65,14 @@ interface Command {
   /** How many arguments it takes besides its options: exactly that many, or from..to. */
   count: number | readonly [number, number];
   options?: ParseArgsConfig['options'];
-  /** Commands on the open database; backup and restore copy whole databases and open their own. */
+  /**
+   * Commands on the open database, those that draw a picture again awaited; backup and restore
+   * copy whole databases and open their own.
+   */
   run:
-    { database: (input: CommandInput, open: OpenDatabase) => void } | { copy: (input: CommandInput) => Promise<void> };
+    | { database: (input: CommandInput, open: OpenDatabase) => void }
+    | { awaited: (input: CommandInput, open: OpenDatabase) => Promise<void> }
+    | { copy: (input: CommandInput) => Promise<void> };
 }
 
 function oneOf(value: string, allowed: readonly string[], what: string): string {
@@ -248,7 +253,7 @@ const COMMANDS: readonly Command[] = [
       date: { type: 'string' },
     },
     run: {
-      database: ({ positionals: [word, summary], values, context: { out } }, { ops }) => {
+      awaited: async ({ positionals: [word, summary], values, context: { out } }, { ops }) => {
         const tag = oneOf(word, NEWS_TAGS, 'The tag');
         const input = {
           tag,
@@ -260,7 +265,7 @@ const COMMANDS: readonly Command[] = [
         // Checked before the picture is stored, so that a refused item leaves no picture behind.
         ops.checkNews(input);
         const file = text(values, 'picture');
-        const picture = file !== undefined ? ops.savePicture('news_pictures', pictureBytes(file)) : null;
+        const picture = file !== undefined ? await ops.savePicture('news_pictures', pictureBytes(file)) : null;
         ops.addNews({ ...input, picture });
         out(`Added a ${tag} item`);
       },
@@ -271,13 +276,14 @@ const COMMANDS: readonly Command[] = [
     args: `<${PICTURE_FOLDERS.join('|')}> <file>`,
     help: [
       'Store a picture (PNG, JPEG, WebP or GIF, at most 5 MiB) where the server serves it, under a',
-      'name of its own, which it prints: the name a tournament file gives for it.',
+      'name of its own, which it prints: the name a tournament file gives for it. It is drawn again',
+      'at the size the app shows it, without its metadata (where and when it was taken).',
     ],
     count: 2,
     run: {
-      database: ({ positionals: [folder, file], context: { out } }, { ops }) => {
+      awaited: async ({ positionals: [folder, file], context: { out } }, { ops }) => {
         const target = pictureFolder(folder);
-        const name = ops.savePicture(target, pictureBytes(file));
+        const name = await ops.savePicture(target, pictureBytes(file));
         out(`Served as /uploads/${target}/${encodeURIComponent(name)}`);
       },
     },
@@ -447,45 +453,85 @@ function parsed(
   return { command, input: { positionals, values, context: { ...context, actor: context.actor ?? commandActor() } } };
 }
 
-/** Runs one organiser command; the exit code is 0 on success, 1 when the command was refused. */
-export function runTournamentCommand(args: readonly string[], context: CommandContext): number {
-  const err = context.err ?? context.out;
-  let db;
+/** The database the commands work on, or undefined when it cannot be opened (said on err). */
+function openedFor(context: CommandContext): Db | undefined {
   try {
-    db = openDatabase(context.dataDir);
+    return openDatabase(context.dataDir);
   } catch (error) {
     if (!(error instanceof DatabaseError)) throw error;
-    err(error.message);
+    (context.err ?? context.out)(error.message);
+    return undefined;
+  }
+}
+
+/** A refusal said on err, as exit code 1; anything else is a fault and goes on. */
+function refusal(error: unknown, context: CommandContext): number {
+  if (
+    error instanceof UsageError ||
+    error instanceof ShapeError ||
+    error instanceof OperationError ||
+    error instanceof DatabaseError ||
+    // A missing or unreadable file, or one that is not JSON.
+    (error instanceof Error && ('code' in error || error instanceof SyntaxError))
+  ) {
+    (context.err ?? context.out)(error.message);
     return 1;
   }
+  throw error;
+}
+
+type Prepared = { done: number } | { command: Command; input: CommandInput; open: OpenDatabase };
+
+function prepared(args: readonly string[], context: CommandContext, db: Db): Prepared {
+  seedIfNew(db, context.seedDir ?? DEFAULT_SEED_DIR);
+  const found = parsed(args, context);
+  if (!found) {
+    context.out(USAGE);
+    return { done: 0 };
+  }
+  const { command, input } = found;
+  if ('copy' in command.run) throw new UsageError(`Run ${command.name} on its own`);
+  return {
+    command,
+    input,
+    open: { db, ops: new TournamentOperations(organiserStorage(db, context.dataDir), input.context.actor) },
+  };
+}
+
+/**
+ * Runs one organiser command that needs no waiting (every one but those that store a picture);
+ * the exit code is 0 on success, 1 when the command was refused.
+ */
+export function runTournamentCommand(args: readonly string[], context: CommandContext): number {
+  const db = openedFor(context);
+  if (!db) return 1;
   try {
-    seedIfNew(db, context.seedDir ?? DEFAULT_SEED_DIR);
-    const found = parsed(args, context);
-    if (!found) {
-      context.out(USAGE);
-      return 0;
-    }
-    const { command, input } = found;
-    if (!('database' in command.run)) throw new UsageError(`Run ${command.name} on its own`);
-    const ops = new TournamentOperations(organiserStorage(db, context.dataDir), input.context.actor);
-    command.run.database(input, { db, ops });
+    const ready = prepared(args, context, db);
+    if ('done' in ready) return ready.done;
+    const { command, input, open } = ready;
+    if (!('database' in command.run)) throw new UsageError(`Run ${command.name} through runAwaitedCommand`);
+    command.run.database(input, open);
     return 0;
   } catch (error) {
-    if (
-      error instanceof UsageError ||
-      error instanceof ShapeError ||
-      error instanceof OperationError ||
-      error instanceof DatabaseError
-    ) {
-      err(error.message);
-      return 1;
-    }
-    if (error instanceof Error && ('code' in error || error instanceof SyntaxError)) {
-      // A missing or unreadable file, or one that is not JSON.
-      err(error.message);
-      return 1;
-    }
-    throw error;
+    return refusal(error, context);
+  } finally {
+    db.close();
+  }
+}
+
+/** Runs any organiser command on the database, those that store a picture included. */
+export async function runAwaitedCommand(args: readonly string[], context: CommandContext): Promise<number> {
+  const db = openedFor(context);
+  if (!db) return 1;
+  try {
+    const ready = prepared(args, context, db);
+    if ('done' in ready) return ready.done;
+    const { command, input, open } = ready;
+    if ('awaited' in command.run) await command.run.awaited(input, open);
+    else if ('database' in command.run) command.run.database(input, open);
+    return 0;
+  } catch (error) {
+    return refusal(error, context);
   } finally {
     db.close();
   }

@@ -7,7 +7,7 @@ import { MatchViews } from './operations/match_views';
 import { News, type NewsInput } from './operations/news';
 import type { OrganiserStorage } from './operations/organiser_storage';
 import { People } from './operations/people';
-import { PictureUploads } from './operations/picture_uploads';
+import { PictureUploads, type PreparedPicture } from './operations/picture_uploads';
 import type { HistoryEntry, MatchSummary, MatchView, NewsItem, Person } from '../../src/contract/organiser_contract';
 import type { MatchStatus } from '../../src/contract/organiser_rules';
 
@@ -83,7 +83,11 @@ export class TournamentOperations {
   removeNews = (id: number): void => {
     this.newsItems.remove(id);
   };
-  savePicture = (folder: PictureFolder, bytes: Uint8Array): string => this.pictures.save(folder, bytes);
+  savePicture = (folder: PictureFolder, bytes: Uint8Array): Promise<string> => this.pictures.save(folder, bytes);
+  /** The slow, unchanging part of storing a picture, done before its change is applied. */
+  preparePicture = (folder: PictureFolder, bytes: Uint8Array): Promise<PreparedPicture> =>
+    this.pictures.prepare(folder, bytes);
+  storePicture = (folder: PictureFolder, picture: PreparedPicture): string => this.pictures.store(folder, picture);
 
   // ---- the organisers' accounts
   organisers = (): Person[] => this.people.list();

@@ -79,6 +79,15 @@ export interface ConsoleAccess {
     current?: Operation<Record<string, unknown>>,
   ) => FastifyReply | undefined;
   read: (request: FastifyRequest, reply: FastifyReply, get: Operation<unknown>) => FastifyReply | undefined;
+  /**
+   * The slow part of a change that changes nothing yet (a picture drawn again), for an organiser
+   * it is allowed; undefined when a refusal was sent instead.
+   */
+  prepare: <P>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    make: (ops: TournamentOperations, organiser: Organiser) => Promise<P>,
+  ) => Promise<{ value: P } | undefined>;
 }
 
 export function consoleAccess(context: AppContext, sessions: OrganiserSessions): ConsoleAccess {
@@ -178,5 +187,20 @@ export function consoleAccess(context: AppContext, sessions: OrganiserSessions):
     }
   };
 
-  return { organiserOf, write, read };
+  const prepare = async <P>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    make: (ops: TournamentOperations, organiser: Organiser) => Promise<P>,
+  ): Promise<{ value: P } | undefined> => {
+    const organiser = organiserOf(request, reply);
+    if (!organiser) return undefined;
+    try {
+      return { value: await make(operations(organiser), organiser) };
+    } catch (error) {
+      refused(reply, error);
+      return undefined;
+    }
+  };
+
+  return { organiserOf, write, read, prepare };
 }

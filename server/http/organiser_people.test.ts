@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
 import { ORGANISER_API, ORGANISER_ROUTES, SCORER_ROUTES } from '../../src/contract/organiser_contract';
 import { OperationError } from '../domain/operations/operation_error';
 import { TournamentOperations } from '../domain/tournament_operations';
@@ -238,6 +241,30 @@ describe('a scorer is refused every admin route', () => {
     expect(refused.status).toBe(403);
     expect(String(refused.body.error)).toMatch(/Only an admin/);
     expect(accounts()).toEqual(before);
+  });
+
+  it('a logo upload: 403, and nothing stored, while a news picture is theirs', async () => {
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: 'white' } })
+      .png()
+      .toBuffer();
+    const upload = (folder: string) =>
+      test.app.inject({
+        method: 'POST',
+        url: `${ORGANISER_API}/pictures/${folder}`,
+        headers: {
+          'x-organiser-console': '1',
+          cookie: scorer,
+          'content-type': 'application/octet-stream',
+          'idempotency-key': `people-upload-${folder}-0001`,
+        },
+        payload: png,
+      });
+    const before = accounts();
+    const refused = await upload('team_logo');
+    expect(refused.statusCode).toBe(403);
+    expect(existsSync(join(test.dataDir, 'uploads', 'team_logo'))).toBe(false);
+    expect(accounts()).toEqual(before);
+    expect((await upload('news_pictures')).statusCode).toBe(200);
   });
 
   it('while the match console and the news stay open to them', async () => {
