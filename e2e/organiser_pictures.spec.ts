@@ -23,7 +23,13 @@ test('a camera photo is shrunk on the phone, sent small and kept without where i
     readInput: () => organiser.password,
   });
   const photo = await sharp({
-    create: { width: 4000, height: 3000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+    create: {
+      width: 4000,
+      height: 3000,
+      channels: 3,
+      background: 'grey',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
   })
     .jpeg({ quality: 95 })
     .withExif({
