@@ -100,4 +100,12 @@ export const consoleScreens: readonly ConsoleScreen[] = [
       await page.getByRole('dialog', { name: 'Add a news item' }).waitFor();
     },
   },
+  {
+    name: 'console_people',
+    open: async (page) => {
+      await signedIn(page);
+      await page.getByRole('link', { name: 'People' }).click();
+      await page.getByRole('list', { name: 'People who use the console' }).waitFor();
+    },
+  },
 ];

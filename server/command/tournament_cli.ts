@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { COPY_COMMANDS, runCopyCommand, runTournamentCommand, type CommandContext } from './tournament_commands';
+import { COPY_COMMANDS, runAwaitedCommand, runCopyCommand, type CommandContext } from './tournament_commands';
 import { dataDirFrom } from '../settings';
 
 // Piped into `head` and the like, the reader may go away before we are done: that is no failure.
@@ -23,4 +23,4 @@ const context: CommandContext = {
 };
 process.exitCode = COPY_COMMANDS.includes(args[0] ?? '')
   ? await runCopyCommand(args, context)
-  : runTournamentCommand(args, context);
+  : await runAwaitedCommand(args, context);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_SEED_DIR } from '../settings';
 import { bearer, json, post, rawRequest, signIn, startTestServer, type TestServer } from '../test_support';
-import { runTournamentCommand } from './tournament_commands';
+import { runAwaitedCommand, runTournamentCommand } from './tournament_commands';
 
 type Fields = Record<string, string | null>;
 type Match = Fields & { matchevents_info: Fields[]; lineup_info: Fields[] };
@@ -34,6 +34,13 @@ afterEach(async () => {
 function command(...args: string[]): { code: number; output: string } {
   const lines: string[] = [];
   const code = runTournamentCommand(args, { dataDir: server.dataDir, out: (line) => lines.push(line) });
+  return { code, output: lines.join('\n') };
+}
+
+/** Runs any command, those that store a picture too, as the command line does. */
+async function awaited(...args: string[]): Promise<{ code: number; output: string }> {
+  const lines: string[] = [];
+  const code = await runAwaitedCommand(args, { dataDir: server.dataDir, out: (line) => lines.push(line) });
   return { code, output: lines.join('\n') };
 }
 
@@ -116,7 +123,7 @@ describe('the organiser command on a running server', () => {
     const summary = "Robert'); DROP TABLE news_items;-- scores <b>twice</b>";
     const picture = join(files, 'cup final.png');
     copyFileSync(join(DEFAULT_SEED_DIR, 'uploads', 'team_logo', 'windlass_wolves.png'), picture);
-    const result = command(
+    const result = await awaited(
       'add-news',
       'featured',
       summary,
@@ -153,8 +160,8 @@ describe('the organiser command on a running server', () => {
     [['add-picture', '../..', 'x.png'], /folder must be one of/],
     [['lineup'], /Usage: lineup/],
     [['frobnicate'], /Unknown command/],
-  ])('refuses %j', (args, message) => {
-    const result = command(...args);
+  ])('refuses %j', async (args, message) => {
+    const result = await awaited(...args);
     expect(result.code).toBe(1);
     expect(result.output).toMatch(message);
   });
@@ -184,8 +191,8 @@ describe('adding a picture', () => {
 
   it('stores it by its bytes under a new name each time, never over another, and serves it', async () => {
     const path = logo();
-    const first = command('add-picture', 'team_logo', path);
-    const second = command('add-picture', 'team_logo', path);
+    const first = await awaited('add-picture', 'team_logo', path);
+    const second = await awaited('add-picture', 'team_logo', path);
     const served = (output: string) => /^Served as (\/uploads\/team_logo\/[0-9a-f]{24}\.png)$/.exec(output)?.[1];
     expect([first.code, second.code]).toEqual([0, 0]);
     expect(served(first.output)).toBeDefined();
@@ -210,10 +217,10 @@ describe('adding a picture', () => {
       },
       /larger than 5 MiB/,
     ],
-  ])('refuses %s and stores nothing', (_what, write, message) => {
+  ])('refuses %s and stores nothing', async (_what, write, message) => {
     const path = join(files, 'refused.png');
     write(path);
-    const result = command('add-picture', 'team_logo', path);
+    const result = await awaited('add-picture', 'team_logo', path);
     expect(result.code).toBe(1);
     expect(result.output).toMatch(message);
     expect(uploads('team_logo')).toEqual([]);
@@ -229,7 +236,7 @@ describe('organisers, matches by name, minutes, undo and history', () => {
     expect(password).toBeDefined();
     expect(await consoleSignIn('gate gary', password!)).toBe(200);
 
-    expect(commandApart(['organisers']).out.join('\n')).toMatch(/^Gate Gary {2}\(added /m);
+    expect(commandApart(['organisers']).out.join('\n')).toMatch(/^Gate Gary {2}admin {2}\(added /m);
     expect(commandApart(['organisers']).out.join('\n')).not.toContain(password);
     expect(commandApart(['add-organiser', 'GATE GARY'])).toMatchObject({ code: 1, err: [/already an organiser/] });
 

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { userInfo } from 'node:os';
 import { basename } from 'node:path';
@@ -7,7 +6,8 @@ import { DEFAULT_SEED_DIR } from '../settings';
 import { DatabaseError, openDatabase, type Db } from '../storage/db';
 import { backupDatabase, importStaged, restoreDatabase } from '../storage/copies';
 import { organiserStorage } from '../storage/organiser_storage';
-import { OrganiserStore, organiserName } from '../storage/organisers';
+import { OrganiserStore } from '../storage/organisers';
+import { newOrganiserPassword, organiserName } from '../domain/operations/people';
 import { PICTURE_FOLDERS, type PictureFolder } from '../domain/pictures';
 import { readJsonFile, seedIfNew } from '../storage/seed';
 import { parsePlayersFile, parseTournamentFile, ShapeError } from '../domain/tournament_shape';
@@ -84,9 +84,14 @@ interface Command {
   /** How many arguments it takes besides its options: exactly that many, or from..to. */
   count: number | readonly [number, number];
   options?: ParseArgsConfig['options'];
-  /** Commands on the open database; backup and restore copy whole databases and open their own. */
+  /**
+   * Commands on the open database, those that draw a picture again awaited; backup and restore
+   * copy whole databases and open their own.
+   */
   run:
-    { database: (input: CommandInput, open: OpenDatabase) => void } | { copy: (input: CommandInput) => Promise<void> };
+    | { database: (input: CommandInput, open: OpenDatabase) => void }
+    | { awaited: (input: CommandInput, open: OpenDatabase) => Promise<void> }
+    | { copy: (input: CommandInput) => Promise<void> };
 }
 
 function oneOf(value: string, allowed: readonly string[], what: string): string {
@@ -270,7 +275,7 @@ const COMMANDS: readonly Command[] = [
       date: { type: 'string' },
     },
     run: {
-      database: ({ positionals: [word, summary], values, context: { out } }, { ops }) => {
+      awaited: async ({ positionals: [word, summary], values, context: { out } }, { ops }) => {
         const tag = oneOf(word, NEWS_WORDS, 'The tag');
         const input = {
           tag,
@@ -282,7 +287,7 @@ const COMMANDS: readonly Command[] = [
         // Checked before the picture is stored, so that a refused item leaves no picture behind.
         ops.checkNews(input);
         const file = text(values, 'picture');
-        const picture = file !== undefined ? ops.savePicture('news_pictures', pictureBytes(file)) : null;
+        const picture = file !== undefined ? await ops.savePicture('news_pictures', pictureBytes(file)) : null;
         ops.addNews({ ...input, picture });
         out(`Added a ${tag} item`);
       },
@@ -293,13 +298,14 @@ const COMMANDS: readonly Command[] = [
     args: `<${PICTURE_FOLDERS.join('|')}> <file>`,
     help: [
       'Store a picture (PNG, JPEG, WebP or GIF, at most 5 MiB) where the server serves it, under a',
-      'name of its own, which it prints: the name a tournament file gives for it.',
+      'name of its own, which it prints: the name a tournament file gives for it. It is drawn again',
+      'at the size the app shows it, without its metadata (where and when it was taken).',
     ],
     count: 2,
     run: {
-      database: ({ positionals: [folder, file], context: { out } }, { ops }) => {
+      awaited: async ({ positionals: [folder, file], context: { out } }, { ops }) => {
         const target = pictureFolder(folder);
-        const name = ops.savePicture(target, pictureBytes(file));
+        const name = await ops.savePicture(target, pictureBytes(file));
         out(`Served as /uploads/${target}/${encodeURIComponent(name)}`);
       },
     },
@@ -308,8 +314,8 @@ const COMMANDS: readonly Command[] = [
     name: 'add-organiser',
     args: '<name> [--password-stdin]',
     help: [
-      "An account for the organiser's console at /organiser/. Prints a new password once, or takes",
-      'the first line of standard input as the password.',
+      "An admin's account for the organiser's console at /organiser/, where admins add the others.",
+      'Prints a new password once, or takes the first line of standard input as the password.',
     ],
     count: 1,
     options: { 'password-stdin': { type: 'boolean' } },
@@ -319,7 +325,8 @@ const COMMANDS: readonly Command[] = [
         try {
           name = organiserName(given);
         } catch (error) {
-          throw new UsageError((error as Error).message);
+          if (error instanceof OperationError) throw new UsageError(error.message);
+          throw error;
         }
         const fromInput = values['password-stdin'] === true;
         let password: string;
@@ -329,7 +336,7 @@ const COMMANDS: readonly Command[] = [
             throw new UsageError(`The password must have at least ${MIN_PASSWORD_LENGTH} characters`);
           }
         } else {
-          password = randomBytes(12).toString('base64url');
+          password = newOrganiserPassword();
         }
         if (!new OrganiserStore(db).add(name, password))
           throw new UsageError(`There is already an organiser "${name}"`);
@@ -365,7 +372,7 @@ const COMMANDS: readonly Command[] = [
       database: ({ context: { out } }, { db }) => {
         const all = new OrganiserStore(db).list();
         if (all.length === 0) out('No organisers yet: add one with add-organiser <name>');
-        for (const o of all) out(`${o.name}  (added ${when(o.createdAt)})`);
+        for (const o of all) out(`${o.name}  ${o.role}  (added ${when(o.createdAt)})`);
       },
     },
   },
@@ -505,53 +512,100 @@ function parsed(
   return { command, input: { positionals, values, context: { ...context, actor: context.actor ?? commandActor() } } };
 }
 
-/** Runs one organiser command; the exit code is 0 on success, 1 when the command was refused. */
-export function runTournamentCommand(args: readonly string[], given: CommandContext): number {
-  // Each call prints one line: whatever a stored text holds, it cannot start another or move the cursor.
+/** The context with every line escaped: whatever a stored text holds, it cannot start another line or move the cursor. */
+function escaping(given: CommandContext): CommandContext {
   const out = (line: string) => {
     given.out(escapeControls(line));
   };
   const err = (line: string) => {
     (given.err ?? given.out)(escapeControls(line));
   };
-  const context: CommandContext = { ...given, out, err };
-  let db;
+  return { ...given, out, err };
+}
+
+/** The database the commands work on, or undefined when it cannot be opened (said on err). */
+function openedFor(context: CommandContext): Db | undefined {
   try {
-    db = openDatabase(context.dataDir);
+    return openDatabase(context.dataDir);
   } catch (error) {
     if (!(error instanceof DatabaseError)) throw error;
+    (context.err ?? context.out)(error.message);
+    return undefined;
+  }
+}
+
+/** A refusal said on err, as exit code 1; anything else is a fault and goes on. */
+function refusal(error: unknown, context: CommandContext): number {
+  if (
+    error instanceof UsageError ||
+    error instanceof ShapeError ||
+    error instanceof OperationError ||
+    error instanceof DatabaseError ||
+    // A missing or unreadable file, or one that is not JSON.
+    (error instanceof Error && ('code' in error || error instanceof SyntaxError))
+  ) {
+    const err = context.err ?? context.out;
     err(error.message);
+    if (error instanceof UsageError && error.withUsage) for (const line of ['', ...USAGE.split('\n')]) err(line);
     return 1;
   }
+  throw error;
+}
+
+type Prepared = { done: number } | { command: Command; input: CommandInput; open: OpenDatabase };
+
+function prepared(args: readonly string[], context: CommandContext, db: Db): Prepared {
+  seedIfNew(db, context.seedDir ?? DEFAULT_SEED_DIR);
+  const found = parsed(args, context);
+  if (!found) {
+    for (const line of USAGE.split('\n')) context.out(line);
+    return { done: 0 };
+  }
+  const { command, input } = found;
+  if ('copy' in command.run) throw new UsageError(`Run ${command.name} on its own`);
+  return {
+    command,
+    input,
+    open: { db, ops: new TournamentOperations(organiserStorage(db, context.dataDir), input.context.actor) },
+  };
+}
+
+/**
+ * Runs one organiser command that needs no waiting (every one but those that store a picture);
+ * the exit code is 0 on success, 1 when the command was refused.
+ */
+export function runTournamentCommand(args: readonly string[], given: CommandContext): number {
+  const context = escaping(given);
+  const db = openedFor(context);
+  if (!db) return 1;
   try {
-    seedIfNew(db, context.seedDir ?? DEFAULT_SEED_DIR);
-    const found = parsed(args, context);
-    if (!found) {
-      for (const line of USAGE.split('\n')) out(line);
-      return 0;
-    }
-    const { command, input } = found;
-    if (!('database' in command.run)) throw new UsageError(`Run ${command.name} on its own`);
-    const ops = new TournamentOperations(organiserStorage(db, context.dataDir), input.context.actor);
-    command.run.database(input, { db, ops });
+    const ready = prepared(args, context, db);
+    if ('done' in ready) return ready.done;
+    const { command, input, open } = ready;
+    if (!('database' in command.run)) throw new UsageError(`Run ${command.name} through runAwaitedCommand`);
+    command.run.database(input, open);
     return 0;
   } catch (error) {
-    if (
-      error instanceof UsageError ||
-      error instanceof ShapeError ||
-      error instanceof OperationError ||
-      error instanceof DatabaseError
-    ) {
-      err(error.message);
-      if (error instanceof UsageError && error.withUsage) for (const line of ['', ...USAGE.split('\n')]) err(line);
-      return 1;
-    }
-    if (error instanceof Error && ('code' in error || error instanceof SyntaxError)) {
-      // A missing or unreadable file, or one that is not JSON.
-      err(error.message);
-      return 1;
-    }
-    throw error;
+    return refusal(error, context);
+  } finally {
+    db.close();
+  }
+}
+
+/** Runs any organiser command on the database, those that store a picture included. */
+export async function runAwaitedCommand(args: readonly string[], given: CommandContext): Promise<number> {
+  const context = escaping(given);
+  const db = openedFor(context);
+  if (!db) return 1;
+  try {
+    const ready = prepared(args, context, db);
+    if ('done' in ready) return ready.done;
+    const { command, input, open } = ready;
+    if ('awaited' in command.run) await command.run.awaited(input, open);
+    else if ('database' in command.run) command.run.database(input, open);
+    return 0;
+  } catch (error) {
+    return refusal(error, context);
   } finally {
     db.close();
   }

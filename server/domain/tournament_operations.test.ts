@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TournamentMatchesInfo } from '../../src/http/model/tournament_matches_info';
@@ -278,16 +278,5 @@ describe('pictures', () => {
     ['RIFF that is not WebP', [...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('WAVE')], undefined],
   ])('%s is read by its first bytes', (_kind, bytes, extension) => {
     expect(pictureExtension(Buffer.from(bytes))).toBe(extension);
-  });
-
-  it('stores a picture under a new name each time, and nothing for a refused one', () => {
-    const png = readFileSync(join(DEFAULT_SEED_DIR, 'uploads', 'team_logo', 'windlass_wolves.png'));
-    const a = ops.savePicture('news_pictures', png);
-    const b = ops.savePicture('news_pictures', png);
-    expect(a).not.toBe(b);
-    expect(refusal(() => ops.savePicture('news_pictures', Buffer.from('hello')))).toMatchObject({
-      status: 400,
-    });
-    expect(readdirSync(join(dataDir, 'uploads', 'news_pictures')).sort()).toEqual([a, b].sort());
   });
 });

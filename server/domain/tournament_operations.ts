@@ -6,8 +6,9 @@ import { MatchStatusChanges } from './operations/match_status';
 import { MatchViews } from './operations/match_views';
 import { News, type NewsInput } from './operations/news';
 import type { OrganiserStorage } from './operations/organiser_storage';
-import { PictureUploads } from './operations/picture_uploads';
-import type { HistoryEntry, MatchSummary, MatchView, NewsItem } from '../../src/contract/organiser_contract';
+import { People } from './operations/people';
+import { PictureUploads, type PreparedPicture } from './operations/picture_uploads';
+import type { HistoryEntry, MatchSummary, MatchView, NewsItem, Person } from '../../src/contract/organiser_contract';
 import type { MatchStatus } from '../../src/contract/organiser_rules';
 
 // Every change an organiser makes, from the console or the command, goes through here: each one
@@ -22,12 +23,15 @@ export class TournamentOperations {
   private readonly lineups: LineUps;
   private readonly newsItems: News;
   private readonly pictures: PictureUploads;
+  private readonly people: People;
 
   constructor(
     storage: OrganiserStorage,
     /** Who makes the changes, as the audit log names them. */
     actor: string,
     now: () => number = Date.now,
+    /** The organiser's own account, when an organiser makes the changes. */
+    selfId?: number,
   ) {
     this.log = new ChangeLog(storage, actor, now);
     this.views = new MatchViews(storage.matches);
@@ -36,6 +40,7 @@ export class TournamentOperations {
     this.lineups = new LineUps(storage.matches, storage.lineups, this.views, this.log);
     this.newsItems = new News(storage.matches, storage.news, this.log);
     this.pictures = new PictureUploads(storage.pictures, this.log);
+    this.people = new People(storage.people, this.log, selfId);
   }
 
   // ---- reading
@@ -78,7 +83,22 @@ export class TournamentOperations {
   removeNews = (id: number): void => {
     this.newsItems.remove(id);
   };
-  savePicture = (folder: PictureFolder, bytes: Uint8Array): string => this.pictures.save(folder, bytes);
+  savePicture = (folder: PictureFolder, bytes: Uint8Array): Promise<string> => this.pictures.save(folder, bytes);
+  /** The slow, unchanging part of storing a picture, done before its change is applied. */
+  preparePicture = (folder: PictureFolder, bytes: Uint8Array): Promise<PreparedPicture> =>
+    this.pictures.prepare(folder, bytes);
+  storePicture = (folder: PictureFolder, picture: PreparedPicture): string => this.pictures.store(folder, picture);
+
+  // ---- the organisers' accounts
+  organisers = (): Person[] => this.people.list();
+  addOrganiser: People['add'] = (input) => this.people.add(input);
+  setOrganiserRole: People['setRole'] = (id, role) => {
+    this.people.setRole(id, role);
+  };
+  newOrganiserPassword: People['resetPassword'] = (id) => this.people.resetPassword(id);
+  removeOrganiser: People['remove'] = (id) => {
+    this.people.remove(id);
+  };
 
   /** A change made by other code (an import, an account), in one transaction with its record. */
   recorded<T>(action: string, summary: string, after: unknown, fn: () => T): T {

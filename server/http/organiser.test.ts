@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { runTournamentCommand } from '../command/tournament_commands';
 import { DEFAULT_SEED_DIR } from '../settings';
 import { DATABASE_FILE } from '../storage/db';
@@ -287,7 +288,10 @@ describe('what an organiser changes reaches the fans', () => {
     expect(name).toMatch(/^[0-9a-f]{24}\.png$/);
     const served = await rawRequest(server.url, 'GET', `//uploads/news_pictures/${name}`);
     expect(served.status).toBe(200);
-    expect(Buffer.compare(served.body, PNG)).toBe(0);
+    // What is served is what was kept: the picture drawn again, not the bytes that came.
+    expect(Buffer.compare(served.body, readFileSync(join(server.dataDir, 'uploads', 'news_pictures', name)))).toBe(0);
+    const [sent, kept] = await Promise.all([sharp(PNG).metadata(), sharp(served.body).metadata()]);
+    expect([kept.format, kept.width, kept.height]).toEqual(['png', sent.width, sent.height]);
 
     const added = await api('POST', '/news', {
       body: { tag: 'FEATURED', summary: 'Final at four', picture: name, youtubeId: null, date: '15 Jun 2025' },

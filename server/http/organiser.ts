@@ -7,6 +7,7 @@ import type { AppContext } from './context';
 import { API, consoleAccess, ORGANISER_PATH } from './organiser_access';
 import { matchRoutes } from './organiser_match_routes';
 import { newsRoutes } from './organiser_news_routes';
+import { peopleRoutes } from './organiser_people_routes';
 import type { OrganiserApi } from './organiser_routes';
 import { sessionRoutes } from './organiser_session_routes';
 import { leaveBodyUnread, streamUploadsToFiles } from './upload_body';
@@ -55,6 +56,7 @@ export async function organiser(app: FastifyInstance, context: AppContext): Prom
       sessionRoutes(api, context, access, organisers, sessions);
       matchRoutes(api, access);
       newsRoutes(api, access);
+      peopleRoutes(api, access);
 
       // Unknown paths here answer in the console's own shape.
       api.setNotFoundHandler(async (_request, reply) => sendFailure(reply, 404, 'Not found'));

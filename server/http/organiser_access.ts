@@ -5,7 +5,7 @@ import type { Organiser, OrganiserSessions } from '../storage/organisers';
 import { organiserStorage } from '../storage/organiser_storage';
 import { organiserWrites } from '../storage/organiser_writes';
 import type { AppContext } from './context';
-import { ORGANISER_API } from '../../src/contract/organiser_contract';
+import { ORGANISER_API, SCORER_ROUTES } from '../../src/contract/organiser_contract';
 import { OperationError } from '../domain/operations/operation_error';
 import { TournamentOperations } from '../domain/tournament_operations';
 
@@ -58,6 +58,17 @@ export function sameSite(request: FastifyRequest): boolean {
 
 type Operation<T> = (ops: TournamentOperations) => T;
 
+/** Whether the organiser may use the route asked for: an admin any, a scorer only the scorers' routes. */
+function mayUse(organiser: Organiser, request: FastifyRequest): boolean {
+  if (organiser.role === 'admin') return true;
+  const route = request.routeOptions.config.organiserRoute;
+  return route !== undefined && SCORER_ROUTES.has(route);
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+
+export const ADMINS_ONLY = "Only an admin may do this: ask one of the tournament's admins";
+
 export interface ConsoleAccess {
   organiserOf: (request: FastifyRequest, reply: FastifyReply) => Organiser | undefined;
   admitChange: (request: FastifyRequest, reply: FastifyReply) => { organiser: Organiser; key: string } | undefined;
@@ -68,6 +79,15 @@ export interface ConsoleAccess {
     current?: Operation<Record<string, unknown>>,
   ) => FastifyReply | undefined;
   read: (request: FastifyRequest, reply: FastifyReply, get: Operation<unknown>) => FastifyReply | undefined;
+  /**
+   * The slow part of a change that changes nothing yet (a picture drawn again), for an organiser
+   * it is allowed; undefined when a refusal was sent instead.
+   */
+  prepare: <P>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    make: (ops: TournamentOperations, organiser: Organiser) => Promise<P>,
+  ) => Promise<{ value: P } | undefined>;
 }
 
 export function consoleAccess(context: AppContext, sessions: OrganiserSessions): ConsoleAccess {
@@ -83,7 +103,11 @@ export function consoleAccess(context: AppContext, sessions: OrganiserSessions):
     }
     const token = cookie(request, SESSION_COOKIE);
     const found = token === undefined ? undefined : sessions.find(token);
-    if (found && 'organiser' in found) return found.organiser;
+    if (found && 'organiser' in found) {
+      if (mayUse(found.organiser, request)) return found.organiser;
+      void sendFailure(reply, 403, ADMINS_ONLY);
+      return undefined;
+    }
     const bearer = BEARER.exec(request.headers.authorization ?? '')?.[1];
     if (bearer !== undefined && fanTokens.userFor(bearer) !== undefined) {
       void sendFailure(reply, 403, "A fan's account cannot change the tournament: sign in as an organiser");
@@ -112,7 +136,8 @@ export function consoleAccess(context: AppContext, sessions: OrganiserSessions):
     return { organiser, key };
   };
 
-  const operations = (organiser: Organiser) => new TournamentOperations(storage, `organiser ${organiser.name}`);
+  const operations = (organiser: Organiser) =>
+    new TournamentOperations(storage, `organiser ${organiser.name}`, Date.now, organiser.id);
 
   const refused = (reply: FastifyReply, error: unknown): FastifyReply => {
     if (error instanceof OperationError) return sendFailure(reply, error.status, error.message);
@@ -121,7 +146,8 @@ export function consoleAccess(context: AppContext, sessions: OrganiserSessions):
 
   /**
    * Applies a change once per key: a repeated request (a double tap, a retry after a lost
-   * answer) gets the first answer again without being applied again.
+   * answer) gets the first answer again without being applied again. What the change answers
+   * under `shownOnce` (a new password) goes in the first answer only and is never kept.
    */
   const write = (
     request: FastifyRequest,
@@ -148,16 +174,16 @@ export function consoleAccess(context: AppContext, sessions: OrganiserSessions):
       return reply.send(answer(JSON.parse(previous.answer) as Record<string, unknown>));
     }
     try {
-      const stored = storage.transaction(() => {
-        const result = apply(ops);
+      const { stored, shownOnce } = storage.transaction(() => {
+        const { shownOnce, ...result } = apply(ops);
         // A key is only ever retried within minutes; a week's worth is plenty.
         const now = Date.now();
         writes.store(organiser.id, key, digest, JSON.stringify(result), now, now - WRITE_KEYS_KEPT_MS);
-        return result;
+        return { stored: result, shownOnce };
       });
       // The fans' cached answers are built again from the next request.
       context.version.bump();
-      return reply.send(answer(stored));
+      return reply.send({ ...answer(stored), ...(isRecord(shownOnce) ? shownOnce : {}) });
     } catch (error) {
       return refused(reply, error);
     }
@@ -177,5 +203,20 @@ export function consoleAccess(context: AppContext, sessions: OrganiserSessions):
     }
   };
 
-  return { organiserOf, admitChange, write, read };
+  const prepare = async <P>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    make: (ops: TournamentOperations, organiser: Organiser) => Promise<P>,
+  ): Promise<{ value: P } | undefined> => {
+    const organiser = organiserOf(request, reply);
+    if (!organiser) return undefined;
+    try {
+      return { value: await make(operations(organiser), organiser) };
+    } catch (error) {
+      refused(reply, error);
+      return undefined;
+    }
+  };
+
+  return { organiserOf, admitChange, write, read, prepare };
 }

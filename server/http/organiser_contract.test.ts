@@ -106,7 +106,7 @@ describe('the console and the server keep to one contract', () => {
   });
 
   it('answers every route in the shape the console reads, through a whole match and its news', async () => {
-    expect(await call('whoIsSignedIn')).toEqual({ name: ORGANISER.name });
+    expect(await call('whoIsSignedIn')).toEqual({ name: ORGANISER.name, role: 'admin' });
     // Each answer was checked against its schema by call().
     const { matches } = (await call('matches')) as AnswerOf<'matches'>;
     const { id, home } = matches.find((m) => m.status === 'UPCOMING')!;
@@ -139,9 +139,19 @@ describe('the console and the server keep to one contract', () => {
     await call('editNews', { id: item }, { ...news, summary: 'Kick-off at three' });
     await call('removeNews', { id: item });
     await call('history', { match: id });
+
+    await call('people');
+    const { people } = (await call('addPerson', {}, { name: 'Scorer Sid', role: 'scorer' })) as {
+      people: { id: number; name: string }[];
+    };
+    const sid = people.find((p) => p.name === 'Scorer Sid')!.id;
+    await call('setRole', { id: sid }, { role: 'admin' });
+    await call('newPassword', { id: sid });
+    await call('removePerson', { id: sid });
+
     await call('signOut');
     const again = await call('signIn', {}, ORGANISER);
-    expect(again).toEqual({ name: ORGANISER.name });
+    expect(again).toEqual({ name: ORGANISER.name, role: 'admin' });
 
     expect([...answered].sort()).toEqual(Object.keys(ORGANISER_ROUTES).sort());
   });

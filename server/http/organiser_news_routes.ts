@@ -1,16 +1,17 @@
 import { readFile } from 'node:fs/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerOf } from '../../src/contract/organiser_contract';
-import { MAX_PICTURE_BYTES } from '../../src/contract/organiser_rules';
+import { MAX_PICTURE_BYTES, SCORER_PICTURE_FOLDERS } from '../../src/contract/organiser_rules';
 import { sendFailure } from './answers';
+import { OperationError } from '../domain/operations/operation_error';
 import type { TournamentOperations } from '../domain/tournament_operations';
-import type { ConsoleAccess } from './organiser_access';
+import { ADMINS_ONLY, type ConsoleAccess } from './organiser_access';
 import { routeOf, type OrganiserApi } from './organiser_routes';
 import { leaveBodyUnread, UPLOAD_TYPE, UploadedFile } from './upload_body';
 
 // The news items, the pictures uploaded for them, and the history of every change.
 
-export function newsRoutes(api: OrganiserApi, { admitChange, read, write }: ConsoleAccess): void {
+export function newsRoutes(api: OrganiserApi, { admitChange, read, write, prepare }: ConsoleAccess): void {
   const allNews = (ops: TournamentOperations): AnswerOf<'news'> => ({ news: ops.news() });
 
   api.route({ ...routeOf('news'), handler: async (request, reply) => read(request, reply, allNews) });
@@ -88,9 +89,17 @@ export function newsRoutes(api: OrganiserApi, { admitChange, read, write }: Cons
       }
       // At most the route's limit, and only for an organiser already let in.
       const bytes = await readFile(upload.path);
-      return write(request, reply, (ops) => ({
-        name: ops.savePicture(request.params.folder, bytes),
-      }));
+      const { folder } = request.params;
+      // Drawn again before the change is applied, which then only writes the file and its line.
+      const picture = await prepare(request, reply, (ops, organiser) => {
+        // A scorer adds news pictures; logos and players' photos are set-up, an admin's.
+        if (organiser.role !== 'admin' && !SCORER_PICTURE_FOLDERS.includes(folder)) {
+          throw new OperationError(403, ADMINS_ONLY);
+        }
+        return ops.preparePicture(folder, bytes);
+      });
+      if (!picture) return reply;
+      return write(request, reply, (ops) => ({ name: ops.storePicture(folder, picture.value) }));
     },
   });
 

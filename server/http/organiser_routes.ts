@@ -8,6 +8,13 @@ import type {
 } from 'fastify';
 import { ORGANISER_ROUTES, type OrganiserRoutes } from '../../src/contract/organiser_contract';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The contract's name of a console route, by which its access is decided. */
+    organiserRoute?: keyof OrganiserRoutes;
+  }
+}
+
 /** The console's API, its handlers typed from the contract's schemas. */
 export type OrganiserApi = FastifyInstance<
   RawServerDefault,
@@ -17,10 +24,10 @@ export type OrganiserApi = FastifyInstance<
   JsonSchemaToTsProvider
 >;
 
-/** A route of the contract as Fastify takes it: its method, path and request schemas. */
+/** A route of the contract as Fastify takes it: its method, path and request schemas, and its name. */
 export function routeOf<R extends keyof OrganiserRoutes>(
   name: R,
-): Pick<OrganiserRoutes[R], 'method' | 'url' | 'schema'> {
+): Pick<OrganiserRoutes[R], 'method' | 'url' | 'schema'> & { config: { organiserRoute: R } } {
   const { method, url, schema } = ORGANISER_ROUTES[name];
-  return { method, url, schema };
+  return { method, url, schema, config: { organiserRoute: name } };
 }

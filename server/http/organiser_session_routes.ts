@@ -51,7 +51,7 @@ export function sessionRoutes(
       backoff.succeeded(pair);
       const token = sessions.issue(found.id);
       reply.header('set-cookie', sessionCookie(token, context.organiserSessionSeconds, context.secure));
-      return reply.send({ name: found.name });
+      return reply.send({ name: found.name, role: found.role });
     },
   });
 
@@ -60,7 +60,7 @@ export function sessionRoutes(
     handler: async (request, reply) => {
       const organiser = organiserOf(request, reply);
       if (!organiser) return reply;
-      return reply.send({ name: organiser.name });
+      return reply.send({ name: organiser.name, role: organiser.role });
     },
   });
 

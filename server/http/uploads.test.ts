@@ -146,7 +146,10 @@ describe('an upload let in', () => {
     const after = snapshot() as { audit: unknown[]; uploads: string[]; incoming: string[] };
     expect(after.uploads).toEqual([...before.uploads, name].sort());
     expect(after.audit.length).toBe(before.audit.length + 1);
-    expect(readFileSync(join(server.dataDir, 'uploads', 'news_pictures', name)).equals(PNG)).toBe(true);
+    // Kept as drawn again: the same kind and size, whatever else the sent file carried.
+    const stored = readFileSync(join(server.dataDir, 'uploads', 'news_pictures', name));
+    expect(stored.subarray(0, 8).equals(PNG.subarray(0, 8))).toBe(true);
+    expect([stored.readUInt32BE(16), stored.readUInt32BE(20)]).toEqual([PNG.readUInt32BE(16), PNG.readUInt32BE(20)]);
     expect(after.incoming).toEqual([]);
   });
 
@@ -184,7 +187,7 @@ describe('an upload let in', () => {
     sent.request.end(huge);
     const answer = await sent.answer;
     expect(answer.status).toBe(400);
-    expect(answer.body).toMatch(/30000×30000 pixels/);
+    expect(answer.body).toMatch(/30000 × 30000 pixels/);
     expect(snapshot()).toEqual(before);
   });
 });

@@ -152,6 +152,16 @@ CREATE TABLE IF NOT EXISTS match_kickoffs (
       }
     },
   },
+  {
+    // Two roles: admins set the tournament up and keep the accounts, scorers keep the matches and
+    // the news. Every organiser so far could do everything, so each of them is an admin.
+    name: 'organiser roles',
+    up: (db) => {
+      db.exec(
+        "ALTER TABLE organisers ADD COLUMN role TEXT NOT NULL DEFAULT 'admin' CHECK (role IN ('admin', 'scorer'))",
+      );
+    },
+  },
 ];
 
 /** The database cannot be used; the message is one line naming the file and the cause. */

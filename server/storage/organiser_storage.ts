@@ -4,6 +4,7 @@ import type { Db } from './db';
 import { lineupStatements } from './lineup_statements';
 import { matchStatements } from './match_statements';
 import { newsStatements } from './news_statements';
+import { peopleStatements } from './people_statements';
 import { pictureFiles } from './picture_files';
 
 /** Storage as the organiser's operations use it: the database and the uploads folder of DATA_DIR. */
@@ -14,6 +15,7 @@ export function organiserStorage(db: Db, dataDir: string): OrganiserStorage {
     news: newsStatements(db),
     audit: auditStatements(db),
     pictures: pictureFiles(dataDir),
+    people: peopleStatements(db),
     transaction: (fn) => db.transaction(fn).immediate(),
   };
 }

@@ -1,6 +1,8 @@
 import type { Db } from './db';
 import { digest, newToken } from './tokens';
 import { decoyHash, hashPasswordSync, verifyPassword } from '../domain/passwords';
+import { organiserName } from '../domain/operations/people';
+import type { Role } from '../../src/contract/organiser_rules';
 
 // Organisers are a role of their own: they never come from the fans' registration, and a fan's
 // token opens nothing here.
@@ -8,17 +10,7 @@ import { decoyHash, hashPasswordSync, verifyPassword } from '../domain/passwords
 export interface Organiser {
   id: number;
   name: string;
-}
-
-export const MAX_ORGANISER_NAME = 100;
-
-/** A name as typed, without surrounding blanks; refused when empty, too long or with control characters. */
-export function organiserName(name: string): string {
-  const trimmed = name.normalize('NFC').trim();
-  if (trimmed === '' || trimmed.length > MAX_ORGANISER_NAME || /[\p{Cc}\p{Cf}]/u.test(trimmed)) {
-    throw new Error(`An organiser's name has 1 to ${MAX_ORGANISER_NAME} visible characters`);
-  }
-  return trimmed;
+  role: Role;
 }
 
 export class OrganiserStore {
@@ -27,12 +19,14 @@ export class OrganiserStore {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Adds an organiser; false when the name is taken. */
-  add(name: string, password: string): boolean {
+  /** Adds an organiser (from the command: an admin); false when the name is taken. */
+  add(name: string, password: string, role: Role = 'admin'): boolean {
     const hash = hashPasswordSync(password);
     const result = this.db
-      .prepare('INSERT INTO organisers (name, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT(name) DO NOTHING')
-      .run(organiserName(name), hash, this.now());
+      .prepare(
+        'INSERT INTO organisers (name, role, password_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT(name) DO NOTHING',
+      )
+      .run(organiserName(name), role, hash, this.now());
     return result.changes === 1;
   }
 
@@ -43,12 +37,13 @@ export class OrganiserStore {
 
   list(): (Organiser & { createdAt: number })[] {
     return (
-      this.db.prepare('SELECT id, name, created_at FROM organisers ORDER BY name').all() as {
+      this.db.prepare('SELECT id, name, role, created_at FROM organisers ORDER BY name').all() as {
         id: number;
         name: string;
+        role: Role;
         created_at: number;
       }[]
-    ).map((r) => ({ id: r.id, name: r.name, createdAt: r.created_at }));
+    ).map((r) => ({ id: r.id, name: r.name, role: r.role, createdAt: r.created_at }));
   }
 
   /** The name as stored of the organiser called this (names compare without case), if there is one. */
@@ -64,10 +59,10 @@ export class OrganiserStore {
 
   async verify(name: string, password: string): Promise<Organiser | undefined> {
     const row = this.db
-      .prepare('SELECT id, name, password_hash FROM organisers WHERE name = ?')
+      .prepare('SELECT id, name, role, password_hash FROM organisers WHERE name = ?')
       .get(name.normalize('NFC').trim()) as (Organiser & { password_hash: string }) | undefined;
     const ok = await verifyPassword(password, row?.password_hash ?? (await decoyHash()));
-    return row && ok ? { id: row.id, name: row.name } : undefined;
+    return row && ok ? { id: row.id, name: row.name, role: row.role } : undefined;
   }
 }
 
@@ -94,13 +89,14 @@ export class OrganiserSessions {
   find(token: string): SessionLookup {
     const row = this.db
       .prepare(
-        'SELECT s.expires_at, o.id, o.name FROM organiser_sessions s JOIN organisers o ON o.id = s.organiser_id ' +
-          'WHERE s.token_hash = ?',
+        'SELECT s.expires_at, o.id, o.name, o.role FROM organiser_sessions s ' +
+          'JOIN organisers o ON o.id = s.organiser_id WHERE s.token_hash = ?',
       )
-      .get(digest(token)) as { expires_at: number; id: number; name: string } | undefined;
+      .get(digest(token)) as { expires_at: number; id: number; name: string; role: Role } | undefined;
     if (!row) return undefined;
     if (row.expires_at <= this.now()) return { expired: true };
-    return { organiser: { id: row.id, name: row.name } };
+    // The role is read on every request, so a change of role holds from the next one.
+    return { organiser: { id: row.id, name: row.name, role: row.role } };
   }
 
   end(token: string): void {

@@ -1,5 +1,15 @@
 import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
-import { EVENT_KINDS, MATCH_STATUSES, MAX_TEXT, NEWS_TAGS, POSITIONS, type EventKind } from './organiser_rules';
+import {
+  EVENT_KINDS,
+  MATCH_STATUSES,
+  MAX_TEXT,
+  NEWS_TAGS,
+  PICTURE_LONGEST_SIDE,
+  POSITIONS,
+  ROLES,
+  type EventKind,
+  type PictureFolderName,
+} from './organiser_rules';
 
 // The console's API as both sides see it: every route's path, the shape of what it takes (checked
 // by the server before a route sees it) and of what it answers, with the limits of organiser_rules.ts.
@@ -108,9 +118,21 @@ const newsBody = {
 
 const pictureParams = {
   type: 'object',
-  properties: { folder: { type: 'string', enum: ['news_pictures'] } },
+  properties: { folder: { type: 'string', enum: Object.keys(PICTURE_LONGEST_SIDE) as PictureFolderName[] } },
   required: ['folder'],
 } as const;
+
+/** An organiser's name: what they sign in with. */
+export const MAX_PERSON_NAME = 100;
+const role = { type: 'string', enum: ROLES } as const;
+const personParams = { type: 'object', properties: { id: number }, required: ['id'] } as const;
+const newPersonBody = {
+  type: 'object',
+  required: ['name', 'role'],
+  additionalProperties: false,
+  properties: { name: { type: 'string', maxLength: MAX_PERSON_NAME }, role },
+} as const;
+const roleBody = { type: 'object', required: ['role'], additionalProperties: false, properties: { role } } as const;
 
 const historyQuery = { type: 'object', properties: { match: { type: 'string' } } } as const;
 
@@ -210,7 +232,20 @@ const answer = <const P extends Record<string, JSONSchema>>(properties: P) =>
 // console's match clock does not depend on the phone's.
 const withMatch = { match: matchView, serverTime: { type: 'number' } } as const;
 const withNews = { news: { type: 'array', items: newsItem } } as const;
-const signedIn = answer({ name: { type: 'string' } });
+const signedIn = answer({ name: { type: 'string' }, role });
+
+const person = answer({ id: { type: 'number' }, name: { type: 'string' }, role, createdAt: { type: 'number' } });
+const withPeople = { people: { type: 'array', items: person } } as const;
+/**
+ * A new password is in the first answer only: it is never kept, so a repeat of the same change
+ * answers without it.
+ */
+const withPassword = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['people'],
+  properties: { ...withPeople, password: { type: 'string' } },
+} as const;
 
 export type Club = FromSchema<typeof club>;
 export type Entry = FromSchema<typeof entry>;
@@ -218,6 +253,7 @@ export type MatchSummary = FromSchema<typeof matchSummary>;
 export type MatchView = FromSchema<typeof matchView>;
 export type NewsItem = FromSchema<typeof newsItem>;
 export type HistoryEntry = FromSchema<typeof historyEntry>;
+export type Person = FromSchema<typeof person>;
 
 /** The console's routes under ORGANISER_API: method, path, what each takes and answers. */
 export const ORGANISER_ROUTES = {
@@ -312,7 +348,46 @@ export const ORGANISER_ROUTES = {
     schema: { querystring: historyQuery },
     answer: answer({ history: { type: 'array', items: historyEntry } }),
   },
+  people: { method: 'GET', url: '/people', schema: {}, answer: answer(withPeople) },
+  /** Makes an account with a password of the server's choosing, shown in this answer only. */
+  addPerson: { method: 'POST', url: '/people', schema: { body: newPersonBody }, answer: withPassword },
+  setRole: {
+    method: 'PUT',
+    url: '/people/:id/role',
+    schema: { params: personParams, body: roleBody },
+    answer: answer(withPeople),
+  },
+  /** A new password of the server's choosing, shown in this answer only; it ends their sessions. */
+  newPassword: { method: 'POST', url: '/people/:id/password', schema: { params: personParams }, answer: withPassword },
+  removePerson: { method: 'DELETE', url: '/people/:id', schema: { params: personParams }, answer: answer(withPeople) },
 } as const;
+
+/**
+ * The routes a scorer may use: signing in and out, the match console and the news. Every other
+ * route, and every one added later unless it is listed here, is an admin's.
+ */
+export const SCORER_ROUTES: ReadonlySet<keyof typeof ORGANISER_ROUTES> = new Set([
+  'signIn',
+  'whoIsSignedIn',
+  'signOut',
+  'matches',
+  'match',
+  'setStatus',
+  'addEvent',
+  'removeEvent',
+  'addPenalty',
+  'removePenalty',
+  'setManOfTheMatch',
+  'addPlayer',
+  'changePlayer',
+  'removePlayer',
+  'news',
+  'addNews',
+  'editNews',
+  'removeNews',
+  'uploadPicture',
+  'history',
+] as const);
 
 export type OrganiserRoutes = typeof ORGANISER_ROUTES;
 /** What a route answers when it succeeds. */

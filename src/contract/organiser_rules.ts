@@ -19,6 +19,28 @@ export const MAX_MINUTE = 150;
 export const MAX_TEXT = 500;
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
+/** Larger than any phone's camera takes; a picture beyond either is refused unread. */
+export const MAX_PICTURE_SIDE = 12_000;
+export const MAX_PICTURE_PIXELS = 50_000_000;
+
+/**
+ * The longest side a picture is kept at, by the folder it is shown from: the phone shrinks it to
+ * this before it sends it, and the server to no more than this when it stores it.
+ */
+export const PICTURE_LONGEST_SIDE = {
+  news_pictures: 1600,
+  player_profile_photos: 800,
+  team_logo: 512,
+  tournament_logo: 512,
+} as const;
+export type PictureFolderName = keyof typeof PICTURE_LONGEST_SIDE;
+
+/** What a scorer may do: the match console and the news; an admin does everything. */
+export const ROLES = ['admin', 'scorer'] as const;
+export type Role = (typeof ROLES)[number];
+/** The only folder a scorer uploads to: the news pictures. */
+export const SCORER_PICTURE_FOLDERS: readonly PictureFolderName[] = ['news_pictures'];
+
 export const MINUTE_RULE = `The minute must be a whole number from 0 to ${MAX_MINUTE}`;
 
 /** A minute as typed, as it is stored ("007" is "7"); undefined for anything but a whole number from 0 to 150. */

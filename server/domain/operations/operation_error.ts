@@ -1,7 +1,7 @@
 /** A change refused, with the HTTP status it is answered with and a sentence for the organiser. */
 export class OperationError extends Error {
   constructor(
-    readonly status: 400 | 404 | 409 | 413,
+    readonly status: 400 | 403 | 404 | 409 | 413,
     message: string,
   ) {
     super(message);

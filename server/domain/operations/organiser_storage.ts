@@ -1,6 +1,7 @@
 import type { MatchList, Scalars } from '../tournament_shape';
 import type { HistoryEntry } from '../../../src/contract/organiser_contract';
 import type { PictureFolder } from '../pictures';
+import type { Role } from '../../../src/contract/organiser_rules';
 
 // What the organiser's operations need from storage, and nothing more: the rules stay here and
 // the SQL and files stay in storage, which implements these.
@@ -67,6 +68,28 @@ export interface AuditStatements {
   list(matchUuid?: string): HistoryEntry[];
 }
 
+export interface PersonRecord {
+  id: number;
+  name: string;
+  role: Role;
+  createdAt: number;
+}
+
+/** The organisers' accounts; a password arrives here already hashed. */
+export interface PeopleStatements {
+  list(): PersonRecord[];
+  person(id: number): PersonRecord | undefined;
+  /** The account of that name, however it is capitalised. */
+  byName(name: string): PersonRecord | undefined;
+  add(name: string, role: Role, passwordHash: string, createdAt: number): number;
+  setRole(id: number, role: Role): void;
+  /** Also ends the account's sessions, made with the old password. */
+  setPasswordHash(id: number, passwordHash: string): void;
+  /** Also ends the account's sessions. */
+  remove(id: number): void;
+  adminCount(): number;
+}
+
 export interface PictureFiles {
   /** Writes a new file; refuses to replace one already there. */
   write(folder: PictureFolder, name: string, bytes: Uint8Array): void;
@@ -79,6 +102,7 @@ export interface OrganiserStorage {
   news: NewsStatements;
   audit: AuditStatements;
   pictures: PictureFiles;
+  people: PeopleStatements;
   /** Runs fn in one write transaction: all of it is stored, or nothing. */
   transaction<T>(fn: () => T): T;
 }

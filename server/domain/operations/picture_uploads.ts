@@ -1,13 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import type { PictureFolder } from '../pictures';
+import { reencodePicture, type EncodedPicture, type PictureKind } from '../picture_encoding';
 import type { ChangeLog } from './change_log';
 import { invalid, OperationError } from './operation_error';
 import type { PictureFiles } from './organiser_storage';
-import { MAX_PICTURE_BYTES } from '../../../src/contract/organiser_rules';
-import { pictureSizeProblem } from '../picture_dimensions';
+import { MAX_PICTURE_BYTES, PICTURE_LONGEST_SIDE } from '../../../src/contract/organiser_rules';
 
-/** The picture kind by its signature, as the extension it is stored under; undefined for anything else. */
-export function pictureExtension(bytes: Uint8Array): string | undefined {
+/** A picture checked and drawn again, ready to be kept. */
+export type PreparedPicture = EncodedPicture & { received: number };
+
+/** The picture kind by its signature; undefined for anything else. */
+export function pictureExtension(bytes: Uint8Array): PictureKind | undefined {
   const starts = (signature: number[], offset = 0) => signature.every((b, i) => bytes[offset + i] === b);
   if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return '.png';
   if (starts([0xff, 0xd8, 0xff])) return '.jpg';
@@ -25,17 +28,26 @@ export class PictureUploads {
     private readonly log: ChangeLog,
   ) {}
 
+  /** Stores a picture: `prepare`, then `store`. Returns the name it is served under. */
+  async save(folder: PictureFolder, bytes: Uint8Array): Promise<string> {
+    return this.store(folder, await this.prepare(folder, bytes));
+  }
+
   /**
-   * Stores a picture with a name of our own choosing, never over another file; its kind is read
-   * from its first bytes, never from the name it came with. Returns the name it is served under.
+   * The slow part, which changes nothing: the picture checked and drawn again for its folder. Its
+   * kind is read from its first bytes, never from the name it came with.
    */
-  save(folder: PictureFolder, bytes: Uint8Array): string {
+  async prepare(folder: PictureFolder, bytes: Uint8Array): Promise<PreparedPicture> {
     if (bytes.length > MAX_PICTURE_BYTES) throw pictureTooLarge();
-    const extension = pictureExtension(bytes);
-    if (!extension) throw invalid('That file is not a PNG, JPEG, WebP or GIF picture');
-    const sizeProblem = pictureSizeProblem(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), extension);
-    if (sizeProblem !== undefined) throw invalid(sizeProblem);
-    const name = `${randomBytes(12).toString('hex')}${extension}`;
+    const kind = pictureExtension(bytes);
+    if (!kind) throw invalid('That file is not a PNG, JPEG, WebP or GIF picture');
+    return { ...(await reencodePicture(bytes, kind, PICTURE_LONGEST_SIDE[folder])), received: bytes.length };
+  }
+
+  /** Keeps a prepared picture under a name of our own choosing, never over another file. */
+  store(folder: PictureFolder, picture: PreparedPicture): string {
+    const { bytes, width, height, received } = picture;
+    const name = `${randomBytes(12).toString('hex')}${picture.extension}`;
     this.files.write(folder, name, bytes);
     try {
       return this.log.apply(() => ({
@@ -43,9 +55,9 @@ export class PictureUploads {
         audit: {
           action: 'upload-picture',
           matchId: null,
-          summary: `Uploaded ${folder}/${name} (${bytes.length} bytes)`,
+          summary: `Uploaded ${folder}/${name} (${width} × ${height}, ${bytes.length} bytes of ${received} received)`,
           before: null,
-          after: { folder, name, bytes: bytes.length },
+          after: { folder, name, width, height, bytes: bytes.length, received },
         },
       }));
     } catch (error) {

@@ -2,8 +2,8 @@
 // request header on every call, JSON both ways, and a plain sentence for every way a call can fail.
 
 // The shapes of the server's answers are the contract's, so the two cannot drift apart.
-export type { Entry, HistoryEntry, MatchSummary, MatchView, NewsItem } from '../../contract/organiser_contract';
-export type { MatchStatus } from '../../contract/organiser_rules';
+export type { Entry, HistoryEntry, MatchSummary, MatchView, NewsItem, Person } from '../../contract/organiser_contract';
+export type { MatchStatus, Role } from '../../contract/organiser_rules';
 
 export type Answer<T> = { ok: true; value: T } | { ok: false; status: number; message: string };
 

@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { NewsItem } from '../core/api';
-import { call, newWriteKey } from '../core/api';
 import { Confirm, Dialog } from '../core/dialog';
 import { FormError, SelectField, TextField } from '../core/form_fields';
 import { LoadFailure, Loading, useLoad } from '../core/load';
+import { uploadPicture as sendPicture } from '../core/picture_upload';
 import { ChangeStatus, useWrite, type Write } from '../core/write';
 
 // The news fans read on the video page and the sponsors tab: add, edit and remove items, with a
@@ -18,7 +18,6 @@ const TAGS = [
 ] as const;
 
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
-const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
 function tagLabel(tag: string | null | undefined): string {
   return TAGS.find((t) => t.value === tag)?.label ?? tag ?? '';
@@ -139,22 +138,10 @@ function NewsForm({ item, write, onClose }: { item: NewsItem | undefined; write:
   const [picture, setPicture] = useState(f?.NEWS_PICTURE ?? '');
   const [upload, setUpload] = useState<Upload>({ state: 'none' });
   const [problem, setProblem] = useState<string | undefined>(undefined);
-  // One key per chosen file, so that a retried upload is stored once.
-  const uploadKey = useRef<{ file: File; key: string } | undefined>(undefined);
 
   const uploadPicture = async (file: File) => {
-    if (file.size > MAX_PICTURE_BYTES) {
-      setUpload({ state: 'failed', message: 'The picture is larger than 5 MiB' });
-      return;
-    }
-    if (uploadKey.current?.file !== file) uploadKey.current = { file, key: newWriteKey() };
     setUpload({ state: 'uploading' });
-    const answer = await call<{ name: string }>('/pictures/news_pictures', {
-      method: 'POST',
-      file,
-      fileName: file.name,
-      writeKey: uploadKey.current.key,
-    });
+    const answer = await sendPicture('news_pictures', file);
     if (answer.ok) {
       setPicture(answer.value.name);
       setUpload({ state: 'none' });

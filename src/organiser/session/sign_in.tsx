@@ -1,8 +1,14 @@
 import { useState, type SyntheticEvent } from 'react';
-import { call } from '../core/api';
+import { call, type Role } from '../core/api';
 import { FormError, TextField } from '../core/form_fields';
 
-export function SignIn({ notice, onSignedIn }: { notice: string; onSignedIn: (name: string) => void }) {
+export function SignIn({
+  notice,
+  onSignedIn,
+}: {
+  notice: string;
+  onSignedIn: (signedIn: { name: string; role: Role }) => void;
+}) {
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
   const [pending, setPending] = useState(false);
@@ -17,9 +23,12 @@ export function SignIn({ notice, onSignedIn }: { notice: string; onSignedIn: (na
     }
     setPending(true);
     setError('');
-    const answer = await call<{ name: string }>('/session', { method: 'POST', body: { name, password } });
+    const answer = await call<{ name: string; role: Role }>('/session', {
+      method: 'POST',
+      body: { name, password },
+    });
     setPending(false);
-    if (answer.ok) onSignedIn(answer.value.name);
+    if (answer.ok) onSignedIn(answer.value);
     else setError(answer.message);
   };
 
