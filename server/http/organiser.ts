@@ -6,6 +6,7 @@ import { API, consoleAccess, ORGANISER_PATH } from './organiser_access';
 import { matchRoutes } from './organiser_match_routes';
 import { newsRoutes } from './organiser_news_routes';
 import { sessionRoutes } from './organiser_session_routes';
+import { writeRoutes } from './organiser_write_routes';
 
 // The organiser's console: its API under /organiser/api, in groups by area. Who may use it and
 // how a change is applied once is in organiser_access.ts.
@@ -52,6 +53,7 @@ export async function organiser(app: FastifyInstance, context: AppContext): Prom
       sessionRoutes(api, context, access, organisers, sessions);
       matchRoutes(api, access);
       newsRoutes(api, context, access);
+      writeRoutes(api, context, access);
 
       // Unknown paths here answer in the console's own shape.
       api.setNotFoundHandler(async (_request, reply) => sendFailure(reply, 404, 'Not found'));

@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import { call, whenSignedOut } from './core/api';
+import { call, NO_ANSWER, whenSignedOut } from './core/api';
+import { Confirm } from './core/dialog';
+import { keptValue } from './core/kept';
+import { useSendWaiting, useWaiting, WaitingChanges, waitingText } from './core/waiting_changes';
 import { MatchConsole } from './matches/match_console';
 import { MatchList } from './matches/match_list';
 import { NewsPage } from './news/news_page';
@@ -19,16 +22,28 @@ function routeOf(hash: string): Route {
 
 type Session = { state: 'checking' } | { state: 'out'; notice: string } | { state: 'in'; name: string };
 
+// Who was signed in last, so the console opens without a connection; the server still decides.
+const lastOrganiser = keptValue<string>('signed in as');
+
 export function ConsoleApp() {
   const [session, setSession] = useState<Session>({ state: 'checking' });
   const [route, setRoute] = useState<Route>(() => routeOf(window.location.hash));
+  const [askingSignOut, setAskingSignOut] = useState(false);
+  const waiting = useWaiting();
+  useSendWaiting(session.state === 'in');
 
   useEffect(() => {
     whenSignedOut((message) => {
       setSession({ state: 'out', notice: message });
     });
-    void call<{ name: string }>('/session').then((answer) => {
-      setSession(answer.ok ? { state: 'in', name: answer.value.name } : { state: 'out', notice: '' });
+    void call<{ name: string }>('/session').then(async (answer) => {
+      if (answer.ok) {
+        setSession({ state: 'in', name: answer.value.name });
+        void lastOrganiser.write(answer.value.name).catch(() => undefined);
+        return;
+      }
+      const last = answer.status === NO_ANSWER ? await lastOrganiser.read() : undefined;
+      setSession(last !== undefined ? { state: 'in', name: last } : { state: 'out', notice: '' });
     });
     const follow = () => {
       setRoute(routeOf(window.location.hash));
@@ -48,6 +63,8 @@ export function ConsoleApp() {
 
   const signOut = useCallback(async () => {
     await call('/session', { method: 'DELETE' });
+    await lastOrganiser.forget();
+    setAskingSignOut(false);
     setSession({ state: 'out', notice: 'Signed out.' });
   }, []);
 
@@ -62,7 +79,9 @@ export function ConsoleApp() {
     return (
       <SignIn
         notice={session.notice}
+        waiting={waiting.length > 0 ? `${waitingText(waiting.length)}: sent once you sign in.` : ''}
         onSignedIn={(name) => {
+          void lastOrganiser.write(name).catch(() => undefined);
           setSession({ state: 'in', name });
         }}
       />
@@ -70,7 +89,7 @@ export function ConsoleApp() {
   }
   return (
     <>
-      <header className="top-bar">
+      <header className={route.page === 'match' ? 'top-bar top-bar--scrolls' : 'top-bar'}>
         <nav className="top-bar__nav" aria-label="Console">
           <a href="#/" className="top-bar__link" aria-current={route.page !== 'news' ? 'page' : undefined}>
             Matches
@@ -79,10 +98,29 @@ export function ConsoleApp() {
             News
           </a>
         </nav>
-        <button type="button" className="top-bar__sign-out" onClick={() => void signOut()}>
+        <button
+          type="button"
+          className="top-bar__sign-out"
+          onClick={() => {
+            setAskingSignOut(true);
+          }}
+        >
           Sign out <span className="visually-hidden">{session.name}</span>
         </button>
       </header>
+      {askingSignOut ? (
+        <Confirm
+          title="Sign out?"
+          detail={`Signing in again needs ${session.name}'s password.${waiting.length > 0 ? ` ${waitingText(waiting.length)} on this phone: sent once someone signs in here again.` : ''}`}
+          action="Sign out"
+          pending={false}
+          onConfirm={() => void signOut()}
+          onClose={() => {
+            setAskingSignOut(false);
+          }}
+        />
+      ) : null}
+      {route.page !== 'match' ? <WaitingChanges /> : null}
       {route.page === 'match' ? (
         <MatchConsole key={route.id} matchId={route.id} />
       ) : route.page === 'news' ? (

@@ -4,6 +4,7 @@ import { FormError, TextField } from '../core/form_fields';
 import { clubName } from './match_list';
 import { EVENT_KINDS, minuteProblem, playersOf, type EventKind, type SheetContext } from './match_rules';
 import { PlayerPicker } from './player_picker';
+import { StepGuard } from '../core/step_guard';
 
 // Adding an event: a button per kind, then the club, the player and the minute (the minute of
 // play now unless changed).
@@ -49,20 +50,22 @@ export function EventSheet({
     return (
       <Dialog title={`Add a ${label.toLowerCase()}`} onClose={onClose}>
         <p className="dialog__step">Which club?</p>
-        <div className="choice-pair">
-          {[match.home, match.away].map((club) => (
-            <button
-              key={club.id ?? clubName(club)}
-              type="button"
-              className="button button--choice button--large"
-              onClick={() => {
-                setClubId(club.id);
-              }}
-            >
-              {club.name ?? clubName(club)}
-            </button>
-          ))}
-        </div>
+        <StepGuard step="which club">
+          <div className="choice-pair">
+            {[match.home, match.away].map((club) => (
+              <button
+                key={club.id ?? clubName(club)}
+                type="button"
+                className="button button--choice button--large"
+                onClick={() => {
+                  setClubId(club.id);
+                }}
+              >
+                {club.name ?? clubName(club)}
+              </button>
+            ))}
+          </div>
+        </StepGuard>
       </Dialog>
     );
   }

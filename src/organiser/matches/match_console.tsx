@@ -1,13 +1,15 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AddEventButtons } from './event_picker';
 import { EventList } from './events_list';
 import { LineUps } from './line_ups';
-import { LoadFailure, Loading, useLoad } from '../core/load';
+import { LoadFailure, Loading, OfflineNote, useLoad } from '../core/load';
+import { outbox } from '../core/outbox';
+import { WaitingChanges } from '../core/waiting_changes';
 import { ManOfTheMatch } from './man_of_the_match';
 import { Scoreboard, useNow } from './match_header';
 import { History } from './match_history';
 import { clubName, matchName } from './match_list';
-import { eventLabel, minuteOfPlay, type MatchAnswer } from './match_rules';
+import { eventLabel, minuteMark, minuteOfPlay, type MatchAnswer } from './match_rules';
 import { SheetFor, type Sheet } from './match_sheets';
 import { ShootOut } from './shoot_out';
 import { StatusControls } from './status_controls';
@@ -19,17 +21,30 @@ import { ChangeStatus, useWrite } from '../core/write';
 
 export function MatchConsole({ matchId }: { matchId: string }) {
   const path = `/matches/${encodeURIComponent(matchId)}`;
-  const { data, reload, replace } = useLoad<MatchAnswer>(path);
+  const { data, reload, replace } = useLoad<MatchAnswer>(path, { follow: true });
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const write = useWrite<MatchAnswer>(
     (answer) => {
       replace(answer);
       setSheet(null);
     },
-    (status) => {
+    ({ status }) => {
       // Someone else changed the match meanwhile: show it as it is now.
       if (status === 409 || status === 404) reload();
     },
+    {
+      onKept: () => {
+        setSheet(null);
+      },
+    },
+  );
+  // A change kept on the phone and sent later answers with the match as it is now.
+  useEffect(
+    () =>
+      outbox.whenSent((change, value) => {
+        if (change.path === path || change.path.startsWith(`${path}/`)) replace(value as MatchAnswer);
+      }),
+    [path, replace],
   );
   const live = data.state === 'loaded' && data.value.match.status === 'LIVE';
   const phoneNow = useNow(live);
@@ -65,9 +80,13 @@ export function MatchConsole({ matchId }: { matchId: string }) {
       <a className="back-link" href="#/">
         All matches
       </a>
-      <Scoreboard match={match} now={now} />
-
-      {sheet === null ? <ChangeStatus write={write} /> : null}
+      {/* The score and what became of the last change stay in view however far down the page is. */}
+      <div className="match-top">
+        <Scoreboard match={match} now={now} />
+        {data.offline ? <OfflineNote receivedAt={data.receivedAt} /> : null}
+        <WaitingChanges />
+        {sheet === null ? <ChangeStatus write={write} /> : null}
+      </div>
 
       {!clubsKnown ? (
         <p className="notice" role="note">
@@ -100,7 +119,7 @@ export function MatchConsole({ matchId }: { matchId: string }) {
             match={match}
             onRemove={(entry) => {
               const f = entry.fields;
-              const what = `${eventLabel(f.EVENT_TYPE)} of ${f.PLAYER_NAME ?? 'a player'} at ${f.EVENT_TIME ?? '?'}'`;
+              const what = `${eventLabel(f.EVENT_TYPE)} of ${f.PLAYER_NAME ?? 'a player'} at ${minuteMark(f.EVENT_TIME)}`;
               open({
                 kind: 'remove',
                 path: `${path}/events/${entry.entryId}`,

@@ -39,6 +39,12 @@ export function minuteOfPlay(kickedOffAt: number | null, now: number): number | 
   return Math.min(MAX_MINUTE, Math.max(0, Math.floor((now - kickedOffAt) / 60_000)) + 1);
 }
 
+/** A stored minute as the page shows it: imported data may carry its own mark ("21'"), ours does not. */
+export function minuteMark(stored: string | null | undefined): string {
+  const bare = (stored ?? '').trim().replace(/['′’]+$/, '');
+  return `${bare === '' ? '?' : bare}'`;
+}
+
 export function eventLabel(stored: string | null | undefined): string {
   return EVENT_KINDS.find((k) => k.stored === stored)?.label ?? stored ?? 'Event';
 }

@@ -2,7 +2,16 @@ import { useState, type SyntheticEvent } from 'react';
 import { call } from '../core/api';
 import { FormError, TextField } from '../core/form_fields';
 
-export function SignIn({ notice, onSignedIn }: { notice: string; onSignedIn: (name: string) => void }) {
+export function SignIn({
+  notice,
+  waiting,
+  onSignedIn,
+}: {
+  notice: string;
+  /** Changes kept on the phone from before, said so the volunteer knows they are not lost. */
+  waiting: string;
+  onSignedIn: (name: string) => void;
+}) {
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
   const [pending, setPending] = useState(false);
@@ -31,6 +40,11 @@ export function SignIn({ notice, onSignedIn }: { notice: string; onSignedIn: (na
       {notice !== '' ? (
         <p className="notice" role="status">
           {notice}
+        </p>
+      ) : null}
+      {waiting !== '' ? (
+        <p className="notice notice--warning" role="note">
+          {waiting}
         </p>
       ) : null}
       <form className="form" onSubmit={(event) => void submit(event)} noValidate>

@@ -1,0 +1,129 @@
+import { call, NO_ANSWER, type Answer } from './api';
+import { keptValue, type KeptValue } from './kept';
+
+// Changes that could not be sent (no connection, or the session ended), kept on the phone in the
+// order they were made, each with its key: sent once the connection or the session is back, so a
+// change the server did get is answered from its first result instead of being applied again. A
+// change the server refuses stops the line until the volunteer sends it again or drops it, since
+// the ones after it were made on top of it.
+
+export type ChangeMethod = 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface QueuedChange {
+  key: string;
+  path: string;
+  method: ChangeMethod;
+  body?: unknown;
+  /** Said once it took; also how the waiting list names it. */
+  success: string;
+  queuedAt: number;
+  /** Why the server refused it, when it did. */
+  refused?: string;
+}
+
+export type FlushOutcome = 'sent' | 'offline' | 'signed-out' | 'refused' | 'busy';
+
+export type SendChange = (change: QueuedChange) => Promise<Answer<unknown>>;
+
+const sendByCall: SendChange = (change) =>
+  call(change.path, { method: change.method, body: change.body, writeKey: change.key });
+
+export class Outbox {
+  private changes: readonly QueuedChange[] = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly sentListeners = new Set<(change: QueuedChange, value: unknown) => void>();
+  private loading: Promise<void> | undefined;
+  private flushing = false;
+
+  constructor(
+    private readonly store: KeptValue<readonly QueuedChange[]> = keptValue('outbox'),
+    private readonly send: SendChange = sendByCall,
+  ) {}
+
+  /** What is waiting, oldest first; empty until `ready` has read the phone's copy. */
+  get waiting(): readonly QueuedChange[] {
+    return this.changes;
+  }
+
+  /** Reads what an earlier visit left waiting (once). */
+  ready(): Promise<void> {
+    this.loading ??= this.store.read().then(async (stored) => {
+      if (stored !== undefined && stored.length > 0) await this.replace([...stored, ...this.changes]);
+    });
+    return this.loading;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Told of each waiting change the server has taken, with its answer. */
+  whenSent(listener: (change: QueuedChange, value: unknown) => void): () => void {
+    this.sentListeners.add(listener);
+    return () => {
+      this.sentListeners.delete(listener);
+    };
+  }
+
+  async add(change: QueuedChange): Promise<void> {
+    await this.ready();
+    if (this.changes.some((c) => c.key === change.key)) return;
+    await this.replace([...this.changes, change]);
+  }
+
+  async drop(key: string): Promise<void> {
+    await this.ready();
+    await this.replace(this.changes.filter((c) => c.key !== key));
+  }
+
+  /** A refused change sent again as the volunteer decided, with the body they confirmed. */
+  async sendAgain(key: string, body?: unknown): Promise<FlushOutcome> {
+    await this.ready();
+    await this.replace(
+      this.changes.map((c) => (c.key === key ? { ...c, refused: undefined, body: body ?? c.body } : c)),
+    );
+    return this.flush();
+  }
+
+  /** Sends what is waiting, in order, until the line is empty or cannot move. */
+  async flush(): Promise<FlushOutcome> {
+    await this.ready();
+    if (this.flushing) return 'busy';
+    this.flushing = true;
+    try {
+      for (;;) {
+        const first = this.changes.at(0);
+        if (first === undefined) return 'sent';
+        if (first.refused !== undefined) return 'refused';
+        const answer = await this.send(first);
+        if (answer.ok) {
+          await this.replace(this.changes.filter((c) => c.key !== first.key));
+          for (const listener of this.sentListeners) listener(first, answer.value);
+          continue;
+        }
+        if (answer.status === NO_ANSWER) return 'offline';
+        if (answer.status === 401) return 'signed-out';
+        await this.replace(this.changes.map((c) => (c.key === first.key ? { ...c, refused: answer.message } : c)));
+        return 'refused';
+      }
+    } finally {
+      this.flushing = false;
+    }
+  }
+
+  private async replace(next: readonly QueuedChange[]): Promise<void> {
+    this.changes = next;
+    for (const listener of this.listeners) listener();
+    try {
+      await this.store.write(next);
+    } catch {
+      // A phone that refuses storage still keeps the line for as long as the page is open.
+    }
+  }
+}
+
+/** The console's one line of waiting changes. */
+export const outbox = new Outbox();
