@@ -4,10 +4,11 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { colorewhite, statusBarGrey } from './src/theme/colors.ts';
+import { accentPurple, colorewhite, statusBarGrey } from './src/theme/colors.ts';
 import { signedInStartChunk, startPage } from './build/start_page.ts';
 import { fontSubsets } from './build/font_subsets.ts';
 import { precompress } from './build/precompress.ts';
+import { consoleWorker } from './organiser/console_worker.ts';
 
 // The organiser's console is built as its own bundle into dist/organiser/, after the fan app: in one
 // build the two entries would share a chunk, and the fan app's first screen would change with it.
@@ -26,7 +27,7 @@ function organiserConsole(): Plugin {
         root,
         base: '/organiser/',
         logLevel: 'warn',
-        plugins: [react()],
+        plugins: [react(), consoleWorker({ theme: accentPurple, background: colorewhite })],
         build: { outDir, emptyOutDir: true, sourcemap: false },
       });
     },

@@ -8,6 +8,9 @@ export const consoleColours = {
   '--console-spinner-track': '#D9C8E6',
   '--console-success': '#1B5E20',
   '--console-gold': '#C79100',
+  // A red and an orange that keep 7:1 against white and black in daylight.
+  '--console-danger': '#9A1010',
+  '--console-live': '#FF8A50',
 } as const;
 
 /** Declares the console's shades on the page (through the style object, which the page's policy allows). */
