@@ -197,7 +197,7 @@ test('a refused minute is said plainly and nothing is sent', async ({ page, tour
   expect(eventsOf(tournamentServer, match.TOURNAMENT_MATCHES_UUID!)).toEqual(before);
 });
 
-test('a write that cannot reach the server says so and is applied once when tried again', async ({
+test('a change whose answer is lost is checked with the server, said to be saved and counted once', async ({
   page,
   tournamentServer,
 }) => {
@@ -214,23 +214,35 @@ test('a write that cannot reach the server says so and is applied once when trie
     await sheet.getByRole('button', { name: new RegExp(player.PLAYER_NAME!) }).click();
     await sheet.getByLabel('Minute').fill('20');
 
-    // The change reaches the server, but its answer is lost on the way back.
+    // The change reaches the server, but its answer is lost on the way back; the question that
+    // follows is held until the page has said it is checking.
     const keys: string[] = [];
     await page.route('**/organiser/api/matches/*/events', async (route) => {
       keys.push(route.request().headers()['idempotency-key'] ?? '');
-      await route.fetch();
-      await route.abort('connectionreset');
+      const answer = await route.fetch();
+      if (keys.length === 1) await route.abort('connectionreset');
+      else await route.fulfill({ response: answer });
+    });
+    let letCheckGo: () => void = () => undefined;
+    const checkHeld = new Promise<void>((resolve) => {
+      letCheckGo = resolve;
+    });
+    const asked: string[] = [];
+    await page.route('**/organiser/api/writes/*', async (route) => {
+      asked.push(new URL(route.request().url()).pathname.split('/').at(-1) ?? '');
+      await checkHeld;
+      await route.continue();
     });
     await sheet.getByRole('button', { name: 'Add foul' }).click();
-    await expect(sheet.getByRole('alert')).toContainText('Not saved. No connection to the server');
-    await page.unroute('**/organiser/api/matches/*/events');
-
-    await sheet.getByRole('button', { name: 'Try again' }).click();
+    await expect(sheet.getByRole('status')).toHaveText('Checking whether it was saved…');
+    letCheckGo();
     await expect(sheet).toBeHidden();
     await expect(page.getByRole('status').filter({ hasText: 'Foul added' })).toBeVisible();
     const added = eventsOf(tournamentServer, id).filter((e) => !before.includes(e.id));
     expect(added).toHaveLength(1);
-    expect(keys).toHaveLength(1);
+    // Asked about its own key, then sent again with it only to bring back the first answer.
+    expect(keys).toHaveLength(2);
+    expect(new Set([...keys, ...asked]).size).toBe(1);
   } finally {
     for (const event of eventsOf(tournamentServer, id).filter((e) => !before.includes(e.id))) {
       tournamentServer.tournament('remove-event', id, String(event.id));
