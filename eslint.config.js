@@ -4,59 +4,83 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-// Layers, lowest first: a file may import its own layer or lower ones only.
-const layers = [
-  ['platform', ['src/platform/**']],
-  ['base', ['src/utils/**', 'src/theme/**', 'src/settings.ts']],
-  ['http', ['src/http/**']],
-  ['authentication', ['src/authentication/**']],
-  ['controls', ['src/common/**', 'src/widgets/**']],
-  ['view', ['src/view/**']],
-  ['router', ['src/router.tsx', 'src/router/**']],
-  // The organiser's console: a page of its own beside the fan app, built from the platform and
-  // base layers only.
-  ['organiser', ['src/organiser/**']],
+// The import layers, each list lowest first: a file may import its own layer or a lower one only,
+// never one beside it. A layer names the folders (or top-level files) an import path shows it by.
+const APP_LAYERS = [
+  { name: 'platform', files: ['src/platform/**'], names: ['platform'] },
+  { name: 'base', files: ['src/utils/**', 'src/theme/**', 'src/settings.ts'], names: ['utils', 'theme', 'settings'] },
+  { name: 'http', files: ['src/http/**'], names: ['http'] },
+  { name: 'authentication', files: ['src/authentication/**'], names: ['authentication'] },
+  { name: 'controls', files: ['src/common/**', 'src/widgets/**'], names: ['common', 'widgets'] },
+  { name: 'view', files: ['src/view/**'], names: ['view'] },
+  { name: 'router', files: ['src/router.tsx', 'src/router/**'], names: ['router'] },
+  { name: 'top', files: [], names: ['my_app', 'main'] },
 ];
-const higher = {
-  platform: [
-    'utils',
-    'theme',
-    'settings',
-    'http',
-    'authentication',
-    'common',
-    'widgets',
-    'view',
-    'router',
-    'my_app',
-    'main',
-    'organiser',
+// The organiser's console: a page of its own beside the fan app, built from the layers up to base
+// only, and imported by none of the fan app's.
+const CONSOLE = { name: 'organiser', files: ['src/organiser/**'], names: ['organiser'], builtOn: 'base' };
+// The server: the domain keeps the rules, storage the SQL and files; the HTTP areas and the
+// organiser's command stand beside each other on both.
+const SERVER_LAYERS = [
+  { name: 'domain', files: ['server/domain/**'], names: ['domain'] },
+  { name: 'storage', files: ['server/storage/**'], names: ['storage'] },
+  [
+    { name: 'http', files: ['server/http/**'], names: ['http'] },
+    { name: 'command', files: ['server/command/**'], names: ['command'] },
   ],
-  base: ['http', 'authentication', 'common', 'widgets', 'view', 'router', 'my_app', 'main', 'organiser'],
-  http: ['authentication', 'common', 'widgets', 'view', 'router', 'my_app', 'main', 'organiser'],
-  authentication: ['common', 'widgets', 'view', 'router', 'my_app', 'main', 'organiser'],
-  controls: ['view', 'router', 'my_app', 'main', 'organiser'],
-  view: ['router', 'my_app', 'main', 'organiser'],
-  router: ['my_app', 'main', 'organiser'],
-  organiser: ['http', 'authentication', 'common', 'widgets', 'view', 'router', 'my_app', 'main'],
-};
-const layerRules = layers.map(([name, files]) => ({
+];
+
+const namesOf = (layers) => layers.flat().flatMap((layer) => layer.names);
+
+/** Per layer, the names of those it must not import: every one after it, and those beside it. */
+function forbidden(levels) {
+  return levels.flatMap((level, index) =>
+    [level].flat().map((layer) => ({
+      layer,
+      names: [...namesOf([level].flat().filter((other) => other !== layer)), ...namesOf(levels.slice(index + 1))],
+    })),
+  );
+}
+
+const restriction = (files, patterns) => ({
   files,
   ignores: ['**/*.test.ts', '**/*.test.tsx'],
-  rules: {
-    'no-restricted-imports': [
-      'error',
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+
+const consoleBase = APP_LAYERS.findIndex((layer) => layer.name === CONSOLE.builtOn);
+const appImports = (names) => `^\\.{1,2}/(.*/)?(${names.join('|')})(/|$|\\.)`;
+const layerRules = [
+  ...forbidden(APP_LAYERS)
+    .filter(({ layer }) => layer.files.length > 0)
+    .map(({ layer, names }) =>
+      restriction(layer.files, [
+        {
+          regex: appImports([...names, ...CONSOLE.names]),
+          message: `The ${layer.name} layer must not import from a higher layer or the organiser's console.`,
+        },
+      ]),
+    ),
+  restriction(CONSOLE.files, [
+    {
+      regex: appImports(namesOf(APP_LAYERS.slice(consoleBase + 1))),
+      message: `The organiser's console is built on the ${CONSOLE.builtOn} layer and below only.`,
+    },
+  ]),
+  ...forbidden(SERVER_LAYERS).map(({ layer, names }) =>
+    restriction(layer.files, [
       {
-        patterns: [
-          {
-            regex: `^\\.{1,2}/(.*/)?(${higher[name].join('|')})(/|$|\\.)`,
-            message: `The ${name} layer must not import from a higher layer.`,
-          },
-        ],
+        regex: `^(\\.\\./)+(${names.join('|')})(/|$)`,
+        message: `The server's ${layer.name} layer must not import from a higher layer or one beside it.`,
       },
-    ],
-  },
-}));
+      {
+        // From the app the server takes only the JSON records, plain TypeScript without the browser.
+        regex: '^(\\.\\./)+src/(?!http/model/)',
+        message: 'The server imports only the JSON records (src/http/model/) from the app.',
+      },
+    ]),
+  ),
+];
 
 export default tseslint.config(
   {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_SEED_DIR } from '../settings';
@@ -133,11 +133,12 @@ describe('the organiser command on a running server', () => {
     expect(item).toMatchObject({
       NEWS_TAG: 'FEATURED',
       NEWS_SUMMARY: summary,
-      NEWS_PICTURE: 'cup final.png',
       YOUTUBE_ID: 'abcdefghijk',
       CREATED_DATE_FORMATTED: '16 Jun 2025',
     });
-    const served = await rawRequest(server.url, 'GET', '//uploads/news_pictures/cup%20final.png');
+    // Stored under a name the server chose, as the console's uploads are.
+    expect(item.NEWS_PICTURE).toMatch(/^[0-9a-f]{24}\.png$/);
+    const served = await rawRequest(server.url, 'GET', `//uploads/news_pictures/${item.NEWS_PICTURE}`);
     expect(served.status).toBe(200);
   });
 
@@ -148,7 +149,7 @@ describe('the organiser command on a running server', () => {
     [['add-news', 'RUMOURS', 'text'], /must be one of SPONSORS, FEATURED, YOUTUBE_LIVE/],
     [['add-news', 'FEATURED', 'text', '--youtube', 'javascript:1'], /11 letters/],
     [['add-news', 'FEATURED', 'text', '--link', 'javascript:alert(1)'], /https:\/\//],
-    [['add-picture', 'team_logo', '/etc/passwd'], /must be a .png/],
+    [['add-picture', 'team_logo', '/etc/passwd'], /not a PNG, JPEG, WebP or GIF picture/],
     [['add-picture', '../..', 'x.png'], /folder must be one of/],
     [['lineup'], /Usage: lineup/],
     [['frobnicate'], /Unknown command/],
@@ -164,6 +165,59 @@ describe('the organiser command on a running server', () => {
     const result = command('add-event', first.TOURNAMENT_MATCHES_UUID!, 'FOUL', outsider.PLAYER_UUID!, '3');
     expect(result.code).toBe(1);
     expect(result.output).toMatch(/line-up/);
+  });
+});
+
+describe('adding a picture', () => {
+  const uploads = (folder: string) => {
+    try {
+      return readdirSync(join(server.dataDir, 'uploads', folder));
+    } catch {
+      return [];
+    }
+  };
+  const logo = () => {
+    const path = join(files, 'Our Club.png');
+    copyFileSync(join(DEFAULT_SEED_DIR, 'uploads', 'team_logo', 'windlass_wolves.png'), path);
+    return path;
+  };
+
+  it('stores it by its bytes under a new name each time, never over another, and serves it', async () => {
+    const path = logo();
+    const first = command('add-picture', 'team_logo', path);
+    const second = command('add-picture', 'team_logo', path);
+    const served = (output: string) => /^Served as (\/uploads\/team_logo\/[0-9a-f]{24}\.png)$/.exec(output)?.[1];
+    expect([first.code, second.code]).toEqual([0, 0]);
+    expect(served(first.output)).toBeDefined();
+    expect(served(second.output)).not.toBe(served(first.output));
+    expect(uploads('team_logo')).toHaveLength(2);
+    expect((await rawRequest(server.url, 'GET', served(first.output)!)).status).toBe(200);
+    expect(command('history').output).toMatch(/upload-picture {2}Uploaded team_logo\/[0-9a-f]{24}\.png/);
+  });
+
+  it.each([
+    [
+      'a page named .png',
+      (path: string) => {
+        writeFileSync(path, '<!doctype html><script>alert(1)</script>');
+      },
+      /not a PNG/,
+    ],
+    [
+      'a picture over 5 MiB',
+      (path: string) => {
+        writeFileSync(path, Buffer.concat([readFileSync(logo()), Buffer.alloc(5 * 1024 * 1024)]));
+      },
+      /larger than 5 MiB/,
+    ],
+  ])('refuses %s and stores nothing', (_what, write, message) => {
+    const path = join(files, 'refused.png');
+    write(path);
+    const result = command('add-picture', 'team_logo', path);
+    expect(result.code).toBe(1);
+    expect(result.output).toMatch(message);
+    expect(uploads('team_logo')).toEqual([]);
+    expect(command('history').output).toBe('No changes recorded yet');
   });
 });
 

@@ -1,58 +1,23 @@
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { userInfo } from 'node:os';
-import { basename, extname, join } from 'node:path';
-import { parseArgs } from 'node:util';
+import { basename } from 'node:path';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { DEFAULT_SEED_DIR } from '../settings';
 import { DatabaseError, openDatabase, type Db } from '../storage/db';
 import { backupDatabase, importStaged, restoreDatabase } from '../storage/copies';
+import { organiserStorage } from '../storage/organiser_storage';
 import { OrganiserStore, organiserName } from '../storage/organisers';
-import { PICTURE_EXTENSIONS, PICTURE_FOLDERS, type PictureFolder } from '../domain/pictures';
+import { PICTURE_FOLDERS, type PictureFolder } from '../domain/pictures';
 import { readJsonFile, seedIfNew } from '../storage/seed';
 import { parsePlayersFile, parseTournamentFile, ShapeError } from '../domain/tournament_shape';
-import { NotFoundError, TournamentStore } from '../storage/tournament_store';
+import { TournamentStore } from '../storage/tournament_store';
 import { stageLabel } from '../domain/stage_labels';
-import { OperationError, TournamentOperations, type AuditEntry, type EventKind } from '../domain/tournament_operations';
-
-export const USAGE = `Organise the tournament (npm run tournament -- <command> …):
-
-A <match> is its number or its stage as \`matches\` shows them ("15", "Quarter Final 3") or its id.
-
-  import <tournament.json> [--players <players.json>]
-      Replace the tournament with the one in the file: the tournament list answer ({"data": [...]}),
-      a bare list, or one tournament object. Player profiles come from --players ({"data": [...]}).
-      The leader boards are worked out from the matches, so lists of them in the file are not used.
-  matches
-      List the matches: id, number, stage (as the app names it), state, clubs, start.
-  lineup <match>
-      List the players of a match with their ids.
-  events <match>
-      List the events of a match with their numbers.
-  set-status <match> <LIVE|COMPLETED|UPCOMING>
-  add-event <match> <GOAL|YELLOW|RED|FOUL> <player-id> <minute>
-      The minute is a whole number from 0 to 150.
-  remove-event <match> <event number from \`events\`>
-  add-news <SPONSORS|FEATURED|YOUTUBE_LIVE> <summary> [--picture <file>] [--youtube <video id>]
-           [--link <https://…>] [--date <text shown as the date>]
-  add-picture <${PICTURE_FOLDERS.join('|')}> <file>
-      Copy a picture (${PICTURE_EXTENSIONS.join(', ')}) to where the server serves it.
-  add-organiser <name> [--password-stdin]
-      An account for the organiser's console at /organiser/. Prints a new password once, or takes
-      the first line of standard input as the password.
-  remove-organiser <name>
-      Removes the account and ends its sessions.
-  organisers
-      List the organisers' accounts.
-  history [<match>]
-      Every change made by organisers and by this command, oldest first.
-  backup <file>
-      Copy the database to a new file, consistent even while the server writes.
-  restore <file>
-      Replace the database with a backup (accounts and tokens as they were then). The server may
-      keep running; it serves the restored tournament from its next answer.
-
-Settings: DATA_DIR (default ./data), the same folder the server uses. The server may keep running:
-the app shows the change the next time a screen is opened.`;
+import { OperationError } from '../domain/operations/operation_error';
+import type { AuditEntry } from '../domain/operations/organiser_storage';
+import { pictureTooLarge } from '../domain/operations/picture_uploads';
+import { MAX_MINUTE, MAX_PICTURE_BYTES, type EventKind } from '../domain/operations/vocabulary';
+import { TournamentOperations } from '../domain/tournament_operations';
 
 const STATUSES = ['LIVE', 'COMPLETED', 'UPCOMING'];
 const NEWS_TAGS = ['SPONSORS', 'FEATURED', 'YOUTUBE_LIVE'];
@@ -80,8 +45,29 @@ export interface CommandContext {
   actor?: string;
 }
 
-function need(values: readonly string[], count: number, usage: string): void {
-  if (values.length !== count) throw new UsageError(`Usage: ${usage}`);
+interface CommandInput {
+  positionals: readonly string[];
+  values: Readonly<Record<string, string | boolean | (string | boolean)[] | undefined>>;
+  context: CommandContext & { actor: string };
+}
+
+interface OpenDatabase {
+  db: Db;
+  ops: TournamentOperations;
+}
+
+/** One command: how it is called, what the usage says of it, and what it does. */
+interface Command {
+  name: string;
+  /** Its arguments as the usage writes them; a line break where the usage wraps them. */
+  args: string;
+  help?: readonly string[];
+  /** How many arguments it takes besides its options: exactly that many, or from..to. */
+  count: number | readonly [number, number];
+  options?: ParseArgsConfig['options'];
+  /** Commands on the open database; backup and restore copy whole databases and open their own. */
+  run:
+    { database: (input: CommandInput, open: OpenDatabase) => void } | { copy: (input: CommandInput) => Promise<void> };
 }
 
 function oneOf(value: string, allowed: readonly string[], what: string): string {
@@ -90,17 +76,21 @@ function oneOf(value: string, allowed: readonly string[], what: string): string 
   return upper;
 }
 
-/** Copies a picture into DATA_DIR/uploads/<folder>/ under its own file name; returns that name. */
-export function addPicture(dataDir: string, folder: string, file: string): string {
+function text(values: CommandInput['values'], name: string): string | undefined {
+  const value = values[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A picture file's bytes, refused unread when it is over the cap. */
+function pictureBytes(file: string): Buffer {
+  if (statSync(file).size > MAX_PICTURE_BYTES) throw pictureTooLarge();
+  return readFileSync(file);
+}
+
+function pictureFolder(folder: string): PictureFolder {
   const target = PICTURE_FOLDERS.find((f): f is PictureFolder => f === folder);
   if (!target) throw new UsageError(`The folder must be one of ${PICTURE_FOLDERS.join(', ')}`);
-  const name = basename(file);
-  if (name.startsWith('.') || !PICTURE_EXTENSIONS.includes(extname(name).toLowerCase())) {
-    throw new UsageError(`A picture must be a ${PICTURE_EXTENSIONS.join(', ')} file`);
-  }
-  mkdirSync(join(dataDir, 'uploads', target), { recursive: true });
-  copyFileSync(file, join(dataDir, 'uploads', target, name));
-  return name;
+  return target;
 }
 
 function when(at: number): string {
@@ -115,194 +105,345 @@ function historyLines(entries: readonly AuditEntry[]): string[] {
   ]);
 }
 
-function run(args: readonly string[], context: CommandContext, db: Db): void {
-  const command = args.at(0);
-  const rest = args.slice(1);
-  const { out } = context;
-  const store = new TournamentStore(db);
-  const ops = new TournamentOperations(db, context.actor ?? 'command');
-  switch (command) {
-    case 'import': {
-      const { values, positionals } = parseArgs({
-        args: rest,
-        allowPositionals: true,
-        options: { players: { type: 'string' } },
-      });
-      need(positionals, 1, 'import <tournament.json> [--players <players.json>]');
-      const tournaments = parseTournamentFile(readJsonFile(positionals[0]));
-      const players = values.players !== undefined ? parsePlayersFile(readJsonFile(values.players)) : undefined;
-      const matches = tournaments.reduce((n, t) => n + t.matches.length, 0);
-      const summary =
-        `Imported ${tournaments.length} tournament(s) with ${matches} match(es)` +
-        (players ? ` and ${players.length} player profile(s)` : '');
-      importStaged(store.db, tournaments, players, () => {
-        ops.recorded('import', `${summary} from ${basename(positionals[0])}`, null, () => undefined);
-      });
-      out(summary);
-      if (tournaments.some((t) => t.hadBoards))
-        out('The leader boards in the file were not used: they follow from the matches.');
-      return;
-    }
-    case 'matches': {
-      need(rest, 0, 'matches');
-      for (const { uuid, fields: f } of store.matches()) {
-        out(
-          [
-            uuid,
-            f.MATCH_NO ?? '',
-            // The stage as fans see it, which is also a name the other commands take.
-            stageLabel(f) ?? f.MATCH_TYPE ?? '',
-            f.MATCH_STATUS ?? '',
-            `${f.TEAM1_SHORT_NAME ?? '?'} v ${f.TEAM2_SHORT_NAME ?? '?'}`,
-            f.START_TIME ?? '',
-          ].join('  '),
-        );
-      }
-      return;
-    }
-    case 'lineup': {
-      need(rest, 1, 'lineup <match>');
-      for (const { fields: p } of ops.match(ops.findMatch(rest[0])).lineup) {
-        out([p.PLAYER_UUID ?? '', p.PLAYER_POSITION ?? '', p.PLAYER_NAME ?? '', p.PLAYER_CLUB_UUID ?? ''].join('  '));
-      }
-      return;
-    }
-    case 'events': {
-      need(rest, 1, 'events <match>');
-      for (const { entryId, fields: e } of ops.match(ops.findMatch(rest[0])).events) {
-        out([String(entryId), `${e.EVENT_TIME ?? ''}'`, e.EVENT_TYPE ?? '', e.PLAYER_NAME ?? ''].join('  '));
-      }
-      return;
-    }
-    case 'set-status': {
-      need(rest, 2, 'set-status <match> <LIVE|COMPLETED|UPCOMING>');
-      const status = oneOf(rest[1], STATUSES, 'The status');
-      const match = ops.findMatch(rest[0]);
-      ops.setStatus(match, status);
-      out(`Match ${rest[0]} is now ${status}`);
-      return;
-    }
-    case 'add-event': {
-      need(rest, 4, 'add-event <match> <GOAL|YELLOW|RED|FOUL> <player-id> <minute>');
-      const [reference, word, playerId, minute] = rest as [string, string, string, string];
-      const kind = EVENT_WORDS[word.toLowerCase()];
-      if (!kind) throw new UsageError(`The event must be GOAL, YELLOW, RED or FOUL, not "${word}"`);
-      const match = ops.findMatch(reference);
-      const entryId = ops.addEvent(match, { kind, playerId, minute });
-      const event = ops.match(match).events.find((e) => e.entryId === entryId)?.fields;
-      out(
-        `Added ${event?.EVENT_TYPE ?? kind} for ${event?.PLAYER_NAME ?? playerId} at ${event?.EVENT_TIME ?? minute}'`,
-      );
-      return;
-    }
-    case 'remove-event': {
-      need(rest, 2, 'remove-event <match> <event number from `events`>');
-      const match = ops.findMatch(rest[0]);
-      const wanted = rest[1].trim();
-      const event = ops
-        .match(match)
-        .events.find(
-          (e) => String(e.entryId) === wanted || (e.fields.EVENT_ID != null && e.fields.EVENT_ID === wanted),
-        );
-      if (!event) throw new UsageError(`This match has no event ${wanted} (see: events ${rest[0]})`);
-      ops.removeEvent(match, event.entryId);
-      out(
-        `Removed ${event.fields.EVENT_TYPE ?? ''} of ${event.fields.PLAYER_NAME ?? ''} at ${event.fields.EVENT_TIME ?? ''}'`,
-      );
-      return;
-    }
-    case 'add-news': {
-      const { values, positionals } = parseArgs({
-        args: rest,
-        allowPositionals: true,
-        options: {
-          picture: { type: 'string' },
-          youtube: { type: 'string' },
-          link: { type: 'string' },
-          date: { type: 'string' },
-        },
-      });
-      need(
-        positionals,
-        2,
-        'add-news <SPONSORS|FEATURED|YOUTUBE_LIVE> <summary> [--picture <file>] [--youtube <id>] [--link <url>] [--date <text>]',
-      );
-      const tag = oneOf(positionals[0], NEWS_TAGS, 'The tag');
-      const input = { tag, summary: positionals[1], youtubeId: values.youtube, link: values.link, date: values.date };
-      // Checked before the picture is copied, so that a refused item leaves no picture behind.
-      ops.checkNews(input);
-      const picture =
-        values.picture !== undefined ? addPicture(context.dataDir, 'news_pictures', values.picture) : null;
-      ops.addNews({ ...input, picture });
-      out(`Added a ${tag} item`);
-      return;
-    }
-    case 'add-picture': {
-      need(rest, 2, `add-picture <${PICTURE_FOLDERS.join('|')}> <file>`);
-      const name = addPicture(context.dataDir, rest[0], rest[1]);
-      ops.recorded('add-picture', `Copied ${rest[0]}/${name}`, { folder: rest[0], name }, () => undefined);
-      out(`Served as /uploads/${rest[0]}/${encodeURIComponent(name)}`);
-      return;
-    }
-    case 'add-organiser': {
-      const { values, positionals } = parseArgs({
-        args: rest,
-        allowPositionals: true,
-        options: { 'password-stdin': { type: 'boolean' } },
-      });
-      need(positionals, 1, 'add-organiser <name> [--password-stdin]');
-      let name: string;
-      try {
-        name = organiserName(positionals[0]);
-      } catch (error) {
-        throw new UsageError((error as Error).message);
-      }
-      let password: string;
-      if (values['password-stdin']) {
-        password = (context.readInput?.() ?? '').split(/\r?\n/, 1)[0] ?? '';
-        if (password.length < MIN_PASSWORD_LENGTH) {
-          throw new UsageError(`The password must have at least ${MIN_PASSWORD_LENGTH} characters`);
+const COMMANDS: readonly Command[] = [
+  {
+    name: 'import',
+    args: '<tournament.json> [--players <players.json>]',
+    help: [
+      'Replace the tournament with the one in the file: the tournament list answer ({"data": [...]}),',
+      'a bare list, or one tournament object. Player profiles come from --players ({"data": [...]}).',
+      'The leader boards are worked out from the matches, so lists of them in the file are not used.',
+    ],
+    count: 1,
+    options: { players: { type: 'string' } },
+    run: {
+      database: ({ positionals: [file], values, context: { out } }, { db, ops }) => {
+        const tournaments = parseTournamentFile(readJsonFile(file));
+        const playersFile = text(values, 'players');
+        const players = playersFile !== undefined ? parsePlayersFile(readJsonFile(playersFile)) : undefined;
+        const matches = tournaments.reduce((n, t) => n + t.matches.length, 0);
+        const summary =
+          `Imported ${tournaments.length} tournament(s) with ${matches} match(es)` +
+          (players ? ` and ${players.length} player profile(s)` : '');
+        importStaged(db, tournaments, players, () => {
+          ops.recorded('import', `${summary} from ${basename(file)}`, null, () => undefined);
+        });
+        out(summary);
+        if (tournaments.some((t) => t.hadBoards))
+          out('The leader boards in the file were not used: they follow from the matches.');
+      },
+    },
+  },
+  {
+    name: 'matches',
+    args: '',
+    help: ['List the matches: id, number, stage (as the app names it), state, clubs, start.'],
+    count: 0,
+    run: {
+      database: ({ context: { out } }, { db }) => {
+        for (const { uuid, fields: f } of new TournamentStore(db).matches()) {
+          out(
+            [
+              uuid,
+              f.MATCH_NO ?? '',
+              // The stage as fans see it, which is also a name the other commands take.
+              stageLabel(f) ?? f.MATCH_TYPE ?? '',
+              f.MATCH_STATUS ?? '',
+              `${f.TEAM1_SHORT_NAME ?? '?'} v ${f.TEAM2_SHORT_NAME ?? '?'}`,
+              f.START_TIME ?? '',
+            ].join('  '),
+          );
         }
-      } else {
-        password = randomBytes(12).toString('base64url');
-      }
-      if (!new OrganiserStore(db).add(name, password)) throw new UsageError(`There is already an organiser "${name}"`);
-      ops.recorded('add-organiser', `Added the organiser ${name}`, { name }, () => undefined);
-      out(`Added the organiser ${name}; they sign in at /organiser/`);
-      if (!values['password-stdin']) out(`Password (shown only now): ${password}`);
-      return;
-    }
-    case 'remove-organiser': {
-      need(rest, 1, 'remove-organiser <name>');
-      const name = rest[0].trim();
-      ops.recorded('remove-organiser', `Removed the organiser ${name}`, null, () => {
-        if (!new OrganiserStore(db).remove(name)) throw new UsageError(`There is no organiser "${name}"`);
-      });
-      out(`Removed the organiser ${name} and ended their sessions`);
-      return;
-    }
-    case 'organisers': {
-      need(rest, 0, 'organisers');
-      const all = new OrganiserStore(db).list();
-      if (all.length === 0) out('No organisers yet: add one with add-organiser <name>');
-      for (const o of all) out(`${o.name}  (added ${when(o.createdAt)})`);
-      return;
-    }
-    case 'history': {
-      if (rest.length > 1) throw new UsageError('Usage: history [<match>]');
-      const entries = ops.history(rest.length === 0 ? undefined : ops.findMatch(rest[0]));
-      if (entries.length === 0) out('No changes recorded yet');
-      for (const line of historyLines(entries)) out(line);
-      return;
-    }
-    case undefined:
-    case 'help':
-    case '--help':
-      out(USAGE);
-      return;
-    default:
-      throw new UsageError(`Unknown command "${command}"\n\n${USAGE}`);
-  }
+      },
+    },
+  },
+  {
+    name: 'lineup',
+    args: '<match>',
+    help: ['List the players of a match with their ids.'],
+    count: 1,
+    run: {
+      database: ({ positionals: [match], context: { out } }, { ops }) => {
+        for (const { fields: p } of ops.match(ops.findMatch(match)).lineup) {
+          out([p.PLAYER_UUID ?? '', p.PLAYER_POSITION ?? '', p.PLAYER_NAME ?? '', p.PLAYER_CLUB_UUID ?? ''].join('  '));
+        }
+      },
+    },
+  },
+  {
+    name: 'events',
+    args: '<match>',
+    help: ['List the events of a match with their numbers.'],
+    count: 1,
+    run: {
+      database: ({ positionals: [match], context: { out } }, { ops }) => {
+        for (const { entryId, fields: e } of ops.match(ops.findMatch(match)).events) {
+          out([String(entryId), `${e.EVENT_TIME ?? ''}'`, e.EVENT_TYPE ?? '', e.PLAYER_NAME ?? ''].join('  '));
+        }
+      },
+    },
+  },
+  {
+    name: 'set-status',
+    args: `<match> <${STATUSES.join('|')}>`,
+    count: 2,
+    run: {
+      database: ({ positionals: [reference, word], context: { out } }, { ops }) => {
+        const status = oneOf(word, STATUSES, 'The status');
+        ops.setStatus(ops.findMatch(reference), status);
+        out(`Match ${reference} is now ${status}`);
+      },
+    },
+  },
+  {
+    name: 'add-event',
+    args: '<match> <GOAL|YELLOW|RED|FOUL> <player-id> <minute>',
+    help: [`The minute is a whole number from 0 to ${MAX_MINUTE}.`],
+    count: 4,
+    run: {
+      database: ({ positionals: [reference, word, playerId, minute], context: { out } }, { ops }) => {
+        const kind = EVENT_WORDS[word.toLowerCase()];
+        if (!kind) throw new UsageError(`The event must be GOAL, YELLOW, RED or FOUL, not "${word}"`);
+        const match = ops.findMatch(reference);
+        const entryId = ops.addEvent(match, { kind, playerId, minute });
+        const event = ops.match(match).events.find((e) => e.entryId === entryId)?.fields;
+        out(
+          `Added ${event?.EVENT_TYPE ?? kind} for ${event?.PLAYER_NAME ?? playerId} at ${event?.EVENT_TIME ?? minute}'`,
+        );
+      },
+    },
+  },
+  {
+    name: 'remove-event',
+    args: '<match> <event number from `events`>',
+    count: 2,
+    run: {
+      database: ({ positionals: [reference, number], context: { out } }, { ops }) => {
+        const match = ops.findMatch(reference);
+        const wanted = number.trim();
+        const event = ops
+          .match(match)
+          .events.find(
+            (e) => String(e.entryId) === wanted || (e.fields.EVENT_ID != null && e.fields.EVENT_ID === wanted),
+          );
+        if (!event) throw new UsageError(`This match has no event ${wanted} (see: events ${reference})`);
+        ops.removeEvent(match, event.entryId);
+        out(
+          `Removed ${event.fields.EVENT_TYPE ?? ''} of ${event.fields.PLAYER_NAME ?? ''} at ${event.fields.EVENT_TIME ?? ''}'`,
+        );
+      },
+    },
+  },
+  {
+    name: 'add-news',
+    args:
+      `<${NEWS_TAGS.join('|')}> <summary> [--picture <file>] [--youtube <video id>]\n` +
+      '[--link <https://…>] [--date <text shown as the date>]',
+    help: ['The picture is stored under a name of its own, which the item shows.'],
+    count: 2,
+    options: {
+      picture: { type: 'string' },
+      youtube: { type: 'string' },
+      link: { type: 'string' },
+      date: { type: 'string' },
+    },
+    run: {
+      database: ({ positionals: [word, summary], values, context: { out } }, { ops }) => {
+        const tag = oneOf(word, NEWS_TAGS, 'The tag');
+        const input = {
+          tag,
+          summary,
+          youtubeId: text(values, 'youtube'),
+          link: text(values, 'link'),
+          date: text(values, 'date'),
+        };
+        // Checked before the picture is stored, so that a refused item leaves no picture behind.
+        ops.checkNews(input);
+        const file = text(values, 'picture');
+        const picture = file !== undefined ? ops.savePicture('news_pictures', pictureBytes(file)) : null;
+        ops.addNews({ ...input, picture });
+        out(`Added a ${tag} item`);
+      },
+    },
+  },
+  {
+    name: 'add-picture',
+    args: `<${PICTURE_FOLDERS.join('|')}> <file>`,
+    help: [
+      'Store a picture (PNG, JPEG, WebP or GIF, at most 5 MiB) where the server serves it, under a',
+      'name of its own, which it prints: the name a tournament file gives for it.',
+    ],
+    count: 2,
+    run: {
+      database: ({ positionals: [folder, file], context: { out } }, { ops }) => {
+        const target = pictureFolder(folder);
+        const name = ops.savePicture(target, pictureBytes(file));
+        out(`Served as /uploads/${target}/${encodeURIComponent(name)}`);
+      },
+    },
+  },
+  {
+    name: 'add-organiser',
+    args: '<name> [--password-stdin]',
+    help: [
+      "An account for the organiser's console at /organiser/. Prints a new password once, or takes",
+      'the first line of standard input as the password.',
+    ],
+    count: 1,
+    options: { 'password-stdin': { type: 'boolean' } },
+    run: {
+      database: ({ positionals: [given], values, context }, { db, ops }) => {
+        let name: string;
+        try {
+          name = organiserName(given);
+        } catch (error) {
+          throw new UsageError((error as Error).message);
+        }
+        const fromInput = values['password-stdin'] === true;
+        let password: string;
+        if (fromInput) {
+          password = (context.readInput?.() ?? '').split(/\r?\n/, 1)[0] ?? '';
+          if (password.length < MIN_PASSWORD_LENGTH) {
+            throw new UsageError(`The password must have at least ${MIN_PASSWORD_LENGTH} characters`);
+          }
+        } else {
+          password = randomBytes(12).toString('base64url');
+        }
+        if (!new OrganiserStore(db).add(name, password))
+          throw new UsageError(`There is already an organiser "${name}"`);
+        ops.recorded('add-organiser', `Added the organiser ${name}`, { name }, () => undefined);
+        context.out(`Added the organiser ${name}; they sign in at /organiser/`);
+        if (!fromInput) context.out(`Password (shown only now): ${password}`);
+      },
+    },
+  },
+  {
+    name: 'remove-organiser',
+    args: '<name>',
+    help: ['Removes the account and ends its sessions.'],
+    count: 1,
+    run: {
+      database: ({ positionals: [given], context: { out } }, { db, ops }) => {
+        const name = given.trim();
+        ops.recorded('remove-organiser', `Removed the organiser ${name}`, null, () => {
+          if (!new OrganiserStore(db).remove(name)) throw new UsageError(`There is no organiser "${name}"`);
+        });
+        out(`Removed the organiser ${name} and ended their sessions`);
+      },
+    },
+  },
+  {
+    name: 'organisers',
+    args: '',
+    help: ["List the organisers' accounts."],
+    count: 0,
+    run: {
+      database: ({ context: { out } }, { db }) => {
+        const all = new OrganiserStore(db).list();
+        if (all.length === 0) out('No organisers yet: add one with add-organiser <name>');
+        for (const o of all) out(`${o.name}  (added ${when(o.createdAt)})`);
+      },
+    },
+  },
+  {
+    name: 'history',
+    args: '[<match>]',
+    help: ['Every change made by organisers and by this command, oldest first.'],
+    count: [0, 1],
+    run: {
+      database: ({ positionals, context: { out } }, { ops }) => {
+        const entries = ops.history(positionals.length === 0 ? undefined : ops.findMatch(positionals[0]));
+        if (entries.length === 0) out('No changes recorded yet');
+        for (const line of historyLines(entries)) out(line);
+      },
+    },
+  },
+  {
+    name: 'backup',
+    args: '<file>',
+    help: ['Copy the database to a new file, consistent even while the server writes.'],
+    count: 1,
+    run: {
+      copy: async ({ positionals: [file], context }) => {
+        const db = openDatabase(context.dataDir, { create: false });
+        try {
+          const { pages } = await backupDatabase(db, file);
+          context.out(`Backed up ${pages} page(s) to ${file}; it passes its integrity check`);
+        } finally {
+          db.close();
+        }
+      },
+    },
+  },
+  {
+    name: 'restore',
+    args: '<file>',
+    help: [
+      'Replace the database with a backup (accounts and tokens as they were then). The server may',
+      'keep running; it serves the restored tournament from its next answer.',
+    ],
+    count: 1,
+    run: {
+      copy: async ({ positionals: [file], context }) => {
+        await restoreDatabase(context.dataDir, file);
+        // The restored database carries its own history; the restore itself goes on the end of it.
+        const db = openDatabase(context.dataDir, { create: false });
+        try {
+          new TournamentOperations(organiserStorage(db, context.dataDir), context.actor).recorded(
+            'restore',
+            `Restored the database from ${basename(file)}`,
+            null,
+            () => undefined,
+          );
+        } finally {
+          db.close();
+        }
+        context.out(`Restored the database from ${file}`);
+      },
+    },
+  },
+];
+
+const usageLine = (command: Command) => `${command.name} ${command.args.replace(/\n/g, ' ')}`.trim();
+
+export const USAGE = [
+  'Organise the tournament (npm run tournament -- <command> …):',
+  '',
+  'A <match> is its number or its stage as `matches` shows them ("15", "Quarter Final 3") or its id.',
+  '',
+  ...COMMANDS.flatMap((command) => {
+    const [first, ...wrapped] = `${command.name} ${command.args}`.trim().split('\n');
+    const indent = ' '.repeat(command.name.length + 3);
+    return [
+      `  ${first}`,
+      ...wrapped.map((line) => `${indent}${line}`),
+      ...(command.help ?? []).map((h) => `      ${h}`),
+    ];
+  }),
+  '',
+  'Settings: DATA_DIR (default ./data), the same folder the server uses. The server may keep running:',
+  'the app shows the change the next time a screen is opened.',
+].join('\n');
+
+/** backup and restore: they copy whole databases, so they take their time and run apart from the rest. */
+export const COPY_COMMANDS = COMMANDS.filter((c) => 'copy' in c.run).map((c) => c.name);
+
+/** The command named first, its arguments checked against its usage line. */
+function parsed(
+  args: readonly string[],
+  context: CommandContext,
+): { command: Command; input: CommandInput } | undefined {
+  const name = args.at(0);
+  const rest = args.slice(1);
+  if (name === undefined || name === 'help' || name === '--help') return undefined;
+  const command = COMMANDS.find((c) => c.name === name);
+  if (!command) throw new UsageError(`Unknown command "${name}"\n\n${USAGE}`);
+  const { positionals, values } = command.options
+    ? parseArgs({ args: [...rest], allowPositionals: true, options: command.options })
+    : { positionals: rest, values: {} };
+  const [least, most] = typeof command.count === 'number' ? [command.count, command.count] : command.count;
+  if (positionals.length < least || positionals.length > most) throw new UsageError(`Usage: ${usageLine(command)}`);
+  return { command, input: { positionals, values, context: { ...context, actor: context.actor ?? commandActor() } } };
 }
 
 /** Runs one organiser command; the exit code is 0 on success, 1 when the command was refused. */
@@ -318,13 +459,20 @@ export function runTournamentCommand(args: readonly string[], context: CommandCo
   }
   try {
     seedIfNew(db, context.seedDir ?? DEFAULT_SEED_DIR);
-    run(args, { ...context, actor: context.actor ?? commandActor() }, db);
+    const found = parsed(args, context);
+    if (!found) {
+      context.out(USAGE);
+      return 0;
+    }
+    const { command, input } = found;
+    if (!('database' in command.run)) throw new UsageError(`Run ${command.name} on its own`);
+    const ops = new TournamentOperations(organiserStorage(db, context.dataDir), input.context.actor);
+    command.run.database(input, { db, ops });
     return 0;
   } catch (error) {
     if (
       error instanceof UsageError ||
       error instanceof ShapeError ||
-      error instanceof NotFoundError ||
       error instanceof OperationError ||
       error instanceof DatabaseError
     ) {
@@ -350,37 +498,11 @@ function commandActor(): string {
   }
 }
 
-/** backup and restore: they copy whole databases, so they take their time and run apart from the rest. */
-export const COPY_COMMANDS = ['backup', 'restore'];
-
 export async function runCopyCommand(args: readonly string[], context: CommandContext): Promise<number> {
-  const [command, ...rest] = args;
   try {
-    need(rest, 1, `${command} <file>`);
-    if (command === 'backup') {
-      const db = openDatabase(context.dataDir, { create: false });
-      try {
-        const { pages } = await backupDatabase(db, rest[0]);
-        context.out(`Backed up ${pages} page(s) to ${rest[0]}; it passes its integrity check`);
-      } finally {
-        db.close();
-      }
-    } else {
-      await restoreDatabase(context.dataDir, rest[0]);
-      // The restored database carries its own history; the restore itself goes on the end of it.
-      const db = openDatabase(context.dataDir, { create: false });
-      try {
-        new TournamentOperations(db, context.actor ?? commandActor()).recorded(
-          'restore',
-          `Restored the database from ${basename(rest[0])}`,
-          null,
-          () => undefined,
-        );
-      } finally {
-        db.close();
-      }
-      context.out(`Restored the database from ${rest[0]}`);
-    }
+    const found = parsed(args, context);
+    if (!found || !('copy' in found.command.run)) throw new UsageError(USAGE);
+    await found.command.run.copy(found.input);
     return 0;
   } catch (error) {
     if (error instanceof UsageError || error instanceof DatabaseError) {

@@ -8,7 +8,11 @@ import { DEFAULT_SEED_DIR } from '../settings';
 import { openDatabase, type Db } from '../storage/db';
 import { seedIfNew } from '../storage/seed';
 import { stageLabel } from './stage_labels';
-import { OperationError, parseMinute, pictureExtension, TournamentOperations } from './tournament_operations';
+import { organiserStorage } from '../storage/organiser_storage';
+import { OperationError } from './operations/operation_error';
+import { pictureExtension } from './operations/picture_uploads';
+import { parseMinute } from './operations/value_checks';
+import { TournamentOperations } from './tournament_operations';
 
 let dataDir: string;
 let db: Db;
@@ -20,7 +24,7 @@ beforeEach(() => {
   db = openDatabase(dataDir);
   seedIfNew(db, DEFAULT_SEED_DIR);
   clock = Date.UTC(2025, 5, 15, 11, 0, 0);
-  ops = new TournamentOperations(db, 'organiser Test', () => clock);
+  ops = new TournamentOperations(organiserStorage(db, dataDir), 'organiser Test', () => clock);
 });
 afterEach(() => {
   db.close();
@@ -278,10 +282,10 @@ describe('pictures', () => {
 
   it('stores a picture under a new name each time, and nothing for a refused one', () => {
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
-    const a = ops.savePicture(dataDir, 'news_pictures', png);
-    const b = ops.savePicture(dataDir, 'news_pictures', png);
+    const a = ops.savePicture('news_pictures', png);
+    const b = ops.savePicture('news_pictures', png);
     expect(a).not.toBe(b);
-    expect(refusal(() => ops.savePicture(dataDir, 'news_pictures', Buffer.from('hello')))).toMatchObject({
+    expect(refusal(() => ops.savePicture('news_pictures', Buffer.from('hello')))).toMatchObject({
       status: 400,
     });
     expect(readdirSync(join(dataDir, 'uploads', 'news_pictures')).sort()).toEqual([a, b].sort());

@@ -52,7 +52,7 @@ export async function organiser(app: FastifyInstance, context: AppContext): Prom
 
       sessionRoutes(api, context, access, organisers, sessions);
       matchRoutes(api, access);
-      newsRoutes(api, context, access);
+      newsRoutes(api, access);
       writeRoutes(api, context, access);
 
       // Unknown paths here answer in the console's own shape.

@@ -2,8 +2,11 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sendFailure } from './answers';
 import type { Organiser, OrganiserSessions } from '../storage/organisers';
+import { organiserStorage } from '../storage/organiser_storage';
+import { organiserWrites } from '../storage/organiser_writes';
 import type { AppContext } from './context';
-import { OperationError, TournamentOperations } from '../domain/tournament_operations';
+import { OperationError } from '../domain/operations/operation_error';
+import { TournamentOperations } from '../domain/tournament_operations';
 
 // Who may use the console's API, and how its changes are applied. The session is a cookie page
 // script cannot read, sent only to the organiser's paths and never from another site; every change
@@ -68,6 +71,8 @@ export interface ConsoleAccess {
 
 export function consoleAccess(context: AppContext, sessions: OrganiserSessions): ConsoleAccess {
   const { db, tokens: fanTokens } = context;
+  const storage = organiserStorage(db, context.dataDir);
+  const writes = organiserWrites(db);
 
   /** The organiser this request comes from, or a refusal already sent. */
   const organiserOf = (request: FastifyRequest, reply: FastifyReply): Organiser | undefined => {
@@ -87,7 +92,7 @@ export function consoleAccess(context: AppContext, sessions: OrganiserSessions):
     return undefined;
   };
 
-  const operations = (organiser: Organiser) => new TournamentOperations(db, `organiser ${organiser.name}`);
+  const operations = (organiser: Organiser) => new TournamentOperations(storage, `organiser ${organiser.name}`);
 
   const refused = (reply: FastifyReply, error: unknown): FastifyReply => {
     if (error instanceof OperationError) return sendFailure(reply, error.status, error.message);
@@ -117,29 +122,22 @@ export function consoleAccess(context: AppContext, sessions: OrganiserSessions):
       .digest('hex');
     const ops = operations(organiser);
     const answer = (stored: Record<string, unknown>) => ({ ...stored, ...(current ? current(ops) : {}) });
-    const previous = db
-      .prepare('SELECT request_digest, answer FROM organiser_writes WHERE organiser_id = ? AND write_key = ?')
-      .get(organiser.id, key) as { request_digest: string; answer: string } | undefined;
+    const previous = writes.find(organiser.id, key);
     if (previous) {
-      if (previous.request_digest !== digest) {
+      if (previous.requestDigest !== digest) {
         return sendFailure(reply, 422, 'This Idempotency-Key was already used for another change');
       }
       reply.header('idempotent-replayed', 'true');
       return reply.send(answer(JSON.parse(previous.answer) as Record<string, unknown>));
     }
     try {
-      const stored = db
-        .transaction(() => {
-          const result = apply(ops);
-          // A key is only ever retried within minutes; a week's worth is plenty.
-          db.prepare('DELETE FROM organiser_writes WHERE created_at < ?').run(Date.now() - WRITE_KEYS_KEPT_MS);
-          db.prepare(
-            'INSERT INTO organiser_writes (organiser_id, write_key, request_digest, status, answer, created_at) ' +
-              'VALUES (?, ?, ?, 200, ?, ?)',
-          ).run(organiser.id, key, digest, JSON.stringify(result), Date.now());
-          return result;
-        })
-        .immediate();
+      const stored = storage.transaction(() => {
+        const result = apply(ops);
+        // A key is only ever retried within minutes; a week's worth is plenty.
+        const now = Date.now();
+        writes.store(organiser.id, key, digest, JSON.stringify(result), now, now - WRITE_KEYS_KEPT_MS);
+        return result;
+      });
       // The fans' cached answers are built again from the next request.
       context.version.bump();
       return reply.send(answer(stored));

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { EVENT_KINDS, MATCH_STATUSES, POSITIONS, type TournamentOperations } from '../domain/tournament_operations';
+import type { TournamentOperations } from '../domain/tournament_operations';
+import { EVENT_KINDS, MATCH_STATUSES, POSITIONS } from '../domain/operations/vocabulary';
 import type { ConsoleAccess } from './organiser_access';
 import { entryParams, idParams, minute, text } from './organiser_schemas';
 

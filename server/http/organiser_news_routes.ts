@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendFailure } from './answers';
-import { MAX_PICTURE_BYTES, type TournamentOperations } from '../domain/tournament_operations';
-import type { AppContext } from './context';
+import type { TournamentOperations } from '../domain/tournament_operations';
+import { MAX_PICTURE_BYTES } from '../domain/operations/vocabulary';
 import type { ConsoleAccess } from './organiser_access';
 import { newsBody, newsParams } from './organiser_schemas';
 
 // The news items, the pictures uploaded for them, and the history of every change.
 
-export function newsRoutes(api: FastifyInstance, context: AppContext, { read, write }: ConsoleAccess): void {
+export function newsRoutes(api: FastifyInstance, { read, write }: ConsoleAccess): void {
   const allNews = (ops: TournamentOperations) => ({ news: ops.news() });
   const newsIdOf = (request: FastifyRequest) => Number((request.params as { id: string }).id);
 
@@ -72,7 +72,7 @@ export function newsRoutes(api: FastifyInstance, context: AppContext, { read, wr
       }
       const bytes = request.body;
       return write(request, reply, (ops) => ({
-        name: ops.savePicture(context.dataDir, 'news_pictures', bytes),
+        name: ops.savePicture('news_pictures', bytes),
       }));
     },
   );

@@ -1,4 +1,4 @@
-import { NEWS_TAGS } from '../domain/tournament_operations';
+import { NEWS_TAGS } from '../domain/operations/vocabulary';
 
 // The shapes of the console's requests, checked before a route sees them.
 

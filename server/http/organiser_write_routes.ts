@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { writeKeyApplied } from '../storage/write_keys';
+import { organiserWrites } from '../storage/organiser_writes';
 import type { AppContext } from './context';
 import type { ConsoleAccess } from './organiser_access';
 
@@ -17,6 +17,6 @@ export function writeRoutes(api: FastifyInstance, context: AppContext, { organis
     const organiser = organiserOf(request, reply);
     if (!organiser) return reply;
     const { key } = request.params as { key: string };
-    return reply.send({ applied: writeKeyApplied(context.db, organiser.id, key) });
+    return reply.send({ applied: organiserWrites(context.db).find(organiser.id, key) !== undefined });
   });
 }

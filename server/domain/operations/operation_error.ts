@@ -1,0 +1,13 @@
+/** A change refused, with the HTTP status it is answered with and a sentence for the organiser. */
+export class OperationError extends Error {
+  constructor(
+    readonly status: 400 | 404 | 409 | 413,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const invalid = (message: string) => new OperationError(400, message);
+export const notFound = (message: string) => new OperationError(404, message);
+export const conflict = (message: string) => new OperationError(409, message);

@@ -1,0 +1,94 @@
+import type { MatchList, Scalars } from '../tournament_shape';
+import type { PictureFolder } from '../pictures';
+
+// What the organiser's operations need from storage, and nothing more: the rules stay here and
+// the SQL and files stay in storage, which implements these.
+
+export interface MatchRecord {
+  uuid: string;
+  tournamentUuid: string;
+  fields: Scalars;
+}
+
+export interface EntryRecord {
+  id: number;
+  list: MatchList;
+  fields: Scalars;
+}
+
+export interface NewsRecord {
+  id: number;
+  tournamentUuid: string;
+  fields: Scalars;
+}
+
+export interface AuditEntry {
+  id: number;
+  at: number;
+  actor: string;
+  action: string;
+  matchId: string | null;
+  summary: string;
+  before: unknown;
+  after: unknown;
+}
+
+export type NewAuditEntry = Omit<AuditEntry, 'id'>;
+
+/** The lists of a match other than its line-up: events, shoot-out kicks and awards. */
+export type MatchEntryList = Exclude<MatchList, 'lineup_info'>;
+
+export interface MatchStatements {
+  /** The tournament fans see: the first one. */
+  currentTournament(): string | undefined;
+  match(matchUuid: string): MatchRecord | undefined;
+  /** A tournament's matches in its order. */
+  matchesOf(tournamentUuid: string): MatchRecord[];
+  /** Every match of every tournament. */
+  allMatches(): MatchRecord[];
+  setFields(matchUuid: string, fields: Scalars): void;
+  kickedOffAt(matchUuid: string): number | null;
+  setKickedOffAt(matchUuid: string, at: number): void;
+  clearKickOff(matchUuid: string): void;
+  /** Every entry of a match, line-up included, in the order they were made. */
+  entries(matchUuid: string): EntryRecord[];
+  entriesOf(matchUuid: string, list: MatchEntryList): EntryRecord[];
+  addEntry(matchUuid: string, list: MatchEntryList, fields: Scalars): number;
+  removeEntry(entryId: number): void;
+}
+
+export interface LineupStatements {
+  lineup(matchUuid: string): EntryRecord[];
+  add(matchUuid: string, fields: Scalars): number;
+  update(entryId: number, fields: Scalars): void;
+  remove(entryId: number): void;
+}
+
+export interface NewsStatements {
+  list(tournamentUuid: string): NewsRecord[];
+  item(id: number): NewsRecord | undefined;
+  add(tournamentUuid: string, fields: Scalars): number;
+  update(id: number, fields: Scalars): void;
+  remove(id: number): void;
+}
+
+export interface AuditStatements {
+  append(entry: NewAuditEntry): void;
+  list(matchUuid?: string): AuditEntry[];
+}
+
+export interface PictureFiles {
+  /** Writes a new file; refuses to replace one already there. */
+  write(folder: PictureFolder, name: string, bytes: Uint8Array): void;
+  remove(folder: PictureFolder, name: string): void;
+}
+
+export interface OrganiserStorage {
+  matches: MatchStatements;
+  lineups: LineupStatements;
+  news: NewsStatements;
+  audit: AuditStatements;
+  pictures: PictureFiles;
+  /** Runs fn in one write transaction: all of it is stored, or nothing. */
+  transaction<T>(fn: () => T): T;
+}

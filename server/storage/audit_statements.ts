@@ -1,0 +1,45 @@
+import type { AuditStatements } from '../domain/operations/organiser_storage';
+import type { Db } from './db';
+import { prepared } from './prepared';
+
+interface AuditRow {
+  id: number;
+  at: number;
+  actor: string;
+  action: string;
+  match_uuid: string | null;
+  summary: string;
+  before_json: string | null;
+  after_json: string | null;
+}
+
+const json = (value: unknown) => (value == null ? null : JSON.stringify(value));
+const parsed = (text: string | null) => (text === null ? null : (JSON.parse(text) as unknown));
+
+/** The audit log: every change, who made it, and the record before and after. */
+export function auditStatements(db: Db): AuditStatements {
+  const sql = (text: string) => prepared(db, text);
+  return {
+    append: (entry) => {
+      sql(
+        'INSERT INTO audit_log (at, actor, action, match_uuid, summary, before_json, after_json) ' +
+          'VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(entry.at, entry.actor, entry.action, entry.matchId, entry.summary, json(entry.before), json(entry.after));
+    },
+    list: (matchUuid) =>
+      (
+        (matchUuid === undefined
+          ? sql('SELECT * FROM audit_log ORDER BY id').all()
+          : sql('SELECT * FROM audit_log WHERE match_uuid = ? ORDER BY id').all(matchUuid)) as AuditRow[]
+      ).map((r) => ({
+        id: r.id,
+        at: r.at,
+        actor: r.actor,
+        action: r.action,
+        matchId: r.match_uuid,
+        summary: r.summary,
+        before: parsed(r.before_json),
+        after: parsed(r.after_json),
+      })),
+  };
+}

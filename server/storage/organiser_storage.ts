@@ -1,0 +1,19 @@
+import type { OrganiserStorage } from '../domain/operations/organiser_storage';
+import { auditStatements } from './audit_statements';
+import type { Db } from './db';
+import { lineupStatements } from './lineup_statements';
+import { matchStatements } from './match_statements';
+import { newsStatements } from './news_statements';
+import { pictureFiles } from './picture_files';
+
+/** Storage as the organiser's operations use it: the database and the uploads folder of DATA_DIR. */
+export function organiserStorage(db: Db, dataDir: string): OrganiserStorage {
+  return {
+    matches: matchStatements(db),
+    lineups: lineupStatements(db),
+    news: newsStatements(db),
+    audit: auditStatements(db),
+    pictures: pictureFiles(dataDir),
+    transaction: (fn) => db.transaction(fn).immediate(),
+  };
+}
