@@ -3,7 +3,7 @@ import { sendFailure } from './answers';
 import type { TournamentOperations } from '../domain/tournament_operations';
 import { MAX_PICTURE_BYTES } from '../domain/operations/vocabulary';
 import type { ConsoleAccess } from './organiser_access';
-import { newsBody, newsParams } from './organiser_schemas';
+import { newsBody, newsEditBody, newsParams, newsVersionQuery } from './organiser_schemas';
 
 // The news items, the pictures uploaded for them, and the history of every change.
 
@@ -17,24 +17,26 @@ export function newsRoutes(api: FastifyInstance, { read, write }: ConsoleAccess)
     write(request, reply, (ops) => ({ id: ops.addNews(request.body as Record<string, unknown> as never) }), allNews),
   );
 
-  api.put('/news/:id', { schema: { params: newsParams, body: newsBody } }, async (request, reply) =>
+  // An edit or a removal names the version of the item its form showed.
+  api.put('/news/:id', { schema: { params: newsParams, body: newsEditBody } }, async (request, reply) =>
     write(
       request,
       reply,
       (ops) => {
-        ops.editNews(newsIdOf(request), request.body as never);
+        const { version, ...input } = request.body as { version: string } & Record<string, unknown>;
+        ops.editNews(newsIdOf(request), input as never, version);
         return {};
       },
       allNews,
     ),
   );
 
-  api.delete('/news/:id', { schema: { params: newsParams } }, async (request, reply) =>
+  api.delete('/news/:id', { schema: { params: newsParams, querystring: newsVersionQuery } }, async (request, reply) =>
     write(
       request,
       reply,
       (ops) => {
-        ops.removeNews(newsIdOf(request));
+        ops.removeNews(newsIdOf(request), (request.query as { version: string }).version);
         return {};
       },
       allNews,

@@ -34,3 +34,24 @@ export const newsBody = {
     link: text(1000),
   },
 } as const;
+
+/** The version of the match a change was made from; a change from an older view is refused. */
+export const version = { type: 'integer', minimum: 0 } as const;
+/** Set once the volunteer has confirmed changing a COMPLETED result. */
+export const correction = { type: 'boolean' } as const;
+/** A removal names the version in its address, having no body. */
+export const versionQuery = {
+  type: 'object',
+  properties: { version: { type: 'string', pattern: '^[0-9]{1,15}$' }, correction: { type: 'string', enum: ['true'] } },
+  required: ['version'],
+} as const;
+export const newsVersionQuery = {
+  type: 'object',
+  properties: { version: { type: 'string', minLength: 1, maxLength: 100 } },
+  required: ['version'],
+} as const;
+export const newsEditBody = {
+  ...newsBody,
+  required: [...newsBody.required, 'version'],
+  properties: { ...newsBody.properties, version: { type: 'string', minLength: 1, maxLength: 100 } },
+} as const;

@@ -74,7 +74,21 @@ export interface NewsStatements {
 
 export interface AuditStatements {
   append(entry: NewAuditEntry): void;
+  /** The last line about a match: its version, 0 before any change. */
+  lastIdOf(matchUuid: string): number;
+  /** The lines about a match after the one given, oldest first. */
+  since(matchUuid: string, afterId: number): AuditEntry[];
   list(matchUuid?: string): AuditEntry[];
+}
+
+export interface MatchHalves {
+  halfTimeAt: number | null;
+  secondHalfAt: number | null;
+}
+
+export interface ClockStatements {
+  halves(matchUuid: string): MatchHalves;
+  setHalves(matchUuid: string, halves: MatchHalves): void;
 }
 
 export interface PictureFiles {
@@ -88,6 +102,7 @@ export interface OrganiserStorage {
   lineups: LineupStatements;
   news: NewsStatements;
   audit: AuditStatements;
+  clocks: ClockStatements;
   pictures: PictureFiles;
   /** Runs fn in one write transaction: all of it is stored, or nothing. */
   transaction<T>(fn: () => T): T;
