@@ -17,7 +17,7 @@ export function checkNewsVersion(statements: NewsStatements, id: number, seen: s
   const item = statements.item(id);
   if (!item) throw notFound(`There is no news item ${id}`);
   if (newsVersion(item.fields) === seen) return;
-  throw conflictWith('This news item was changed meanwhile by someone else: here it is as it is now', {
+  throw conflictWith(`Changed meanwhile by someone else; it now reads: "${item.fields.NEWS_SUMMARY ?? ''}"`, {
     refusal: 'stale',
     item: { id, fields: item.fields, version: newsVersion(item.fields) },
   });

@@ -30,7 +30,18 @@ export interface MatchSummary {
   away: Club;
 }
 
+export interface MatchClock {
+  kickedOffAt: number | null;
+  halfTimeAt: number | null;
+  secondHalfAt: number | null;
+  /** The length of a half, from the fixture or the server's default. */
+  halfMinutes: number;
+}
+
 export interface MatchView extends MatchSummary {
+  /** The version every change names: a change from an older one is refused. */
+  version: number;
+  clock: MatchClock;
   events: Entry[];
   penalties: Entry[];
   lineup: Entry[];
@@ -42,6 +53,7 @@ export interface MatchView extends MatchSummary {
 export interface NewsItem {
   id: number;
   fields: Fields;
+  version: string;
 }
 
 export interface HistoryEntry {
@@ -52,7 +64,8 @@ export interface HistoryEntry {
   summary: string;
 }
 
-export type Answer<T> = { ok: true; value: T; etag?: string } | { ok: false; status: number; message: string };
+export type Answer<T> =
+  { ok: true; value: T; etag?: string } | { ok: false; status: number; message: string; body?: unknown };
 
 /** No answer came: the change may or may not have been applied. */
 export const NO_ANSWER = 0;
@@ -142,5 +155,5 @@ export async function call<T>(path: string, options: CallOptions = {}): Promise<
   if (response.ok) return { ok: true, value: parsed as T, etag: response.headers.get('etag') ?? undefined };
   const message = messageOf(parsed) ?? `The server answered ${response.status}. Try again.`;
   if (response.status === 401 && path !== '/session') onSignedOut(message);
-  return { ok: false, status: response.status, message };
+  return { ok: false, status: response.status, message, body: parsed };
 }

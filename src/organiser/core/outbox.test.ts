@@ -79,4 +79,51 @@ describe('the changes waiting on the phone', () => {
     expect(await outbox.flush()).toBe('sent');
     expect(sent).toEqual([1, 2, 2, 3, 4]);
   });
+
+  it('send changes made offline one after another each from the version the one before left', async () => {
+    const versions: unknown[] = [];
+    let version = 10;
+    const outbox = new Outbox(memoryKept<readonly QueuedChange[]>(), (c) => {
+      versions.push((c.body as { version?: number } | undefined)?.version ?? c.path);
+      version += 1;
+      return Promise.resolve({ ok: true, value: { match: { version } } });
+    });
+    const made = (n: number, path = '/matches/m1/events'): QueuedChange => ({
+      ...change(n),
+      path,
+      body: { n, version: 10 },
+    });
+    await outbox.add(made(1));
+    await outbox.add({ ...change(2), path: '/matches/m1/events/5?version=10', body: undefined });
+    await outbox.add(made(3));
+    // Another match's version is its own.
+    await outbox.add(made(4, '/matches/m2/events'));
+    await outbox.flush();
+    expect(versions).toEqual([10, '/matches/m1/events/5?version=11', 12, 10]);
+  });
+
+  it('send a refused change again from the version the server had, and as a correction when asked', async () => {
+    const sent: QueuedChange[] = [];
+    const answers: Answer<unknown>[] = [
+      { ok: false, status: 409, message: 'Changed meanwhile', body: { refusal: 'stale', match: { version: 12 } } },
+      { ok: false, status: 409, message: 'COMPLETED', body: { refusal: 'completed', match: { version: 12 } } },
+      { ok: true, value: {} },
+    ];
+    const outbox = new Outbox(memoryKept<readonly QueuedChange[]>(), (c) => {
+      sent.push(c);
+      return Promise.resolve(answers.shift() ?? { ok: true, value: {} });
+    });
+    await outbox.add({ ...change(1), body: { n: 1, version: 10 } });
+    expect(await outbox.flush()).toBe('refused');
+    expect(outbox.waiting[0]?.refusal).toEqual({ kind: 'stale', version: 12 });
+    expect(await outbox.sendAgain(change(1).key)).toBe('refused');
+    expect(await outbox.sendAgain(outbox.waiting[0]!.key)).toBe('sent');
+    expect(sent.map((c) => c.body)).toEqual([
+      { n: 1, version: 10 },
+      { n: 1, version: 12 },
+      { n: 1, version: 12, correction: true },
+    ]);
+    // Each different body went with a key of its own.
+    expect(new Set(sent.map((c) => c.key)).size).toBe(3);
+  });
 });

@@ -1,5 +1,6 @@
-import { call, NO_ANSWER, type Answer } from './api';
+import { call, newWriteKey, NO_ANSWER, type Answer } from './api';
 import { keptValue, type KeptValue } from './kept';
+import { amended, refusalOf, type RefusalKind } from './refusals';
 
 // Changes that could not be sent (no connection, or the session ended), kept on the phone in the
 // order they were made, each with its key: sent once the connection or the session is back, so a
@@ -19,6 +20,8 @@ export interface QueuedChange {
   queuedAt: number;
   /** Why the server refused it, when it did. */
   refused?: string;
+  /** What the refusal was, and the version the server had then, for sending it again as offered. */
+  refusal?: { kind?: RefusalKind; version?: number | string };
 }
 
 export type FlushOutcome = 'sent' | 'offline' | 'signed-out' | 'refused' | 'busy';
@@ -79,34 +82,66 @@ export class Outbox {
     await this.replace(this.changes.filter((c) => c.key !== key));
   }
 
-  /** A refused change sent again as the volunteer decided, with the body they confirmed. */
-  async sendAgain(key: string, body?: unknown): Promise<FlushOutcome> {
+  /** A refused change sent again as the volunteer decided: from the version the server had, with their word. */
+  async sendAgain(key: string): Promise<FlushOutcome> {
     await this.ready();
     await this.replace(
-      this.changes.map((c) => (c.key === key ? { ...c, refused: undefined, body: body ?? c.body } : c)),
+      this.changes.map((c) => {
+        if (c.key !== key) return c;
+        const again = c.refusal === undefined ? c : amended(c, { status: 409, message: '', ...c.refusal });
+        // Another body is another change: it takes a key of its own.
+        return {
+          ...again,
+          key: again === c ? c.key : newWriteKey(),
+          refused: undefined,
+          refusal: undefined,
+        };
+      }),
     );
     return this.flush();
   }
 
-  /** Sends what is waiting, in order, until the line is empty or cannot move. */
+  /**
+   * Sends what is waiting, in order, until the line is empty or cannot move. Changes made offline
+   * one after another were all made from the version the phone last had; each one the server
+   * takes moves that version on, so the next one made from the same view is sent from the new one
+   * (anything another volunteer did in between still makes it stale).
+   */
   async flush(): Promise<FlushOutcome> {
     await this.ready();
     if (this.flushing) return 'busy';
     this.flushing = true;
+    const moved = new Map<string, { from: number; to: number }>();
     try {
       for (;;) {
         const first = this.changes.at(0);
         if (first === undefined) return 'sent';
         if (first.refused !== undefined) return 'refused';
-        const answer = await this.send(first);
+        const scope = scopeOf(first.path);
+        const made = versionOf(first);
+        const step = scope === undefined ? undefined : moved.get(scope);
+        const sent =
+          step !== undefined && made === step.from
+            ? amended(first, { status: 409, message: '', kind: 'stale', version: step.to })
+            : first;
+        const answer = await this.send(sent);
         if (answer.ok) {
+          const now = matchVersionOf(answer.value);
+          if (scope !== undefined && made !== undefined && now !== undefined) moved.set(scope, { from: made, to: now });
           await this.replace(this.changes.filter((c) => c.key !== first.key));
           for (const listener of this.sentListeners) listener(first, answer.value);
           continue;
         }
         if (answer.status === NO_ANSWER) return 'offline';
         if (answer.status === 401) return 'signed-out';
-        await this.replace(this.changes.map((c) => (c.key === first.key ? { ...c, refused: answer.message } : c)));
+        const refusal = refusalOf(answer.status, answer.message, answer.body);
+        await this.replace(
+          this.changes.map((c) =>
+            c.key === first.key
+              ? { ...sent, refused: answer.message, refusal: { kind: refusal.kind, version: refusal.version } }
+              : c,
+          ),
+        );
         return 'refused';
       }
     } finally {
@@ -123,6 +158,28 @@ export class Outbox {
       // A phone that refuses storage still keeps the line for as long as the page is open.
     }
   }
+}
+
+/** Changes to one match move its version on: the match's own address. */
+function scopeOf(path: string): string | undefined {
+  return /^\/matches\/[^/?]+/.exec(path)?.[0];
+}
+
+function versionOf(change: QueuedChange): number | undefined {
+  const body = change.body;
+  if (typeof body === 'object' && body !== null && 'version' in body && typeof body.version === 'number') {
+    return body.version;
+  }
+  const query = /[?&]version=(\d+)/.exec(change.path)?.[1];
+  return query === undefined ? undefined : Number(query);
+}
+
+function matchVersionOf(value: unknown): number | undefined {
+  if (typeof value !== 'object' || value === null || !('match' in value)) return undefined;
+  const match = value.match;
+  return typeof match === 'object' && match !== null && 'version' in match && typeof match.version === 'number'
+    ? match.version
+    : undefined;
 }
 
 /** The console's one line of waiting changes. */

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { outbox as consoleOutbox, type Outbox, type QueuedChange } from './outbox';
+import { offerFor } from './refusals';
 
 // The changes kept on the phone, said in a line ("3 changes waiting") and sent on their own when
 // the connection or the session is back. One the server refused waits for the volunteer: send it
@@ -70,7 +71,7 @@ export function WaitingChanges({ outbox = consoleOutbox }: { outbox?: Outbox }) 
           </p>
           <div className="choice-pair">
             <button type="button" className="button button--primary" onClick={() => void outbox.sendAgain(refused.key)}>
-              Send again
+              {offerFor({ status: 409, message: '', ...refused.refusal }) ?? 'Send again'}
             </button>
             <button type="button" className="button button--secondary" onClick={() => void outbox.drop(refused.key)}>
               Drop it

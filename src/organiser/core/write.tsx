@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { call, NO_ANSWER, newWriteKey, type Answer, type CallOptions } from './api';
 import { outbox as consoleOutbox, type ChangeMethod, type Outbox } from './outbox';
+import { amended, offerFor, refusalOf, type Refusal } from './refusals';
 
 // One change at a time, shown while it is on its way, and said plainly whether it took. A change
 // sent again as it was (a second tap, a retry after a failure) keeps its key, so the server
@@ -13,6 +14,8 @@ export type WritePhase = 'idle' | 'pending' | 'checking' | 'queued' | 'failed' |
 export interface WriteState {
   phase: WritePhase;
   message: string;
+  /** For a change refused as made from an older view (or wanting the volunteer's word): what one tap does. */
+  offer?: string;
 }
 
 interface Attempt {
@@ -28,15 +31,12 @@ export interface Write<T> {
   send: (path: string, options: CallOptions, success: string) => Promise<T | undefined>;
   /** Sends the last failed change again, with its key. */
   retry: () => Promise<T | undefined>;
+  /** Sends a refused change again as offered: from the version now shown, with the volunteer's word. */
+  sendAsOffered: () => Promise<T | undefined>;
   reset: () => void;
 }
 
-export interface Refusal {
-  status: number;
-  message: string;
-  /** The server's own account of the refusal (what changed since, the match as it is now). */
-  body?: unknown;
-}
+export type { Refusal } from './refusals';
 
 export const CHECKING = 'Checking whether it was saved…';
 export const QUEUED_OFFLINE = 'No connection: kept on this phone, and sent when the connection is back.';
@@ -62,7 +62,7 @@ export function useWrite<T>(
 ): Write<T> {
   const [state, setState] = useState<WriteState>({ phase: 'idle', message: '' });
   const inFlight = useRef(false);
-  const failed = useRef<(Attempt & { key: string }) | undefined>(undefined);
+  const failed = useRef<(Attempt & { key: string; refusal?: Refusal }) | undefined>(undefined);
   const done = useRef(onDone);
   const refused = useRef(onRefused);
   const kept = useRef(onKept);
@@ -143,9 +143,10 @@ export function useWrite<T>(
           await keep(next, key, QUEUED_SIGNED_OUT);
           return undefined;
         }
-        failed.current = { ...next, key };
-        setState({ phase: 'failed', message: `Not saved. ${answer.message}` });
-        refused.current?.({ status: answer.status, message: answer.message });
+        const refusal = refusalOf(answer.status, answer.message, answer.body);
+        failed.current = { ...next, key, refusal };
+        setState({ phase: 'failed', message: `Not saved. ${answer.message}`, offer: offerFor(refusal) });
+        refused.current?.(refusal);
         return undefined;
       } finally {
         inFlight.current = false;
@@ -168,24 +169,46 @@ export function useWrite<T>(
     return last ? attempt(last, last.key) : Promise.resolve(undefined);
   }, [attempt]);
 
+  const sendAsOffered = useCallback(() => {
+    const last = failed.current;
+    if (last?.refusal === undefined) return Promise.resolve(undefined);
+    const again = amended({ path: last.path, body: last.options.body }, last.refusal);
+    const options = { ...last.options, body: again.body };
+    return attempt({ ...last, path: again.path, options, signature: signatureOf(again.path, options) }, newWriteKey());
+  }, [attempt]);
+
   const reset = useCallback(() => {
     failed.current = undefined;
     setState({ phase: 'idle', message: '' });
   }, []);
 
-  return { state, send, retry, reset };
+  return { state, send, retry, sendAsOffered, reset };
 }
 
 /** What became of the last change: on its way, saved, kept, or not saved with a way to try again. */
-export function WriteStatus({ state, onRetry }: { state: WriteState; onRetry: () => void }) {
+export function WriteStatus({
+  state,
+  onRetry,
+  onOffer,
+}: {
+  state: WriteState;
+  onRetry: () => void;
+  onOffer: () => void;
+}) {
   if (state.phase === 'idle') return <div className="write-status" role="status" aria-live="polite" />;
   if (state.phase === 'failed') {
     return (
       <div className="write-status write-status--failed" role="alert">
         <span>{state.message}</span>
-        <button type="button" className="button button--secondary" onClick={onRetry}>
-          Try again
-        </button>
+        {state.offer !== undefined ? (
+          <button type="button" className="button button--primary" onClick={onOffer}>
+            {state.offer}
+          </button>
+        ) : (
+          <button type="button" className="button button--secondary" onClick={onRetry}>
+            Try again
+          </button>
+        )}
       </div>
     );
   }
@@ -199,5 +222,7 @@ export function WriteStatus({ state, onRetry }: { state: WriteState; onRetry: ()
 
 /** The status line of one writer, its "Try again" sending the failed change again. */
 export function ChangeStatus({ write }: { write: Write<unknown> }) {
-  return <WriteStatus state={write.state} onRetry={() => void write.retry()} />;
+  return (
+    <WriteStatus state={write.state} onRetry={() => void write.retry()} onOffer={() => void write.sendAsOffered()} />
+  );
 }

@@ -1,24 +1,35 @@
 import { describe, expect, it } from 'vitest';
-import type { Entry, MatchView } from '../core/api';
+import type { Entry, MatchClock, MatchView } from '../core/api';
 import { minuteMark, minuteOfPlay, playersOf } from './match_rules';
 
 const KICK_OFF = Date.UTC(2026, 5, 1, 10, 0, 0);
 const at = (minutes: number, seconds = 0) => KICK_OFF + minutes * 60_000 + seconds * 1000;
 
 describe('the minute of play', () => {
-  it.each([
-    ['at kick-off', at(0), 1],
-    ['59 seconds in', at(0, 59), 1],
-    ['a minute in', at(1), 2],
-    ['in the 21st minute', at(20, 30), 21],
-    ['with the phone a little behind the server', at(0, -5), 1],
-    ['long after any match could end', at(400), 150],
-  ])('is counted as a match report gives it %s', (_when, now, minute) => {
-    expect(minuteOfPlay(KICK_OFF, now)).toBe(minute);
+  const clock = (halfTime?: number, secondHalf?: number): MatchClock => ({
+    kickedOffAt: KICK_OFF,
+    halfTimeAt: halfTime === undefined ? null : at(halfTime),
+    secondHalfAt: secondHalf === undefined ? null : at(secondHalf),
+    halfMinutes: 15,
+  });
+  it.each<[string, MatchClock, number, number]>([
+    ['at kick-off', clock(), at(0), 1],
+    ['59 seconds in', clock(), at(0, 59), 1],
+    ['a minute in', clock(), at(1), 2],
+    ['in the 14th minute', clock(), at(13, 30), 14],
+    ['in added time of the first half', clock(), at(16, 10), 17],
+    ['with the phone a little behind the server', clock(), at(0, -5), 1],
+    ['at half-time, however long it lasts', clock(17), at(25), 15],
+    ['as the second half kicks off', clock(17, 22), at(22), 16],
+    ['ten minutes into the second half', clock(17, 22), at(32, 5), 26],
+    ['long after any match could end', clock(), at(400), 150],
+  ])('is counted as a match report gives it %s', (_when, running, now, minute) => {
+    expect(minuteOfPlay(running, now)).toBe(minute);
   });
 
   it('is not known before kick-off', () => {
     expect(minuteOfPlay(null, at(3))).toBeUndefined();
+    expect(minuteOfPlay({ ...clock(), kickedOffAt: null }, at(3))).toBeUndefined();
   });
 });
 
