@@ -117,7 +117,7 @@ describe('the changes waiting on the phone', () => {
     expect(await outbox.flush()).toBe('refused');
     expect(outbox.waiting[0]?.refusal).toEqual({ kind: 'stale', version: 12 });
     expect(await outbox.sendAgain(change(1).key)).toBe('refused');
-    expect(await outbox.sendAgain(outbox.waiting[0]!.key)).toBe('sent');
+    expect(await outbox.sendAgain(outbox.waiting[0].key)).toBe('sent');
     expect(sent.map((c) => c.body)).toEqual([
       { n: 1, version: 10 },
       { n: 1, version: 12 },
