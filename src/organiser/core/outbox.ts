@@ -37,6 +37,8 @@ export class Outbox {
   private readonly sentListeners = new Set<(change: QueuedChange, value: unknown) => void>();
   private loading: Promise<void> | undefined;
   private flushing = false;
+  /** Per match, the versions this phone's own waiting changes moved it from and to. */
+  private readonly moved = new Map<string, Map<number, number>>();
 
   constructor(
     private readonly store: KeptValue<readonly QueuedChange[]> = keptValue('outbox'),
@@ -111,7 +113,6 @@ export class Outbox {
     await this.ready();
     if (this.flushing) return 'busy';
     this.flushing = true;
-    const moved = new Map<string, { from: number; to: number }>();
     try {
       for (;;) {
         const first = this.changes.at(0);
@@ -119,15 +120,17 @@ export class Outbox {
         if (first.refused !== undefined) return 'refused';
         const scope = scopeOf(first.path);
         const made = versionOf(first);
-        const step = scope === undefined ? undefined : moved.get(scope);
+        const current = scope === undefined || made === undefined ? made : this.followed(scope, made);
         const sent =
-          step !== undefined && made === step.from
-            ? amended(first, { status: 409, message: '', kind: 'stale', version: step.to })
-            : first;
+          current !== made ? amended(first, { status: 409, message: '', kind: 'stale', version: current }) : first;
         const answer = await this.send(sent);
         if (answer.ok) {
           const now = matchVersionOf(answer.value);
-          if (scope !== undefined && made !== undefined && now !== undefined) moved.set(scope, { from: made, to: now });
+          if (scope !== undefined && current !== undefined && now !== undefined) {
+            const steps = this.moved.get(scope) ?? new Map<number, number>();
+            steps.set(current, now);
+            this.moved.set(scope, steps);
+          }
           await this.replace(this.changes.filter((c) => c.key !== first.key));
           for (const listener of this.sentListeners) listener(first, answer.value);
           continue;
@@ -147,6 +150,14 @@ export class Outbox {
     } finally {
       this.flushing = false;
     }
+  }
+
+  /** The version a change made from `version` is sent from, after this phone's own changes since. */
+  private followed(scope: string, version: number): number {
+    const steps = this.moved.get(scope);
+    let now = version;
+    for (let next = steps?.get(now); next !== undefined && next !== now; next = steps?.get(now)) now = next;
+    return now;
   }
 
   private async replace(next: readonly QueuedChange[]): Promise<void> {
