@@ -19,6 +19,9 @@ const APP_LAYERS = [
 // The organiser's console: a page of its own beside the fan app, built from the layers up to base
 // only, and imported by none of the fan app's.
 const CONSOLE = { name: 'organiser', files: ['src/organiser/**'], names: ['organiser'], builtOn: 'base' };
+// The console's contract with the server: plain data and types, imported by the console and the
+// server alike, importing nothing of ours.
+const CONTRACT = { files: ['src/contract/**'] };
 // The server: the domain keeps the rules, storage the SQL and files; the HTTP areas and the
 // organiser's command stand beside each other on both.
 const SERVER_LAYERS = [
@@ -66,6 +69,18 @@ const layerRules = [
       regex: appImports(namesOf(APP_LAYERS.slice(consoleBase + 1))),
       message: `The organiser's console is built on the ${CONSOLE.builtOn} layer and below only.`,
     },
+    {
+      regex: '/contract/organiser_contract$',
+      allowTypeImports: true,
+      message:
+        "The console takes only the contract's types (its values from organiser_rules), so its bundle carries no schema.",
+    },
+  ]),
+  restriction(CONTRACT.files, [
+    {
+      regex: appImports([...namesOf(APP_LAYERS), ...CONSOLE.names]),
+      message: "The console's contract imports nothing of ours: the browser and the server both take it.",
+    },
   ]),
   ...forbidden(SERVER_LAYERS).map(({ layer, names }) =>
     restriction(layer.files, [
@@ -74,9 +89,11 @@ const layerRules = [
         message: `The server's ${layer.name} layer must not import from a higher layer or one beside it.`,
       },
       {
-        // From the app the server takes only the JSON records, plain TypeScript without the browser.
-        regex: '^(\\.\\./)+src/(?!http/model/)',
-        message: 'The server imports only the JSON records (src/http/model/) from the app.',
+        // From the app the server takes only the JSON records and the console's contract, plain
+        // TypeScript without the browser.
+        regex: '^(\\.\\./)+src/(?!http/model/|contract/)',
+        message:
+          'From the app the server imports only the JSON records (src/http/model/) and the contract (src/contract/).',
       },
     ]),
   ),

@@ -27,7 +27,17 @@ function organiserConsole(): Plugin {
         root,
         base: '/organiser/',
         logLevel: 'warn',
-        plugins: [react(), consoleWorker({ theme: accentPurple, background: colorewhite })],
+        plugins: [
+          react(),
+          {
+            // The console's status bar in the palette's purple, from colors.ts like the rest of it.
+            name: 'organiser-theme-color',
+            transformIndexHtml: () => [
+              { tag: 'meta', attrs: { name: 'theme-color', content: accentPurple }, injectTo: 'head' },
+            ],
+          },
+          consoleWorker({ theme: accentPurple, background: colorewhite }),
+        ],
         build: { outDir, emptyOutDir: true, sourcemap: false },
       });
     },

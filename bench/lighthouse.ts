@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import lighthouse, { startFlow, type Flags, type Result } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { build, type Rolldown } from 'vite';
-import { DEFAULT_LIMITS } from '../server/http/app';
+import { DEFAULT_LIMITS } from '../server/settings';
 import {
   APP_OUT,
   buildApp,

@@ -1,8 +1,11 @@
-// `npm run palette`: writes src/theme/palette.css from the palette in src/theme/colors.ts.
+// `npm run palette`: writes src/theme/palette.css from src/theme/colors.ts, and
+// src/theme/console_palette.css from src/theme/console_colors.ts.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { paletteCss } from '../src/theme/palette_css';
+import { PALETTE_SHEETS } from '../src/theme/palette_css';
 
-const OUT = fileURLToPath(new URL('../src/theme/palette.css', import.meta.url));
-writeFileSync(OUT, paletteCss());
-console.log(`wrote ${OUT}`);
+for (const [name, css] of Object.entries(PALETTE_SHEETS)) {
+  const out = fileURLToPath(new URL(`../src/theme/${name}`, import.meta.url));
+  writeFileSync(out, css());
+  console.log(`wrote ${out}`);
+}

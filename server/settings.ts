@@ -8,16 +8,32 @@ export const DEFAULT_SEED_DIR = join(REPO_ROOT, 'server', 'seed');
 export const DEFAULT_DIST_DIR = join(REPO_ROOT, 'dist');
 
 export const DEFAULT_PORT = 8080;
+/** Every interface: phones at the ground reach the server over the local network. */
+export const DEFAULT_HOST = '0.0.0.0';
 export const DEFAULT_DATA_DIR = './data';
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
 export const DEFAULT_DEMO_USERNAME = 'demo@example.com';
 export const DEFAULT_DEMO_PASSWORD = 'Demo@1234';
-/** Sign-in and registration attempts one address may make per minute. */
+/** Sign-in and registration attempts one address may make per window. */
 export const DEFAULT_SIGNIN_RATE_LIMIT = 600;
+export const DEFAULT_SIGNIN_WINDOW_SECONDS = 60;
+export const DEFAULT_ORGANISER_SESSION_SECONDS = 12 * 60 * 60;
+
+export const DEFAULT_LIMITS = {
+  // Two of libuv's four threads at most, so pictures and the app's files keep theirs under a flood.
+  hashing: { concurrency: 2, queue: 128, perSecond: 30 },
+  backoff: { free: 5, firstWaitSeconds: 1, maxWaitSeconds: 15 * 60 },
+  // An address spraying many names: more room, the same doubling.
+  addressBackoff: { free: 50, firstWaitSeconds: 1, maxWaitSeconds: 15 * 60 },
+  connectionsPerAddress: 64,
+  requestTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+} as const;
 
 export interface ServerOptions {
   /** 0 picks a free port. */
   port?: number;
+  /** DEFAULT_HOST when not given. */
   host?: string;
   /** Holds the database and the organiser's own pictures (uploads/…); created when absent. */
   dataDir: string;
@@ -64,10 +80,11 @@ export function serverOptionsFrom(env: Env): ServerOptions {
   const signInLimit = positiveNumber(env, 'SIGNIN_RATE_LIMIT', DEFAULT_SIGNIN_RATE_LIMIT, true);
   return {
     port: positiveNumber(env, 'PORT', DEFAULT_PORT, true),
-    host: env.HOST !== undefined && env.HOST !== '' ? env.HOST : '0.0.0.0',
+    host: env.HOST !== undefined && env.HOST !== '' ? env.HOST : DEFAULT_HOST,
     dataDir: dataDirFrom(env),
     tokenTtlSeconds: positiveNumber(env, 'TOKEN_TTL_SECONDS', DEFAULT_TOKEN_TTL_SECONDS, false),
-    organiserSessionSeconds: positiveNumber(env, 'ORGANISER_SESSION_HOURS', 12, false) * 60 * 60,
+    organiserSessionSeconds:
+      positiveNumber(env, 'ORGANISER_SESSION_HOURS', DEFAULT_ORGANISER_SESSION_SECONDS / 3600, false) * 60 * 60,
     // An empty DEMO_USERNAME turns the demo account off.
     demoUsername: env.DEMO_USERNAME ?? DEFAULT_DEMO_USERNAME,
     demoPassword:

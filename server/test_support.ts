@@ -48,6 +48,8 @@ export interface TestServer extends RunningServer {
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tournament-test-'));
   const server = await startServer({
+    // Loopback only: nothing off this machine reaches a test's server.
+    host: '127.0.0.1',
     // No build by default: a test that needs one gives its own distDir.
     distDir: join(dataDir, 'no-dist'),
     demoUsername: DEMO.username,

@@ -14,9 +14,9 @@ import { parsePlayersFile, parseTournamentFile, ShapeError } from '../domain/tou
 import { TournamentStore } from '../storage/tournament_store';
 import { stageLabel } from '../domain/stage_labels';
 import { OperationError } from '../domain/operations/operation_error';
-import type { AuditEntry } from '../domain/operations/organiser_storage';
 import { pictureTooLarge } from '../domain/operations/picture_uploads';
-import { MAX_MINUTE, MAX_PICTURE_BYTES, type EventKind } from '../domain/operations/vocabulary';
+import type { HistoryEntry } from '../../src/contract/organiser_contract';
+import { MAX_MINUTE, MAX_PICTURE_BYTES, type EventKind } from '../../src/contract/organiser_rules';
 import { TournamentOperations } from '../domain/tournament_operations';
 
 const STATUSES = ['LIVE', 'COMPLETED', 'UPCOMING'];
@@ -97,7 +97,7 @@ function when(at: number): string {
   return new Date(at).toISOString().replace('T', ' ').slice(0, 19);
 }
 
-function historyLines(entries: readonly AuditEntry[]): string[] {
+function historyLines(entries: readonly HistoryEntry[]): string[] {
   return entries.flatMap((e) => [
     `${when(e.at)}  ${e.actor}  ${e.action}  ${e.summary}`,
     ...(e.before !== null ? [`    before: ${JSON.stringify(e.before)}`] : []),

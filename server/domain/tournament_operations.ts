@@ -2,7 +2,7 @@ import type { PictureFolder } from './pictures';
 import { ChangeLog } from './operations/change_log';
 import { LineUps } from './operations/line_ups';
 import { MatchEvents } from './operations/match_events';
-import { MatchClocks, type ClockInput, type MatchClock } from './operations/match_clock';
+import { MatchClocks, type ClockInput } from './operations/match_clock';
 import {
   checkInPlay,
   checkLikelyDuplicate,
@@ -12,15 +12,13 @@ import {
 } from './operations/match_guards';
 import { MatchStatusChanges } from './operations/match_status';
 import { Substitutions } from './operations/substitutions';
-import { MatchViews, type MatchSummary, type MatchView } from './operations/match_views';
-import { News, type NewsInput, type NewsView } from './operations/news';
-import type { AuditEntry, OrganiserStorage } from './operations/organiser_storage';
+import { MatchViews } from './operations/match_views';
+import { News, type NewsInput } from './operations/news';
+import type { OrganiserStorage } from './operations/organiser_storage';
 import { checkNewsVersion, newsVersion } from './operations/news_versions';
 import { PictureUploads } from './operations/picture_uploads';
-import { EVENT_KINDS, type EventKind, type MatchStatus } from './operations/vocabulary';
-
-/** A match as the console shows it: with the version its changes name, and its clock. */
-export type ConsoleMatchView = MatchView & { version: number; clock: MatchClock };
+import type { HistoryEntry, MatchSummary, MatchView, NewsItem } from '../../src/contract/organiser_contract';
+import { EVENT_KINDS, type EventKind, type MatchStatus } from '../../src/contract/organiser_rules';
 
 // Every change an organiser makes, from the console or the command, goes through here: each one
 // is checked, written in one transaction and recorded in the audit log with what it was before
@@ -56,7 +54,7 @@ export class TournamentOperations {
 
   // ---- reading
   matches = (): MatchSummary[] => this.views.list();
-  match = (matchUuid: string): ConsoleMatchView => {
+  match = (matchUuid: string): MatchView => {
     const view = this.views.match(matchUuid);
     return {
       ...view,
@@ -67,9 +65,8 @@ export class TournamentOperations {
   /** What undoing this match's kick-off would remove. */
   recordedOnThePitch = (matchUuid: string): number => this.status.recordedOnThePitch(matchUuid).length;
   findMatch = (reference: string): string => this.views.find(reference);
-  news = (): (NewsView & { version: string })[] =>
-    this.newsItems.list().map((item) => ({ ...item, version: newsVersion(item.fields) }));
-  history = (matchUuid?: string): AuditEntry[] => this.log.history(matchUuid);
+  news = (): NewsItem[] => this.newsItems.list().map((item) => ({ ...item, version: newsVersion(item.fields) }));
+  history = (matchUuid?: string): HistoryEntry[] => this.log.history(matchUuid);
 
   // ---- the match
   // A change from the console names the version it was made from (and, for what happens on the

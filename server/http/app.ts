@@ -10,8 +10,12 @@ import {
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_DEMO_USERNAME,
   DEFAULT_DIST_DIR,
+  DEFAULT_HOST,
+  DEFAULT_LIMITS,
+  DEFAULT_ORGANISER_SESSION_SECONDS,
   DEFAULT_SEED_DIR,
   DEFAULT_SIGNIN_RATE_LIMIT,
+  DEFAULT_SIGNIN_WINDOW_SECONDS,
   DEFAULT_TOKEN_TTL_SECONDS,
   type ServerOptions,
 } from '../settings';
@@ -27,7 +31,7 @@ import type { AppContext } from './context';
 import { clientErrorAnswer, failureHandlers } from './failures';
 import { health } from './health';
 import { lists } from './lists';
-import { DEFAULT_ORGANISER_SESSION_SECONDS, organiser } from './organiser';
+import { organiser } from './organiser';
 import { pictures } from './pictures';
 import { securityHeaders } from './security_headers';
 
@@ -37,17 +41,6 @@ export const BODY_LIMIT_BYTES = 16 * 1024;
 
 /** The areas of the server, each a Fastify plugin given the shared context; a new area is one more entry. */
 export const AREAS: readonly FastifyPluginAsync<AppContext>[] = [health, accounts, lists, pictures, organiser];
-
-export const DEFAULT_LIMITS = {
-  // Two of libuv's four threads at most, so pictures and the app's files keep theirs under a flood.
-  hashing: { concurrency: 2, queue: 128, perSecond: 30 },
-  backoff: { free: 5, firstWaitSeconds: 1, maxWaitSeconds: 15 * 60 },
-  // An address spraying many names: more room, the same doubling.
-  addressBackoff: { free: 50, firstWaitSeconds: 1, maxWaitSeconds: 15 * 60 },
-  connectionsPerAddress: 64,
-  requestTimeoutMs: 10_000,
-  keepAliveTimeoutMs: 5_000,
-} as const;
 
 const SECURITY_HEADER_NAMES = [
   'content-security-policy',
@@ -195,7 +188,7 @@ export async function buildApp(
     addressBackoff: new Backoff({ ...DEFAULT_LIMITS.addressBackoff }),
     signIn: {
       perAddress: options.signInLimitPerAddress ?? DEFAULT_SIGNIN_RATE_LIMIT,
-      windowMilliseconds: (options.signInWindowSeconds ?? 60) * 1000,
+      windowMilliseconds: (options.signInWindowSeconds ?? DEFAULT_SIGNIN_WINDOW_SECONDS) * 1000,
     },
     distDir,
     pictureRoots: [resolve(options.dataDir, 'uploads'), join(seedDir, 'uploads')],
@@ -229,7 +222,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await new UserStore(db).configureDemo(demoUsername, demoPassword, DEFAULT_DEMO_USERNAME);
 
     app = await buildApp(options, db);
-    const host = options.host ?? '127.0.0.1';
+    const host = options.host ?? DEFAULT_HOST;
     await app.listen({ port: options.port ?? 0, host });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);

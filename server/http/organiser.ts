@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { sendFailure } from './answers';
 import { OrganiserSessions, OrganiserStore } from '../storage/organisers';
@@ -5,13 +6,12 @@ import type { AppContext } from './context';
 import { API, consoleAccess, ORGANISER_PATH } from './organiser_access';
 import { matchRoutes } from './organiser_match_routes';
 import { newsRoutes } from './organiser_news_routes';
+import type { OrganiserApi } from './organiser_routes';
 import { sessionRoutes } from './organiser_session_routes';
 import { writeRoutes } from './organiser_write_routes';
 
 // The organiser's console: its API under /organiser/api, in groups by area. Who may use it and
 // how a change is applied once is in organiser_access.ts.
-
-export { DEFAULT_ORGANISER_SESSION_SECONDS } from './organiser_access';
 
 /** The organiser's area: the console's API, and /organiser itself leading to the console's page. */
 export async function organiser(app: FastifyInstance, context: AppContext): Promise<void> {
@@ -22,7 +22,8 @@ export async function organiser(app: FastifyInstance, context: AppContext): Prom
   app.get(ORGANISER_PATH, async (_request, reply) => reply.redirect(`${ORGANISER_PATH}/`));
 
   await app.register(
-    (api, _options, done) => {
+    (plain, _options, done) => {
+      const api: OrganiserApi = plain.withTypeProvider<JsonSchemaToTsProvider>();
       api.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_request, body, done) => {
         done(null, body);
       });

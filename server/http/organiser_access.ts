@@ -5,6 +5,7 @@ import type { Organiser, OrganiserSessions } from '../storage/organisers';
 import { organiserStorage } from '../storage/organiser_storage';
 import { organiserWrites } from '../storage/organiser_writes';
 import type { AppContext } from './context';
+import { ORGANISER_API } from '../../src/contract/organiser_contract';
 import { OperationError } from '../domain/operations/operation_error';
 import { TournamentOperations } from '../domain/tournament_operations';
 
@@ -14,11 +15,10 @@ import { TournamentOperations } from '../domain/tournament_operations';
 // of its own, so that a repeated request is answered from what was done the first time.
 
 export const ORGANISER_PATH = '/organiser';
-export const API = `${ORGANISER_PATH}/api`;
+export const API = ORGANISER_API;
 export const SESSION_COOKIE = 'organiser_session';
 export const CONSOLE_HEADER = 'x-organiser-console';
 export const WRITE_KEY_HEADER = 'idempotency-key';
-export const DEFAULT_ORGANISER_SESSION_SECONDS = 12 * 60 * 60;
 
 const WRITE_KEY = /^[A-Za-z0-9_-]{16,100}$/;
 const WRITE_KEYS_KEPT_MS = 7 * 24 * 60 * 60 * 1000;

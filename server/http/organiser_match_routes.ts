@@ -1,360 +1,222 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AnswerOf } from '../../src/contract/organiser_contract';
 import type { ConsoleChange } from '../domain/operations/match_guards';
 import type { TournamentOperations } from '../domain/tournament_operations';
-import { EVENT_KINDS, MATCH_STATUSES, POSITIONS } from '../domain/operations/vocabulary';
 import type { ConsoleAccess } from './organiser_access';
-import { correction, entryParams, idParams, minute, text, version, versionQuery } from './organiser_schemas';
+import { routeOf, type OrganiserApi } from './organiser_routes';
 
 // One match from the touchline: its state and clock, events, shoot-out, man of the match and
 // line-ups. Every change names the version of the match it was made from and answers with the
 // match as it is now; a refusal carries the match as it is now too.
 
-interface Params {
-  id: string;
-  entryId: string;
+/** What a change says of itself besides its content: the version it was made from, and whether it corrects a result. */
+function changeOf({ version, correction }: { version: number; correction?: boolean }): ConsoleChange {
+  return { version, correction };
 }
 
-const moment = { anyOf: [{ type: 'integer' }, { type: 'string', enum: ['now'] }] } as const;
-const momentOrNone = { anyOf: [...moment.anyOf, { type: 'null' }] } as const;
+/** A removal says it in its address. */
+function removalOf(query: { version: string; correction?: 'true' }): ConsoleChange {
+  return { version: Number(query.version), correction: query.correction === 'true' };
+}
 
-export function matchRoutes(api: FastifyInstance, { read, write }: ConsoleAccess): void {
-  const matchOf = (request: FastifyRequest) => (request.params as Params).id;
-  const entryOf = (request: FastifyRequest) => Number((request.params as Params).entryId);
-  const bodyChange = (request: FastifyRequest): ConsoleChange => {
-    const body = request.body as { version: number; correction?: boolean };
-    return { version: body.version, correction: body.correction };
-  };
-  const queryChange = (request: FastifyRequest): ConsoleChange => {
-    const query = request.query as { version: string; correction?: string };
-    return { version: Number(query.version), correction: query.correction === 'true' };
-  };
+export function matchRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): void {
   // The server's clock goes along, so the console's match clock does not depend on the phone's.
-  const withMatch = (request: FastifyRequest) => (ops: TournamentOperations) => ({
-    match: ops.match(matchOf(request)),
-    serverTime: Date.now(),
+  const withMatch =
+    (matchUuid: string) =>
+    (ops: TournamentOperations): AnswerOf<'match'> => ({
+      match: ops.match(matchUuid),
+      serverTime: Date.now(),
+    });
+
+  api.route({
+    ...routeOf('matches'),
+    handler: async (request, reply) => read(request, reply, (ops): AnswerOf<'matches'> => ({ matches: ops.matches() })),
   });
 
-  api.get('/matches', async (request, reply) => read(request, reply, (ops) => ({ matches: ops.matches() })));
-
   // A console following the match asks every couple of seconds: an unchanged match is a 304.
-  api.get('/matches/:id', { schema: { params: idParams } }, async (request, reply) =>
-    read(request, reply, (ops) => {
-      const match = ops.match(matchOf(request));
-      const tag = `"${createHash('sha256').update(JSON.stringify(match)).digest('base64url').slice(0, 27)}"`;
-      reply.header('etag', tag);
-      if (request.headers['if-none-match'] === tag) {
-        reply.code(304);
-        return undefined;
-      }
-      return { match, serverTime: Date.now() };
-    }),
-  );
+  api.route({
+    ...routeOf('match'),
+    handler: async (request, reply) =>
+      read(request, reply, (ops) => {
+        const match = ops.match(request.params.id);
+        const tag = `"${createHash('sha256').update(JSON.stringify(match)).digest('base64url').slice(0, 27)}"`;
+        reply.header('etag', tag);
+        if (request.headers['if-none-match'] === tag) {
+          reply.code(304);
+          return undefined;
+        }
+        return { match, serverTime: Date.now() } satisfies AnswerOf<'match'>;
+      }),
+  });
 
-  api.post(
-    '/matches/:id/status',
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['status', 'version'],
-          additionalProperties: false,
-          properties: {
-            status: { type: 'string', enum: [...MATCH_STATUSES] },
-            expected: { type: 'string', enum: [...MATCH_STATUSES] },
-            version,
-            /** When the match kicked off, for a kick-off entered late. */
-            kickedOffAt: { type: 'integer' },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const body = request.body as { status: string; expected?: string; kickedOffAt?: number };
+  api.route({
+    ...routeOf('setStatus'),
+    handler: async (request, reply) => {
+      const { id } = request.params;
+      const { status, expected, kickedOffAt } = request.body;
       return write(
         request,
         reply,
-        (ops) => ({
-          status: ops.setStatus(matchOf(request), body.status, body.expected, {
-            ...bodyChange(request),
-            kickedOffAt: body.kickedOffAt,
-          }),
-        }),
-        withMatch(request),
+        (ops) => ({ status: ops.setStatus(id, status, expected, { ...changeOf(request.body), kickedOffAt }) }),
+        withMatch(id),
       );
     },
-  );
+  });
 
-  api.post(
-    '/matches/:id/clock',
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['version'],
-          additionalProperties: false,
-          properties: { version, kickedOffAt: moment, halfTimeAt: momentOrNone, secondHalfAt: momentOrNone },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { kickedOffAt, halfTimeAt, secondHalfAt } = request.body as Record<string, unknown>;
+  api.route({
+    ...routeOf('setClock'),
+    handler: async (request, reply) => {
+      const { id } = request.params;
+      const { kickedOffAt, halfTimeAt, secondHalfAt } = request.body;
       return write(
         request,
         reply,
         (ops) => {
-          ops.setClock(matchOf(request), { kickedOffAt, halfTimeAt, secondHalfAt }, bodyChange(request));
+          ops.setClock(id, { kickedOffAt, halfTimeAt, secondHalfAt }, changeOf(request.body));
           return {};
         },
-        withMatch(request),
+        withMatch(id),
       );
     },
-  );
+  });
 
-  api.post(
-    '/matches/:id/events',
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['kind', 'playerId', 'minute', 'version'],
-          additionalProperties: false,
-          properties: {
-            kind: { type: 'string', enum: Object.keys(EVENT_KINDS) },
-            playerId: { type: 'string', maxLength: 200 },
-            minute,
-            version,
-            correction,
-            /** Set once the volunteer has said a likely duplicate is another one. */
-            another: { type: 'boolean' },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const body = request.body as { kind: string; playerId: string; minute: unknown; another?: boolean };
-      return write(
-        request,
-        reply,
-        (ops) => ({
-          entryId: ops.addEvent(
-            matchOf(request),
-            { kind: body.kind, playerId: body.playerId, minute: body.minute },
-            { ...bodyChange(request), another: body.another },
-          ),
-        }),
-        withMatch(request),
-      );
-    },
-  );
-
-  api.delete(
-    '/matches/:id/events/:entryId',
-    { schema: { params: entryParams, querystring: versionQuery } },
-    async (request, reply) =>
-      write(
-        request,
-        reply,
-        (ops) => {
-          ops.removeEvent(matchOf(request), entryOf(request), queryChange(request));
-          return {};
-        },
-        withMatch(request),
-      ),
-  );
-
-  api.post(
-    '/matches/:id/penalties',
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['playerId', 'scored', 'version'],
-          additionalProperties: false,
-          properties: {
-            playerId: { type: 'string', maxLength: 200 },
-            scored: { type: 'boolean' },
-            version,
-            correction,
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const body = request.body as { playerId: string; scored: boolean };
-      return write(
-        request,
-        reply,
-        (ops) => ({
-          entryId: ops.addPenalty(
-            matchOf(request),
-            { playerId: body.playerId, scored: body.scored },
-            bodyChange(request),
-          ),
-        }),
-        withMatch(request),
-      );
-    },
-  );
-
-  api.delete(
-    '/matches/:id/penalties/:entryId',
-    { schema: { params: entryParams, querystring: versionQuery } },
-    async (request, reply) =>
-      write(
-        request,
-        reply,
-        (ops) => {
-          ops.removePenalty(matchOf(request), entryOf(request), queryChange(request));
-          return {};
-        },
-        withMatch(request),
-      ),
-  );
-
-  api.put(
-    '/matches/:id/man-of-the-match',
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['playerId', 'version'],
-          additionalProperties: false,
-          properties: { playerId: { type: ['string', 'null'], maxLength: 200 }, version, correction },
-        },
-      },
-    },
-    async (request, reply) => {
-      const body = request.body as { playerId: string | null };
+  api.route({
+    ...routeOf('substitute'),
+    handler: async (request, reply) => {
+      const { id } = request.params;
+      const { off, on, minute } = request.body;
       return write(
         request,
         reply,
         (ops) => {
-          ops.setManOfTheMatch(matchOf(request), body.playerId, bodyChange(request));
+          ops.substitute(id, { off, on, minute }, changeOf(request.body));
           return {};
         },
-        withMatch(request),
+        withMatch(id),
       );
     },
-  );
+  });
 
-  api.post(
-    '/matches/:id/substitutions',
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['off', 'on', 'minute', 'version'],
-          additionalProperties: false,
-          properties: { off: { type: 'integer' }, on: { type: 'integer' }, minute, version, correction },
-        },
-      },
+  api.route({
+    ...routeOf('addEvent'),
+    handler: async (request, reply) => {
+      const { id } = request.params;
+      const { kind, playerId, minute, another } = request.body;
+      return write(
+        request,
+        reply,
+        (ops) => ({ entryId: ops.addEvent(id, { kind, playerId, minute }, { ...changeOf(request.body), another }) }),
+        withMatch(id),
+      );
     },
-    async (request, reply) => {
-      const body = request.body as { off: number; on: number; minute: unknown };
+  });
+
+  api.route({
+    ...routeOf('removeEvent'),
+    handler: async (request, reply) => {
+      const { id, entryId } = request.params;
       return write(
         request,
         reply,
         (ops) => {
-          ops.substitute(matchOf(request), { off: body.off, on: body.on, minute: body.minute }, bodyChange(request));
+          ops.removeEvent(id, Number(entryId), removalOf(request.query));
           return {};
         },
-        withMatch(request),
+        withMatch(id),
       );
     },
-  );
+  });
 
-  api.post(
-    '/matches/:id/lineup',
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['clubId', 'name', 'position', 'version'],
-          additionalProperties: false,
-          properties: {
-            clubId: { type: 'string', maxLength: 200 },
-            name: { type: 'string', maxLength: 1000 },
-            region: text(1000),
-            position: { type: 'string', enum: [...POSITIONS] },
-            version,
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const body = request.body as { clubId: string; name: string; position: string; region?: string | null };
+  api.route({
+    ...routeOf('addPenalty'),
+    handler: async (request, reply) => {
+      const { id } = request.params;
+      const { playerId, scored } = request.body;
       return write(
         request,
         reply,
-        (ops) => ({
-          entryId: ops.addPlayer(
-            matchOf(request),
-            { clubId: body.clubId, name: body.name, position: body.position, region: body.region },
-            bodyChange(request),
-          ),
-        }),
-        withMatch(request),
+        (ops) => ({ entryId: ops.addPenalty(id, { playerId, scored }, changeOf(request.body)) }),
+        withMatch(id),
       );
     },
-  );
+  });
 
-  api.patch(
-    '/matches/:id/lineup/:entryId',
-    {
-      schema: {
-        params: entryParams,
-        body: {
-          type: 'object',
-          required: ['version'],
-          additionalProperties: false,
-          properties: {
-            position: { type: 'string', enum: [...POSITIONS] },
-            changedPosition: { type: ['string', 'null'], enum: ['', null, ...POSITIONS] },
-            changedTime: minute,
-            version,
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const body = request.body as { position?: string; changedPosition?: string | null; changedTime?: unknown };
+  api.route({
+    ...routeOf('removePenalty'),
+    handler: async (request, reply) => {
+      const { id, entryId } = request.params;
       return write(
         request,
         reply,
         (ops) => {
-          ops.updatePlayer(
-            matchOf(request),
-            entryOf(request),
-            { position: body.position, changedPosition: body.changedPosition, changedTime: body.changedTime },
-            bodyChange(request),
-          );
+          ops.removePenalty(id, Number(entryId), removalOf(request.query));
           return {};
         },
-        withMatch(request),
+        withMatch(id),
       );
     },
-  );
+  });
 
-  api.delete(
-    '/matches/:id/lineup/:entryId',
-    { schema: { params: entryParams, querystring: versionQuery } },
-    async (request, reply) =>
-      write(
+  api.route({
+    ...routeOf('setManOfTheMatch'),
+    handler: async (request, reply) => {
+      const { id } = request.params;
+      return write(
         request,
         reply,
         (ops) => {
-          ops.removePlayer(matchOf(request), entryOf(request), queryChange(request));
+          ops.setManOfTheMatch(id, request.body.playerId, changeOf(request.body));
           return {};
         },
-        withMatch(request),
-      ),
-  );
+        withMatch(id),
+      );
+    },
+  });
+
+  api.route({
+    ...routeOf('addPlayer'),
+    handler: async (request, reply) => {
+      const { id } = request.params;
+      const { clubId, name, region, position } = request.body;
+      return write(
+        request,
+        reply,
+        (ops) => ({ entryId: ops.addPlayer(id, { clubId, name, region, position }, changeOf(request.body)) }),
+        withMatch(id),
+      );
+    },
+  });
+
+  api.route({
+    ...routeOf('changePlayer'),
+    handler: async (request, reply) => {
+      const { id, entryId } = request.params;
+      return write(
+        request,
+        reply,
+        (ops) => {
+          const { position, changedPosition, changedTime } = request.body;
+          ops.updatePlayer(id, Number(entryId), { position, changedPosition, changedTime }, changeOf(request.body));
+          return {};
+        },
+        withMatch(id),
+      );
+    },
+  });
+
+  api.route({
+    ...routeOf('removePlayer'),
+    handler: async (request, reply) => {
+      const { id, entryId } = request.params;
+      return write(
+        request,
+        reply,
+        (ops) => {
+          ops.removePlayer(id, Number(entryId), removalOf(request.query));
+          return {};
+        },
+        withMatch(id),
+      );
+    },
+  });
 }

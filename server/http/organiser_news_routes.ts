@@ -1,61 +1,56 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AnswerOf } from '../../src/contract/organiser_contract';
+import { MAX_PICTURE_BYTES } from '../../src/contract/organiser_rules';
 import { sendFailure } from './answers';
 import type { TournamentOperations } from '../domain/tournament_operations';
-import { MAX_PICTURE_BYTES } from '../domain/operations/vocabulary';
 import type { ConsoleAccess } from './organiser_access';
-import { newsBody, newsEditBody, newsParams, newsVersionQuery } from './organiser_schemas';
+import { routeOf, type OrganiserApi } from './organiser_routes';
 
 // The news items, the pictures uploaded for them, and the history of every change.
 
-export function newsRoutes(api: FastifyInstance, { read, write }: ConsoleAccess): void {
-  const allNews = (ops: TournamentOperations) => ({ news: ops.news() });
-  const newsIdOf = (request: FastifyRequest) => Number((request.params as { id: string }).id);
+export function newsRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): void {
+  const allNews = (ops: TournamentOperations): AnswerOf<'news'> => ({ news: ops.news() });
 
-  api.get('/news', async (request, reply) => read(request, reply, allNews));
+  api.route({ ...routeOf('news'), handler: async (request, reply) => read(request, reply, allNews) });
 
-  api.post('/news', { schema: { body: newsBody } }, async (request, reply) =>
-    write(request, reply, (ops) => ({ id: ops.addNews(request.body as Record<string, unknown> as never) }), allNews),
-  );
+  api.route({
+    ...routeOf('addNews'),
+    handler: async (request, reply) => write(request, reply, (ops) => ({ id: ops.addNews(request.body) }), allNews),
+  });
 
-  // An edit or a removal names the version of the item its form showed.
-  api.put('/news/:id', { schema: { params: newsParams, body: newsEditBody } }, async (request, reply) =>
-    write(
-      request,
-      reply,
-      (ops) => {
-        const { version, ...input } = request.body as { version: string } & Record<string, unknown>;
-        ops.editNews(newsIdOf(request), input as never, version);
-        return {};
-      },
-      allNews,
-    ),
-  );
-
-  api.delete('/news/:id', { schema: { params: newsParams, querystring: newsVersionQuery } }, async (request, reply) =>
-    write(
-      request,
-      reply,
-      (ops) => {
-        ops.removeNews(newsIdOf(request), (request.query as { version: string }).version);
-        return {};
-      },
-      allNews,
-    ),
-  );
-
-  api.post(
-    '/pictures/:folder',
-    {
-      bodyLimit: MAX_PICTURE_BYTES,
-      schema: {
-        params: {
-          type: 'object',
-          properties: { folder: { type: 'string', enum: ['news_pictures'] } },
-          required: ['folder'],
+  api.route({
+    ...routeOf('editNews'),
+    handler: async (request, reply) =>
+      write(
+        request,
+        reply,
+        (ops) => {
+          // An edit names the version of the item its form showed.
+          const { version, ...input } = request.body;
+          ops.editNews(Number(request.params.id), input, version);
+          return {};
         },
-      },
-    },
-    async (request, reply) => {
+        allNews,
+      ),
+  });
+
+  api.route({
+    ...routeOf('removeNews'),
+    handler: async (request, reply) =>
+      write(
+        request,
+        reply,
+        (ops) => {
+          ops.removeNews(Number(request.params.id), request.query.version);
+          return {};
+        },
+        allNews,
+      ),
+  });
+
+  api.route({
+    ...routeOf('uploadPicture'),
+    bodyLimit: MAX_PICTURE_BYTES,
+    handler: async (request, reply) => {
       // The name it came with is only checked: the server chooses the name it is stored under.
       const given = request.headers['x-file-name'];
       if (typeof given === 'string' && given !== '') {
@@ -74,15 +69,18 @@ export function newsRoutes(api: FastifyInstance, { read, write }: ConsoleAccess)
       }
       const bytes = request.body;
       return write(request, reply, (ops) => ({
-        name: ops.savePicture('news_pictures', bytes),
+        name: ops.savePicture(request.params.folder, bytes),
       }));
     },
-  );
+  });
 
-  api.get('/history', async (request, reply) => {
-    const match = (request.query as { match?: unknown }).match;
-    return read(request, reply, (ops) => ({
-      history: ops.history(typeof match === 'string' && match !== '' ? match : undefined),
-    }));
+  api.route({
+    ...routeOf('history'),
+    handler: async (request, reply) => {
+      const { match } = request.query;
+      return read(request, reply, (ops): AnswerOf<'history'> => ({
+        history: ops.history(match !== undefined && match !== '' ? match : undefined),
+      }));
+    },
   });
 }

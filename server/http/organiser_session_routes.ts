@@ -1,14 +1,15 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { sendFailure } from './answers';
 import { Overloaded } from '../domain/limits';
 import type { OrganiserSessions, OrganiserStore, Organiser } from '../storage/organisers';
 import type { AppContext } from './context';
 import { cookie, SESSION_COOKIE, sameSite, sessionCookie, type ConsoleAccess } from './organiser_access';
+import { routeOf, type OrganiserApi } from './organiser_routes';
 
 // Signing in to the console, asking who is signed in, and signing out.
 
 export function sessionRoutes(
-  api: FastifyInstance,
+  api: OrganiserApi,
   context: AppContext,
   { organiserOf }: ConsoleAccess,
   organisers: OrganiserStore,
@@ -21,21 +22,11 @@ export function sessionRoutes(
       'retry-after': String(seconds),
     });
 
-  api.post(
-    '/session',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'password'],
-          additionalProperties: false,
-          properties: { name: { type: 'string', maxLength: 200 }, password: { type: 'string', maxLength: 1000 } },
-        },
-      },
-    },
-    async (request, reply) => {
+  api.route({
+    ...routeOf('signIn'),
+    handler: async (request, reply) => {
       if (!sameSite(request)) return sendFailure(reply, 403, 'Refused: sign in on the organiser console');
-      const { name, password } = request.body as { name: string; password: string };
+      const { name, password } = request.body;
       if (name.trim() === '' || password === '') return sendFailure(reply, 400, 'Enter your name and password');
       // The fans' guards against guessing: wrong tries back off per name and address.
       const pair = `organiser:${name.normalize('NFC').trim().toLowerCase()}\n${request.ip}`;
@@ -60,19 +51,25 @@ export function sessionRoutes(
       reply.header('set-cookie', sessionCookie(token, context.organiserSessionSeconds, context.secure));
       return reply.send({ name: found.name });
     },
-  );
-
-  api.get('/session', async (request, reply) => {
-    const organiser = organiserOf(request, reply);
-    if (!organiser) return reply;
-    return reply.send({ name: organiser.name });
   });
 
-  api.delete('/session', async (request, reply) => {
-    if (!sameSite(request)) return sendFailure(reply, 403, 'Refused: sign out on the organiser console');
-    const token = cookie(request, SESSION_COOKIE);
-    if (token !== undefined) sessions.end(token);
-    reply.header('set-cookie', sessionCookie('', 0, context.secure));
-    return reply.send({});
+  api.route({
+    ...routeOf('whoIsSignedIn'),
+    handler: async (request, reply) => {
+      const organiser = organiserOf(request, reply);
+      if (!organiser) return reply;
+      return reply.send({ name: organiser.name });
+    },
+  });
+
+  api.route({
+    ...routeOf('signOut'),
+    handler: async (request, reply) => {
+      if (!sameSite(request)) return sendFailure(reply, 403, 'Refused: sign out on the organiser console');
+      const token = cookie(request, SESSION_COOKIE);
+      if (token !== undefined) sessions.end(token);
+      reply.header('set-cookie', sessionCookie('', 0, context.secure));
+      return reply.send({});
+    },
   });
 }

@@ -1,4 +1,5 @@
-import type { AuditEntry, AuditStatements } from '../domain/operations/organiser_storage';
+import type { HistoryEntry } from '../../src/contract/organiser_contract';
+import type { AuditStatements } from '../domain/operations/organiser_storage';
 import type { Db } from './db';
 import { prepared } from './prepared';
 
@@ -41,7 +42,7 @@ export function auditStatements(db: Db): AuditStatements {
   };
 }
 
-function entryOf(r: AuditRow): AuditEntry {
+function entryOf(r: AuditRow): HistoryEntry {
   return {
     id: r.id,
     at: r.at,

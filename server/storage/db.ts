@@ -237,11 +237,6 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
   return openFile(join(dataDir, DATABASE_FILE), options);
 }
 
-/** Opens a database file by its path, checked and migrated; it must exist. */
-export function openDatabaseFile(path: string, options: OpenOptions = {}): Db {
-  return openFile(path, { create: false, ...options });
-}
-
 export function readMeta(db: Db, key: string): string | undefined {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
   return row?.value;
@@ -252,10 +247,6 @@ export function writeMeta(db: Db, key: string, value: string): void {
     key,
     value,
   );
-}
-
-export function deleteMeta(db: Db, key: string): void {
-  db.prepare('DELETE FROM meta WHERE key = ?').run(key);
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { MatchRecord } from '../domain/operations/organiser_storage';
 import type { Db } from './db';
 import { leaderBoards } from '../domain/leader_boards';
 import {
@@ -14,13 +15,6 @@ type Row = { fields: string };
 function fields(row: Row): Scalars {
   return JSON.parse(row.fields) as Scalars;
 }
-
-export interface MatchSummary {
-  uuid: string;
-  fields: Scalars;
-}
-
-export class NotFoundError extends Error {}
 
 /** The tournaments and player profiles, stored in the protocol's own records. */
 export class TournamentStore {
@@ -109,51 +103,15 @@ export class TournamentStore {
     ).map(fields);
   }
 
-  matches(): MatchSummary[] {
+  /** Every match of every tournament, in their order. */
+  matches(): MatchRecord[] {
     return (
       this.db
         .prepare(
-          'SELECT m.uuid, m.fields FROM matches m JOIN tournaments t ON t.uuid = m.tournament_uuid ' +
+          'SELECT m.uuid, m.tournament_uuid, m.fields FROM matches m JOIN tournaments t ON t.uuid = m.tournament_uuid ' +
             'ORDER BY t.position, m.position, m.rowid',
         )
-        .all() as (Row & { uuid: string })[]
-    ).map((row) => ({ uuid: row.uuid, fields: fields(row) }));
-  }
-
-  match(matchUuid: string): MatchInput & { tournamentUuid: string } {
-    const row = this.db.prepare('SELECT tournament_uuid FROM matches WHERE uuid = ?').get(matchUuid) as
-      { tournament_uuid: string } | undefined;
-    if (!row) throw new NotFoundError(`No match has the id ${matchUuid}`);
-    const found = this.matchesOf(row.tournament_uuid).find((m) => m.fields.TOURNAMENT_MATCHES_UUID === matchUuid);
-    if (!found) throw new NotFoundError(`No match has the id ${matchUuid}`);
-    return { ...found, tournamentUuid: row.tournament_uuid };
-  }
-
-  setMatchFields(matchUuid: string, changes: Scalars): void {
-    const m = this.match(matchUuid);
-    this.db
-      .prepare('UPDATE matches SET fields = ? WHERE uuid = ?')
-      .run(JSON.stringify({ ...m.fields, ...changes }), matchUuid);
-  }
-
-  addMatchEntry(matchUuid: string, list: MatchList, entry: Scalars): void {
-    this.match(matchUuid);
-    this.db
-      .prepare('INSERT INTO match_entries (match_uuid, list, fields) VALUES (?, ?, ?)')
-      .run(matchUuid, list, JSON.stringify(entry));
-  }
-
-  /** The tournament the app shows: the first one. */
-  currentTournamentUuid(): string {
-    const row = this.db.prepare('SELECT uuid FROM tournaments ORDER BY position LIMIT 1').get() as
-      { uuid: string } | undefined;
-    if (!row) throw new NotFoundError('There is no tournament yet: import one first');
-    return row.uuid;
-  }
-
-  addNews(tournamentUuid: string, item: Scalars): void {
-    this.db
-      .prepare('INSERT INTO news_items (tournament_uuid, fields) VALUES (?, ?)')
-      .run(tournamentUuid, JSON.stringify(item));
+        .all() as (Row & { uuid: string; tournament_uuid: string })[]
+    ).map((row) => ({ uuid: row.uuid, tournamentUuid: row.tournament_uuid, fields: fields(row) }));
   }
 }

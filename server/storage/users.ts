@@ -2,8 +2,6 @@ import { readMeta, writeMeta, type Db } from './db';
 import { decoyHash, hashPassword, verifyPassword } from '../domain/passwords';
 import { normaliseUsername, usernameKey } from '../domain/usernames';
 
-export { normaliseUsername } from '../domain/usernames';
-
 export interface UserRow {
   id: number;
   username: string;

@@ -37,4 +37,5 @@ export type RouteArguments = {
 // Every name has its argument, and nothing else is in the list.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 type Holds<T extends true> = T;
+/** @public A check the compiler makes; nothing uses it. */
 export type EveryRouteNameHasItsArgument = Holds<Same<keyof RouteArguments, RouteName>>;

@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { paletteCss } from './palette_css';
+import { PALETTE_SHEETS } from './palette_css';
 
 const SRC = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -13,16 +13,20 @@ function read(pattern: RegExp): [string, string][] {
 }
 
 const styleSheets = read(/\.css$/);
-const others = styleSheets.filter(([path]) => path !== join('theme', 'palette.css'));
+const sheets = Object.keys(PALETTE_SHEETS).map((name) => join('theme', name));
+const others = styleSheets.filter(([path]) => !sheets.includes(path));
 const code = read(/\.tsx?$/)
   .map(([, text]) => text)
   .join('\n');
 const withoutComments = (css: string) => css.replace(/\/\*[\s\S]*?\*\//g, '');
 
 describe('the palette in the style sheets', () => {
-  it('is the one written from colors.ts (run `npm run palette` after changing a colour)', () => {
-    expect(readFileSync(join(SRC, 'theme', 'palette.css'), 'utf8')).toBe(paletteCss());
-  });
+  it.each(Object.entries(PALETTE_SHEETS))(
+    '%s is the one written from its colours (run `npm run palette` after changing a colour)',
+    (name, css) => {
+      expect(readFileSync(join(SRC, 'theme', name), 'utf8')).toBe(css());
+    },
+  );
 
   it('is the only place a style sheet writes a colour in hex', () => {
     expect(others.length).toBeGreaterThan(10);

@@ -1,6 +1,7 @@
-import type { AuditEntry, OrganiserStorage } from './organiser_storage';
+import type { HistoryEntry } from '../../../src/contract/organiser_contract';
+import type { OrganiserStorage } from './organiser_storage';
 
-export type AuditLine = Omit<AuditEntry, 'id' | 'at' | 'actor'>;
+export type AuditLine = Omit<HistoryEntry, 'id' | 'at' | 'actor'>;
 
 /** Each change is one transaction with its line in the audit log: what it was before and after. */
 export class ChangeLog {
@@ -25,7 +26,7 @@ export class ChangeLog {
     return this.apply(() => ({ result: fn(), audit: { action, matchId: null, summary, before: null, after } }));
   }
 
-  history(matchUuid?: string): AuditEntry[] {
+  history(matchUuid?: string): HistoryEntry[] {
     return this.storage.audit.list(matchUuid);
   }
 }

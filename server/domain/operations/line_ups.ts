@@ -6,7 +6,7 @@ import { matchName, type MatchViews } from './match_views';
 import { conflict, invalid } from './operation_error';
 import type { LineupStatements, MatchStatements } from './organiser_storage';
 import { oneOf, parseMinute, plainText } from './value_checks';
-import { POSITIONS } from './vocabulary';
+import { POSITIONS } from '../../../src/contract/organiser_rules';
 
 /** The players of each club in one match: added, moved, substituted, taken out. */
 export class LineUps {

@@ -2,19 +2,15 @@ import type { Scalars } from '../tournament_shape';
 import type { ChangeLog } from './change_log';
 import { matchName, statusOf, type MatchViews } from './match_views';
 import { conflict, invalid } from './operation_error';
-import type { ClockStatements, MatchHalves, MatchStatements } from './organiser_storage';
+import type { MatchClock } from '../../../src/contract/organiser_contract';
+import type { ClockStatements, MatchStatements } from './organiser_storage';
 
 // The match clock: the kick-off (settable, for a match started before the phone was at hand),
-// half-time and the second half's kick-off; the minute of play counts from them.
+// half-time and the second half's kick-off, and the length of a half; the console counts the
+// minute of play from them.
 
 /** Seven-a-side halves when the fixture does not give its own length. */
 export const DEFAULT_HALF_MINUTES = 20;
-
-export interface MatchClock extends MatchHalves {
-  kickedOffAt: number | null;
-  /** The length of a half, from the fixture (its split time, or half its duration) or the default. */
-  halfMinutes: number;
-}
 
 export function halfMinutesOf(fields: Scalars): number {
   const whole = (text: string | null | undefined) => (text != null && /^\d{1,3}$/.test(text) ? Number(text) : 0);
@@ -22,15 +18,6 @@ export function halfMinutesOf(fields: Scalars): number {
   if (split > 0) return split;
   const duration = whole(fields.MATCH_DURATION);
   return duration >= 2 ? Math.floor(duration / 2) : DEFAULT_HALF_MINUTES;
-}
-
-/** The minute of play as a match report gives it: from 1 in the first half, from the half's length + 1 after it. */
-export function minuteOfPlay(clock: MatchClock, now: number): number | undefined {
-  if (clock.kickedOffAt === null) return undefined;
-  const minutesSince = (at: number) => Math.max(0, Math.floor((now - at) / 60_000)) + 1;
-  if (clock.secondHalfAt !== null) return clock.halfMinutes + minutesSince(clock.secondHalfAt);
-  if (clock.halfTimeAt !== null) return clock.halfMinutes;
-  return minutesSince(clock.kickedOffAt);
 }
 
 /** A time the console sends: the server's now, or a moment that has already passed. */

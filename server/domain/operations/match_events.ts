@@ -6,7 +6,7 @@ import { matchName, type MatchViews } from './match_views';
 import { invalid } from './operation_error';
 import type { LineupStatements, MatchEntryList, MatchStatements } from './organiser_storage';
 import { oneOf, parseMinute } from './value_checks';
-import { EVENT_KINDS, type EventKind } from './vocabulary';
+import { EVENT_KINDS, type EventKind } from '../../../src/contract/organiser_rules';
 
 const MAN_OF_THE_MATCH = 'MAN OF THE MATCH';
 

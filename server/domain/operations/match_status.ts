@@ -3,7 +3,7 @@ import { matchName, statusOf, type MatchViews } from './match_views';
 import { conflict } from './operation_error';
 import type { ClockStatements, MatchStatements } from './organiser_storage';
 import { oneOf } from './value_checks';
-import { MATCH_STATUSES, type MatchStatus } from './vocabulary';
+import { MATCH_STATUSES, type MatchStatus } from '../../../src/contract/organiser_rules';
 
 /** Kick-off, final whistle and their way back, with the kick-off time the console's clock runs from. */
 export class MatchStatusChanges {

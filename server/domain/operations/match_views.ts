@@ -2,41 +2,8 @@ import { stageLabel } from '../stage_labels';
 import type { MatchList, Scalars } from '../tournament_shape';
 import { invalid, notFound } from './operation_error';
 import type { EntryRecord, MatchRecord, MatchStatements } from './organiser_storage';
-import type { MatchStatus } from './vocabulary';
-
-/** What a match looks like to the organiser: the fan app's own fields, sorted out. */
-export interface ClubView {
-  id: string | null;
-  name: string | null;
-  shortName: string | null;
-  score: number;
-  penalties: number;
-}
-
-export interface EntryView {
-  entryId: number;
-  fields: Scalars;
-}
-
-export interface MatchView {
-  id: string;
-  number: string | null;
-  label: string | null;
-  status: MatchStatus;
-  startTime: string | null;
-  playingAgainst: string | null;
-  kickedOffAt: number | null;
-  home: ClubView;
-  away: ClubView;
-  events: EntryView[];
-  penalties: EntryView[];
-  lineup: EntryView[];
-  manOfTheMatch: Scalars | null;
-  /** The other matches of its tournament being played now: fans see only one live match. */
-  alsoLive: string[];
-}
-
-export type MatchSummary = Omit<MatchView, 'events' | 'penalties' | 'lineup' | 'manOfTheMatch' | 'alsoLive'>;
+import type { Club, MatchSummary, MatchView } from '../../../src/contract/organiser_contract';
+import type { MatchStatus } from '../../../src/contract/organiser_rules';
 
 export function statusOf(fields: Scalars): MatchStatus {
   return fields.MATCH_STATUS === 'LIVE' || fields.MATCH_STATUS === 'COMPLETED' ? fields.MATCH_STATUS : 'UPCOMING';
@@ -62,7 +29,7 @@ export class MatchViews {
 
   private summaryOf(row: MatchRecord, entries: EntryRecord[]): MatchSummary {
     const f = row.fields;
-    const club = (side: 'HOME' | 'AWAY', team: 'TEAM1' | 'TEAM2'): ClubView => {
+    const club = (side: 'HOME' | 'AWAY', team: 'TEAM1' | 'TEAM2'): Club => {
       const id = f[`FK_${side}CLUB_UUID`] ?? null;
       const mine = (e: EntryRecord) => (e.fields.PLAYER_CLUB_UUID ?? null) === id;
       return {
@@ -95,7 +62,8 @@ export class MatchViews {
     return this.statements.matchesOf(first).map((row) => this.summaryOf(row, this.statements.entries(row.uuid)));
   }
 
-  match(matchUuid: string): MatchView {
+  /** The match whole, but for what the operations add: its version and clock. */
+  match(matchUuid: string): Omit<MatchView, 'version' | 'clock'> {
     const row = this.record(matchUuid);
     const entries = this.statements.entries(matchUuid);
     const view = (list: MatchList) =>

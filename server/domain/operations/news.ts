@@ -4,7 +4,8 @@ import type { ChangeLog } from './change_log';
 import { invalid, notFound } from './operation_error';
 import type { MatchStatements, NewsRecord, NewsStatements } from './organiser_storage';
 import { oneOf, plainText } from './value_checks';
-import { NEWS_TAGS } from './vocabulary';
+import type { NewsItem } from '../../../src/contract/organiser_contract';
+import { NEWS_TAGS } from '../../../src/contract/organiser_rules';
 
 const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
 
@@ -17,11 +18,6 @@ export interface NewsInput {
   link?: unknown;
 }
 
-export interface NewsView {
-  id: number;
-  fields: Scalars;
-}
-
 /** The news items of the tournament fans see. */
 export class News {
   constructor(
@@ -30,7 +26,7 @@ export class News {
     private readonly log: ChangeLog,
   ) {}
 
-  list(): NewsView[] {
+  list(): Omit<NewsItem, 'version'>[] {
     return this.statements.list(this.currentTournament()).map((r) => ({ id: r.id, fields: r.fields }));
   }
 

@@ -1,4 +1,5 @@
 import type { MatchList, Scalars } from '../tournament_shape';
+import type { HistoryEntry } from '../../../src/contract/organiser_contract';
 import type { PictureFolder } from '../pictures';
 
 // What the organiser's operations need from storage, and nothing more: the rules stay here and
@@ -22,18 +23,7 @@ export interface NewsRecord {
   fields: Scalars;
 }
 
-export interface AuditEntry {
-  id: number;
-  at: number;
-  actor: string;
-  action: string;
-  matchId: string | null;
-  summary: string;
-  before: unknown;
-  after: unknown;
-}
-
-export type NewAuditEntry = Omit<AuditEntry, 'id'>;
+export type NewHistoryEntry = Omit<HistoryEntry, 'id'>;
 
 /** The lists of a match other than its line-up: events, shoot-out kicks and awards. */
 export type MatchEntryList = Exclude<MatchList, 'lineup_info'>;
@@ -73,12 +63,12 @@ export interface NewsStatements {
 }
 
 export interface AuditStatements {
-  append(entry: NewAuditEntry): void;
+  append(entry: NewHistoryEntry): void;
   /** The last line about a match: its version, 0 before any change. */
   lastIdOf(matchUuid: string): number;
   /** The lines about a match after the one given, oldest first. */
-  since(matchUuid: string, afterId: number): AuditEntry[];
-  list(matchUuid?: string): AuditEntry[];
+  since(matchUuid: string, afterId: number): HistoryEntry[];
+  list(matchUuid?: string): HistoryEntry[];
 }
 
 export interface MatchHalves {

@@ -3,7 +3,7 @@ import type { PictureFolder } from '../pictures';
 import type { ChangeLog } from './change_log';
 import { invalid, OperationError } from './operation_error';
 import type { PictureFiles } from './organiser_storage';
-import { MAX_PICTURE_BYTES } from './vocabulary';
+import { MAX_PICTURE_BYTES } from '../../../src/contract/organiser_rules';
 
 /** The picture kind by its signature, as the extension it is stored under; undefined for anything else. */
 export function pictureExtension(bytes: Uint8Array): string | undefined {

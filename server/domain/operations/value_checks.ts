@@ -1,13 +1,11 @@
 import { invalid } from './operation_error';
-import { MAX_MINUTE, MAX_TEXT } from './vocabulary';
+import { MAX_TEXT, MINUTE_RULE, minuteAsStored } from '../../../src/contract/organiser_rules';
 
 /** A minute as typed: a whole number from 0 to 150, nothing else. */
 export function parseMinute(value: unknown): string {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!/^\d{1,3}$/.test(text) || Number(text) > MAX_MINUTE) {
-    throw invalid(`The minute must be a whole number from 0 to ${MAX_MINUTE}`);
-  }
-  return String(Number(text));
+  const minute = minuteAsStored(value);
+  if (minute === undefined) throw invalid(MINUTE_RULE);
+  return minute;
 }
 
 export function oneOf<T extends string>(value: unknown, allowed: readonly T[], what: string): T {

@@ -103,9 +103,6 @@ export type RecordLists<S> = {
     : never;
 };
 
-/** A record's scalar JSON keys. */
-export type RecordScalarKey<S> = { [M in keyof S]: S[M] extends ListField ? never : JsonKeyOf<M, S[M]> }[keyof S];
-
 /** One scalar of a record as it travels: its member, the key it is read from and the key it is written under. */
 export interface ScalarShape {
   readonly member: string;

@@ -1,68 +1,16 @@
 // The console's talk with the server: its own session cookie (never visible here), our own
 // request header on every call, JSON both ways, and a plain sentence for every way a call can fail.
 
-export type Fields = Record<string, string | null | undefined>;
-
-export type MatchStatus = 'UPCOMING' | 'LIVE' | 'COMPLETED';
-
-export interface Club {
-  id: string | null;
-  name: string | null;
-  shortName: string | null;
-  score: number;
-  penalties: number;
-}
-
-export interface Entry {
-  entryId: number;
-  fields: Fields;
-}
-
-export interface MatchSummary {
-  id: string;
-  number: string | null;
-  label: string | null;
-  status: MatchStatus;
-  startTime: string | null;
-  playingAgainst: string | null;
-  kickedOffAt: number | null;
-  home: Club;
-  away: Club;
-}
-
-export interface MatchClock {
-  kickedOffAt: number | null;
-  halfTimeAt: number | null;
-  secondHalfAt: number | null;
-  /** The length of a half, from the fixture or the server's default. */
-  halfMinutes: number;
-}
-
-export interface MatchView extends MatchSummary {
-  /** The version every change names: a change from an older one is refused. */
-  version: number;
-  clock: MatchClock;
-  events: Entry[];
-  penalties: Entry[];
-  lineup: Entry[];
-  manOfTheMatch: Fields | null;
-  /** The other matches being played now. */
-  alsoLive: string[];
-}
-
-export interface NewsItem {
-  id: number;
-  fields: Fields;
-  version: string;
-}
-
-export interface HistoryEntry {
-  id: number;
-  at: number;
-  actor: string;
-  action: string;
-  summary: string;
-}
+// The shapes of the server's answers are the contract's, so the two cannot drift apart.
+export type {
+  Entry,
+  HistoryEntry,
+  MatchClock,
+  MatchSummary,
+  MatchView,
+  NewsItem,
+} from '../../contract/organiser_contract';
+export type { MatchStatus } from '../../contract/organiser_rules';
 
 export type Answer<T> =
   { ok: true; value: T; etag?: string } | { ok: false; status: number; message: string; body?: unknown };

@@ -1,3 +1,10 @@
+import {
+  EVENT_KINDS as STORED_EVENT_KINDS,
+  MAX_MINUTE,
+  MINUTE_RULE,
+  minuteAsStored,
+  POSITIONS as POSITION_VALUES,
+} from '../../contract/organiser_rules';
 import type { Entry, MatchClock, MatchView } from '../core/api';
 import type { Write } from '../core/write';
 
@@ -7,30 +14,25 @@ import type { Write } from '../core/write';
 export type MatchAnswer = { match: MatchView; serverTime: number };
 
 export const EVENT_KINDS = [
-  { kind: 'GOAL', stored: 'GOAL', label: 'Goal' },
-  { kind: 'YELLOW', stored: 'Yellow Card', label: 'Yellow card' },
-  { kind: 'RED', stored: 'Red Card', label: 'Red card' },
-  { kind: 'FOUL', stored: 'FOUL', label: 'Foul' },
-] as const;
+  { kind: 'GOAL', stored: STORED_EVENT_KINDS.GOAL, label: 'Goal' },
+  { kind: 'YELLOW', stored: STORED_EVENT_KINDS.YELLOW, label: 'Yellow card' },
+  { kind: 'RED', stored: STORED_EVENT_KINDS.RED, label: 'Red card' },
+  { kind: 'FOUL', stored: STORED_EVENT_KINDS.FOUL, label: 'Foul' },
+] as const satisfies readonly { kind: keyof typeof STORED_EVENT_KINDS; stored: string; label: string }[];
 export type EventKind = (typeof EVENT_KINDS)[number];
 
+const [GOALKEEPER, DEFENDER, MIDFIELDER, FORWARD, SUBSTITUTE] = POSITION_VALUES;
 export const POSITIONS = [
-  { value: 'GOALKEEPER', label: 'Goalkeeper' },
-  { value: 'DEFENDER', label: 'Defender' },
-  { value: 'MID-FIELDER', label: 'Midfielder' },
-  { value: 'FORWARD', label: 'Forward' },
-  { value: 'SUBSTITUTE', label: 'Substitute' },
+  { value: GOALKEEPER, label: 'Goalkeeper' },
+  { value: DEFENDER, label: 'Defender' },
+  { value: MIDFIELDER, label: 'Midfielder' },
+  { value: FORWARD, label: 'Forward' },
+  { value: SUBSTITUTE, label: 'Substitute' },
 ] as const;
 
-const MAX_MINUTE = 150;
-
-/** The same rule as the server's, so a mistyped minute is caught before it is sent. */
+/** The server's own rule, so a mistyped minute is caught before it is sent. */
 export function minuteProblem(text: string): string | undefined {
-  const trimmed = text.trim();
-  if (!/^\d{1,3}$/.test(trimmed) || Number(trimmed) > MAX_MINUTE) {
-    return `The minute must be a whole number from 0 to ${MAX_MINUTE}`;
-  }
-  return undefined;
+  return minuteAsStored(text) === undefined ? MINUTE_RULE : undefined;
 }
 
 /**

@@ -20,8 +20,6 @@ import { getMatchGoals, getMatchTypeInfo, groupLabel, sortMatches } from './matc
 import { NEAR_VIEW_ITEM, useNearView } from './near_view';
 import './landing_screen_layout.css';
 
-export { getMatchGoals, getMatchTypeInfo } from './match_sorting';
-
 const DEFAULT_TEAM_LOGO = 'assets/images/team-logo-default.png';
 const TAB_TITLES = ['Upcoming', 'Results'] as const;
 const LOGO_SIZE = 24;

@@ -1,0 +1,221 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Ajv } from 'ajv';
+import type { FastifyPluginAsync, RouteOptions } from 'fastify';
+import { ORGANISER_API, ORGANISER_ROUTES, type OrganiserRoutes } from '../../src/contract/organiser_contract';
+import { MAX_TEXT } from '../../src/contract/organiser_rules';
+import { DEFAULT_SEED_DIR } from '../settings';
+import { OrganiserStore } from '../storage/organisers';
+import { buildTestApp, type TestApp } from '../test_support';
+import type { AppContext } from './context';
+import { organiser } from './organiser';
+import { buildApp } from './app';
+
+// The console reads its types from the contract; these hold the server to the same contract, so
+// that the two cannot disagree without a test failing.
+
+type RouteName = keyof OrganiserRoutes;
+
+const ORGANISER = { name: 'Contract Carla', password: 'a long touchline password' };
+const PNG = readFileSync(join(DEFAULT_SEED_DIR, 'uploads', 'team_logo', 'windlass_wolves.png'));
+
+let test: TestApp;
+let cookie: string;
+const answered = new Set<RouteName>();
+const ajv = new Ajv({ allowUnionTypes: true });
+
+beforeAll(async () => {
+  test = await buildTestApp();
+  expect(new OrganiserStore(test.db).add(ORGANISER.name, ORGANISER.password)).toBe(true);
+  const signedIn = await test.app.inject({
+    method: 'POST',
+    url: `${ORGANISER_API}/session`,
+    headers: { 'x-organiser-console': '1' },
+    payload: ORGANISER,
+  });
+  cookie = String(signedIn.headers['set-cookie']).split(';', 1)[0] ?? '';
+});
+afterAll(async () => {
+  await test.stop();
+});
+
+let keys = 0;
+
+/** Calls one route of the contract as the console does, and checks its answer against the contract. */
+async function call(
+  name: RouteName,
+  params: Record<string, string | number> = {},
+  body?: unknown,
+  search: Record<string, string | number> = {},
+): Promise<Record<string, unknown>> {
+  const route = ORGANISER_ROUTES[name];
+  const path = route.url.replace(/:(\w+)/g, (_, key: string) => encodeURIComponent(String(params[key])));
+  const wanted = 'match' in params ? { match: params.match, ...search } : search;
+  const query =
+    Object.keys(wanted).length === 0
+      ? ''
+      : `?${new URLSearchParams(Object.entries(wanted).map(([k, v]) => [k, String(v)])).toString()}`;
+  keys += 1;
+  const answer = await test.app.inject({
+    method: route.method,
+    url: `${ORGANISER_API}${path}${query}`,
+    headers: {
+      'x-organiser-console': '1',
+      cookie,
+      ...(route.method === 'GET' ? {} : { 'idempotency-key': `contract-key-${String(keys).padStart(8, '0')}` }),
+      ...(body === undefined
+        ? {}
+        : { 'content-type': Buffer.isBuffer(body) ? 'application/octet-stream' : 'application/json' }),
+    },
+    ...(body === undefined ? {} : { payload: Buffer.isBuffer(body) ? body : JSON.stringify(body) }),
+  });
+  expect(answer.statusCode, `${name}: ${answer.body}`).toBe(200);
+  const session = answer.headers['set-cookie'];
+  if (typeof session === 'string') cookie = session.split(';', 1)[0] ?? '';
+  const value = answer.json<Record<string, unknown>>();
+  const valid = ajv.compile(route.answer);
+  expect(valid(value) ? [] : valid.errors, `${name} answers in the contract's shape`).toEqual([]);
+  answered.add(name);
+  return value;
+}
+
+describe('the console and the server keep to one contract', () => {
+  it('serves exactly the routes of the contract under the console API, each with its schema', async () => {
+    const seen: RouteOptions[] = [];
+    // Skipping encapsulation, as fastify-plugin does, so the hook sees the organiser's routes.
+    const recorder: FastifyPluginAsync<AppContext> = Object.assign(
+      async (app: Parameters<FastifyPluginAsync<AppContext>>[0]) => {
+        app.addHook('onRoute', (route) => {
+          seen.push(route);
+        });
+        return Promise.resolve();
+      },
+      { [Symbol.for('skip-override')]: true },
+    );
+    const app = await buildApp({ dataDir: test.dataDir, distDir: join(test.dataDir, 'no-dist') }, test.db, [
+      recorder,
+      organiser,
+    ]);
+    try {
+      const served = seen
+        .filter((r) => r.url.startsWith(`${ORGANISER_API}/`) && r.method !== 'HEAD')
+        .map((r) => ({ method: r.method, url: r.url.slice(ORGANISER_API.length), schema: r.schema ?? {} }));
+      const promised = Object.values(ORGANISER_ROUTES).map(({ method, url, schema }) => ({ method, url, schema }));
+      expect(served).toEqual(expect.arrayContaining(promised));
+      expect(served).toHaveLength(promised.length);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('answers every route in the shape the console reads, through a whole match and its news', async () => {
+    expect(await call('whoIsSignedIn')).toEqual({ name: ORGANISER.name });
+    const { matches } = (await call('matches')) as { matches: { id: string; status: string }[] };
+    const id = matches.find((m) => m.status === 'UPCOMING')!.id;
+    type Lineup = { entryId: number; fields: Record<string, string> }[];
+    const { match } = (await call('match', { id })) as { match: { lineup: Lineup; version: number } };
+    const playerId = match.lineup[0].fields.PLAYER_UUID;
+    // Every change names the version of the match it was made from, which each answer moves on.
+    let version = match.version;
+    const change = async (name: RouteName, params: Record<string, string | number>, body?: object) => {
+      const answer = await call(
+        name,
+        params,
+        body === undefined ? undefined : { ...body, version },
+        body === undefined ? { version } : {},
+      );
+      version = (answer.match as { version: number }).version;
+      return answer;
+    };
+
+    await change('setStatus', { id }, { status: 'LIVE', expected: 'UPCOMING' });
+    await change('setClock', { id }, { halfTimeAt: 'now' });
+    const { entryId: goal } = await change('addEvent', { id }, { kind: 'GOAL', playerId, minute: '12' });
+    await change('removeEvent', { id, entryId: Number(goal) });
+    const { entryId: kick } = await change('addPenalty', { id }, { playerId, scored: true });
+    await change('removePenalty', { id, entryId: Number(kick) });
+    await change('setManOfTheMatch', { id }, { playerId });
+    const clubId = (matches.find((m) => m.id === id) as unknown as { home: { id: string } }).home.id;
+    const { entryId: player } = await change('addPlayer', { id }, { clubId, name: 'Sam Reed', position: 'FORWARD' });
+    const { entryId: bench } = await change('addPlayer', { id }, { clubId, name: 'Ben Chase', position: 'SUBSTITUTE' });
+    const substituted = await change('substitute', { id }, { off: player, on: bench, minute: 20 });
+    await change('removePlayer', { id, entryId: Number(bench) });
+    expect(substituted.match).toMatchObject({ id });
+    await change('changePlayer', { id, entryId: Number(player) }, { changedPosition: '', changedTime: 30 });
+    await change('removePlayer', { id, entryId: Number(player) });
+    await call('writeApplied', { key: 'contract-key-00000001' });
+
+    await call('news');
+    const { name: picture } = await call('uploadPicture', { folder: 'news_pictures' }, PNG);
+    const news = { tag: 'FEATURED', summary: 'Kick-off at two', picture };
+    const { id: item, news: added } = (await call('addNews', {}, news)) as {
+      id: number;
+      news: { id: number; version: string }[];
+    };
+    const seen = added.find((n) => n.id === item)!.version;
+    const { news: edited } = (await call(
+      'editNews',
+      { id: item },
+      { ...news, summary: 'Kick-off at three', version: seen },
+    )) as {
+      news: { id: number; version: string }[];
+    };
+    await call('removeNews', { id: item }, undefined, { version: edited.find((n) => n.id === item)!.version });
+    await call('history', { match: id });
+    await call('signOut');
+    const again = await call('signIn', {}, ORGANISER);
+    expect(again).toEqual({ name: ORGANISER.name });
+
+    expect([...answered].sort()).toEqual(Object.keys(ORGANISER_ROUTES).sort());
+  });
+});
+
+describe('the limits of what an organiser types', () => {
+  const text = (length: number, start = '') => start + 'x'.repeat(length - start.length);
+  const rows = (table: string) => Number(test.db.prepare(`SELECT count(*) AS n FROM ${table}`).pluck().get());
+
+  it.each([
+    ['a summary', 'news_items', (length: number) => ({ tag: 'FEATURED', summary: text(length) })],
+    [
+      'a link',
+      'news_items',
+      (length: number) => ({ tag: 'FEATURED', summary: 'ok', link: text(length, 'https://x.org/') }),
+    ],
+    ["a player's name", 'match_entries', (length: number) => ({ name: text(length), position: 'FORWARD' })],
+    [
+      "a player's region",
+      'match_entries',
+      (length: number) => ({ name: 'Al', region: text(length), position: 'FORWARD' }),
+    ],
+  ])('takes %s of up to MAX_TEXT characters, and refuses one longer storing nothing', async (_what, table, body) => {
+    const { matches } = (await call('matches')) as { matches: { id: string; home: { id: string | null } }[] };
+    const { id, home } = matches.find((m) => m.home.id !== null)!;
+    const versionOf = async () => ((await call('match', { id })).match as { version: number }).version;
+    const version = await versionOf();
+    const send = async (length: number) => {
+      const isNews = table === 'news_items';
+      const route = ORGANISER_ROUTES[isNews ? 'addNews' : 'addPlayer'];
+      keys += 1;
+      return test.app.inject({
+        method: route.method,
+        url: `${ORGANISER_API}${isNews ? route.url : route.url.replace(':id', id)}`,
+        headers: {
+          'x-organiser-console': '1',
+          cookie,
+          'idempotency-key': `contract-limit-${String(keys).padStart(8, '0')}`,
+        },
+        payload: isNews
+          ? body(length)
+          : { clubId: home.id, ...body(length), version: length === MAX_TEXT ? version : await versionOf() },
+      });
+    };
+    expect((await send(MAX_TEXT)).statusCode).toBe(200);
+    const before = rows(table);
+    const refused = await send(MAX_TEXT + 1);
+    // Refused by the contract's own shape, before any route: its limit is the server's.
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json<{ error: string }>().error).toMatch(/^The request is not one the console sends/);
+    expect(rows(table)).toBe(before);
+  });
+});
