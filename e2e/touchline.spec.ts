@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { devices, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { DATABASE_FILE } from '../server/storage/db';
@@ -240,6 +240,9 @@ test('three changes made offline survive a reload and are applied once, in order
       await navigator.serviceWorker.ready;
     });
     const before = eventsOf(tournamentServer, liveId).map((e) => e.id);
+    // The field's Wi-Fi drops: nothing reaches the server, whichever way the page asks.
+    const dropped = (route: Route) => route.abort('internetdisconnected');
+    await context.route('**/organiser/api/**', dropped);
     await context.setOffline(true);
     for (const minute of ['21', '23', '25']) {
       const sheet = await goalUpTo(page, live.TEAM2_NAME!, awayPlayer.PLAYER_NAME!, minute);
@@ -254,6 +257,7 @@ test('three changes made offline survive a reload and are applied once, in order
     await expect(page.getByRole('region', { name: 'Changes waiting' })).toContainText('3 changes waiting');
     expect(eventsOf(tournamentServer, liveId).map((e) => e.id)).toEqual(before);
 
+    await context.unroute('**/organiser/api/**', dropped);
     await context.setOffline(false);
     await expect(page.getByRole('region', { name: 'Changes waiting' })).toContainText('Not taken', { timeout: 10_000 });
     // The second, two minutes after the first, is a likely duplicate: the volunteer says it is another.
