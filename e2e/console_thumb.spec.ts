@@ -27,7 +27,7 @@ function smallTargets(page: Page) {
     Array.from(document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, summary'))
       .filter((e) => e.getClientRects().length > 0 && !e.closest('[hidden], [inert]'))
       .map((e) => ({
-        name: (e.getAttribute('aria-label') ?? e.textContent ?? '').trim(),
+        name: (e.getAttribute('aria-label') ?? e.textContent).trim(),
         box: e.getBoundingClientRect(),
       }))
       .filter(({ box }) => box.width < 48 || box.height < 48)
