@@ -5,6 +5,8 @@ import { runStartUpBench } from './start_up';
 import { runMatchesScalingBench } from './matches_scaling';
 import { runServerCapacityBench } from './server_capacity';
 import { runTabSwitchBench } from './tab_switch';
+import { runConsoleWeightBench } from './console_weight';
+import { runMatchDayBench } from './match_day';
 
 const steps: { readonly name: string; readonly run: () => unknown }[] = [
   { name: 'reading the tournament answer', run: runReadBench },
@@ -13,6 +15,8 @@ const steps: { readonly name: string; readonly run: () => unknown }[] = [
   { name: 'matches screen, 50 vs 500 matches', run: runMatchesScalingBench },
   { name: 'tab switch', run: runTabSwitchBench },
   { name: 'server capacity: lists, pictures, a sign-in flood', run: runServerCapacityBench },
+  { name: "the organiser's console beside the fan app (phone link, 4x CPU)", run: runConsoleWeightBench },
+  { name: 'match day at the touchline: taps and seconds per change', run: runMatchDayBench },
 ];
 
 for (const step of steps) {
