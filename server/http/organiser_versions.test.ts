@@ -304,7 +304,11 @@ describe('what may be recorded when', () => {
     const before = snapshot();
     const asked = await goal(18, version);
     expect(asked.status).toBe(409);
-    expect(asked.body).toMatchObject({ refusal: 'likely-duplicate', at: '17', error: "Already recorded at 17'" });
+    expect(asked.body).toMatchObject({
+      refusal: 'likely-duplicate',
+      at: '17',
+      error: "Already recorded at 17' — add another?",
+    });
     expect(snapshot()).toEqual(before);
     // A minute far enough away, or one the volunteer says is another goal, is added.
     const later = await goal(20, version);

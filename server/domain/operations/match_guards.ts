@@ -69,5 +69,8 @@ export function checkLikelyDuplicate(
   );
   if (same === undefined) return;
   const at = (same.fields.EVENT_TIME ?? '?').replace(/['′’]+$/, '');
-  throw conflictWith(`Already recorded at ${at}'`, { refusal: 'likely-duplicate' satisfies Refusal, at });
+  throw conflictWith(`Already recorded at ${at}' — add another?`, {
+    refusal: 'likely-duplicate' satisfies Refusal,
+    at,
+  });
 }
