@@ -16,11 +16,20 @@ import { stageLabel } from '../domain/stage_labels';
 import { OperationError } from '../domain/operations/operation_error';
 import { pictureTooLarge } from '../domain/operations/picture_uploads';
 import type { HistoryEntry } from '../../src/contract/organiser_contract';
-import { MAX_MINUTE, MAX_PICTURE_BYTES, type EventKind } from '../../src/contract/organiser_rules';
+import {
+  EVENT_KINDS,
+  MAX_MINUTE,
+  MAX_PICTURE_BYTES,
+  type EventKind,
+  type MatchStatus,
+  type NewsTag,
+} from '../../src/contract/organiser_rules';
 import { TournamentOperations } from '../domain/tournament_operations';
 
-const STATUSES = ['LIVE', 'COMPLETED', 'UPCOMING'];
-const NEWS_TAGS = ['SPONSORS', 'FEATURED', 'YOUTUBE_LIVE'];
+// The contract's words, in the order the command's usage has always shown them.
+const STATUSES = ['LIVE', 'COMPLETED', 'UPCOMING'] as const satisfies readonly MatchStatus[];
+const NEWS_WORDS = ['SPONSORS', 'FEATURED', 'YOUTUBE_LIVE'] as const satisfies readonly NewsTag[];
+const EVENT_NAMES = Object.keys(EVENT_KINDS) as EventKind[];
 const EVENT_WORDS: Partial<Record<string, EventKind>> = {
   goal: 'GOAL',
   yellow: 'YELLOW',
@@ -197,13 +206,16 @@ const COMMANDS: readonly Command[] = [
   },
   {
     name: 'add-event',
-    args: '<match> <GOAL|YELLOW|RED|FOUL> <player-id> <minute>',
+    args: `<match> <${EVENT_NAMES.join('|')}> <player-id> <minute>`,
     help: [`The minute is a whole number from 0 to ${MAX_MINUTE}.`],
     count: 4,
     run: {
       database: ({ positionals: [reference, word, playerId, minute], context: { out } }, { ops }) => {
         const kind = EVENT_WORDS[word.toLowerCase()];
-        if (!kind) throw new UsageError(`The event must be GOAL, YELLOW, RED or FOUL, not "${word}"`);
+        if (!kind) {
+          const named = `${EVENT_NAMES.slice(0, -1).join(', ')} or ${EVENT_NAMES.at(-1) ?? ''}`;
+          throw new UsageError(`The event must be ${named}, not "${word}"`);
+        }
         const match = ops.findMatch(reference);
         const entryId = ops.addEvent(match, { kind, playerId, minute });
         const event = ops.match(match).events.find((e) => e.entryId === entryId)?.fields;
@@ -237,7 +249,7 @@ const COMMANDS: readonly Command[] = [
   {
     name: 'add-news',
     args:
-      `<${NEWS_TAGS.join('|')}> <summary> [--picture <file>] [--youtube <video id>]\n` +
+      `<${NEWS_WORDS.join('|')}> <summary> [--picture <file>] [--youtube <video id>]\n` +
       '[--link <https://…>] [--date <text shown as the date>]',
     help: ['The picture is stored under a name of its own, which the item shows.'],
     count: 2,
@@ -249,7 +261,7 @@ const COMMANDS: readonly Command[] = [
     },
     run: {
       database: ({ positionals: [word, summary], values, context: { out } }, { ops }) => {
-        const tag = oneOf(word, NEWS_TAGS, 'The tag');
+        const tag = oneOf(word, NEWS_WORDS, 'The tag');
         const input = {
           tag,
           summary,

@@ -3,7 +3,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Ajv } from 'ajv';
 import type { FastifyPluginAsync, RouteOptions } from 'fastify';
-import { ORGANISER_API, ORGANISER_ROUTES, type OrganiserRoutes } from '../../src/contract/organiser_contract';
+import {
+  ORGANISER_API,
+  ORGANISER_ROUTES,
+  type AnswerOf,
+  type OrganiserRoutes,
+} from '../../src/contract/organiser_contract';
 import { MAX_TEXT } from '../../src/contract/organiser_rules';
 import { DEFAULT_SEED_DIR } from '../settings';
 import { OrganiserStore } from '../storage/organisers';
@@ -48,7 +53,7 @@ async function call(
   params: Record<string, string | number> = {},
   body?: unknown,
   search: Record<string, string | number> = {},
-): Promise<Record<string, unknown>> {
+): Promise<unknown> {
   const route = ORGANISER_ROUTES[name];
   const path = route.url.replace(/:(\w+)/g, (_, key: string) => encodeURIComponent(String(params[key])));
   const wanted = 'match' in params ? { match: params.match, ...search } : search;
@@ -111,56 +116,55 @@ describe('the console and the server keep to one contract', () => {
 
   it('answers every route in the shape the console reads, through a whole match and its news', async () => {
     expect(await call('whoIsSignedIn')).toEqual({ name: ORGANISER.name });
-    const { matches } = (await call('matches')) as { matches: { id: string; status: string }[] };
-    const id = matches.find((m) => m.status === 'UPCOMING')!.id;
-    type Lineup = { entryId: number; fields: Record<string, string> }[];
-    const { match } = (await call('match', { id })) as { match: { lineup: Lineup; version: number } };
+    // Each answer was checked against its schema by call().
+    const { matches } = (await call('matches')) as AnswerOf<'matches'>;
+    const { id, home } = matches.find((m) => m.status === 'UPCOMING')!;
+    const { match } = (await call('match', { id })) as AnswerOf<'match'>;
     const playerId = match.lineup[0].fields.PLAYER_UUID;
     // Every change names the version of the match it was made from, which each answer moves on.
     let version = match.version;
     const change = async (name: RouteName, params: Record<string, string | number>, body?: object) => {
-      const answer = await call(
+      const answer = (await call(
         name,
         params,
         body === undefined ? undefined : { ...body, version },
         body === undefined ? { version } : {},
-      );
-      version = (answer.match as { version: number }).version;
-      return answer;
+      )) as AnswerOf<'match'> & { entryId?: number };
+      version = answer.match.version;
+      return { ...answer, entryId: Number(answer.entryId) };
     };
 
     await change('setStatus', { id }, { status: 'LIVE', expected: 'UPCOMING' });
     await change('setClock', { id }, { halfTimeAt: 'now' });
     const { entryId: goal } = await change('addEvent', { id }, { kind: 'GOAL', playerId, minute: '12' });
-    await change('removeEvent', { id, entryId: Number(goal) });
+    await change('removeEvent', { id, entryId: goal });
     const { entryId: kick } = await change('addPenalty', { id }, { playerId, scored: true });
-    await change('removePenalty', { id, entryId: Number(kick) });
+    await change('removePenalty', { id, entryId: kick });
     await change('setManOfTheMatch', { id }, { playerId });
-    const clubId = (matches.find((m) => m.id === id) as unknown as { home: { id: string } }).home.id;
+    const clubId = home.id;
     const { entryId: player } = await change('addPlayer', { id }, { clubId, name: 'Sam Reed', position: 'FORWARD' });
     const { entryId: bench } = await change('addPlayer', { id }, { clubId, name: 'Ben Chase', position: 'SUBSTITUTE' });
     const substituted = await change('substitute', { id }, { off: player, on: bench, minute: 20 });
-    await change('removePlayer', { id, entryId: Number(bench) });
     expect(substituted.match).toMatchObject({ id });
-    await change('changePlayer', { id, entryId: Number(player) }, { changedPosition: '', changedTime: 30 });
-    await change('removePlayer', { id, entryId: Number(player) });
+    await change('removePlayer', { id, entryId: bench });
+    await change('changePlayer', { id, entryId: player }, { changedPosition: '', changedTime: 30 });
+    await change('removePlayer', { id, entryId: player });
     await call('writeApplied', { key: 'contract-key-00000001' });
 
     await call('news');
-    const { name: picture } = await call('uploadPicture', { folder: 'news_pictures' }, PNG);
+    const { name: picture } = (await call(
+      'uploadPicture',
+      { folder: 'news_pictures' },
+      PNG,
+    )) as AnswerOf<'uploadPicture'>;
     const news = { tag: 'FEATURED', summary: 'Kick-off at two', picture };
-    const { id: item, news: added } = (await call('addNews', {}, news)) as {
-      id: number;
-      news: { id: number; version: string }[];
-    };
+    const { id: item, news: added } = (await call('addNews', {}, news)) as AnswerOf<'addNews'>;
     const seen = added.find((n) => n.id === item)!.version;
     const { news: edited } = (await call(
       'editNews',
       { id: item },
       { ...news, summary: 'Kick-off at three', version: seen },
-    )) as {
-      news: { id: number; version: string }[];
-    };
+    )) as AnswerOf<'editNews'>;
     await call('removeNews', { id: item }, undefined, { version: edited.find((n) => n.id === item)!.version });
     await call('history', { match: id });
     await call('signOut');
@@ -189,9 +193,9 @@ describe('the limits of what an organiser types', () => {
       (length: number) => ({ name: 'Al', region: text(length), position: 'FORWARD' }),
     ],
   ])('takes %s of up to MAX_TEXT characters, and refuses one longer storing nothing', async (_what, table, body) => {
-    const { matches } = (await call('matches')) as { matches: { id: string; home: { id: string | null } }[] };
+    const { matches } = (await call('matches')) as AnswerOf<'matches'>;
     const { id, home } = matches.find((m) => m.home.id !== null)!;
-    const versionOf = async () => ((await call('match', { id })).match as { version: number }).version;
+    const versionOf = async () => ((await call('match', { id })) as AnswerOf<'match'>).match.version;
     const version = await versionOf();
     const send = async (length: number) => {
       const isNews = table === 'news_items';

@@ -12,6 +12,7 @@ export type EventKind = keyof typeof EVENT_KINDS;
 export const POSITIONS = ['GOALKEEPER', 'DEFENDER', 'MID-FIELDER', 'FORWARD', 'SUBSTITUTE'] as const;
 
 export const NEWS_TAGS = ['FEATURED', 'SPONSORS', 'YOUTUBE_LIVE'] as const;
+export type NewsTag = (typeof NEWS_TAGS)[number];
 
 export const MAX_MINUTE = 150;
 /** The longest text an organiser types: a summary, a link, a player's name or region. */
