@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { call, NO_ANSWER } from './api';
 import { keptValue } from './kept';
 
@@ -29,16 +29,30 @@ export const keptAnswer = <T,>(path: string) => keptValue<Copy<T>>(`answer ${pat
 
 export function useLoad<T>(
   path: string,
-  { follow = false }: { follow?: boolean } = {},
+  {
+    follow = false,
+    newer,
+  }: {
+    /** Asks again every this many milliseconds while the page is in view (true: every FOLLOW_MS). */
+    follow?: boolean | number;
+    /** Whether an answer that arrives is newer than the one held: one asked before a change answered later is not. */
+    newer?: (next: T, held: T) => boolean;
+  } = {},
 ): { data: Loaded<T>; reload: () => void; replace: (value: T) => void } {
   const [data, setData] = useState<Loaded<T>>({ state: 'loading' });
   const [round, setRound] = useState(0);
   const etag = useRef<string | undefined>(undefined);
+  const held = useRef<T | undefined>(undefined);
+  const isNewer = useRef(newer);
+  useLayoutEffect(() => {
+    isNewer.current = newer;
+  });
 
   const take = useCallback(
     (value: T, tag: string | undefined) => {
       const receivedAt = Date.now();
       etag.current = tag;
+      held.current = value;
       setData({ state: 'loaded', value, receivedAt, offline: false });
       void keptAnswer<T>(path)
         .write({ value, receivedAt })
@@ -75,22 +89,29 @@ export function useLoad<T>(
 
   // Another volunteer's change shows here within a couple of seconds, while the page is in view.
   useEffect(() => {
-    if (!follow) return;
+    if (follow === false) return;
     let asking = false;
-    const timer = setInterval(() => {
-      if (asking || document.visibilityState !== 'visible') return;
-      asking = true;
-      void call<T>(path, { ifNoneMatch: etag.current })
-        .then((answer) => {
-          if (answer.ok) take(answer.value, answer.etag);
-          else if (answer.status === NO_ANSWER) {
-            setData((before) => (before.state === 'loaded' ? { ...before, offline: true } : before));
-          }
-        })
-        .finally(() => {
-          asking = false;
-        });
-    }, FOLLOW_MS);
+    const timer = setInterval(
+      () => {
+        if (asking || document.visibilityState !== 'visible') return;
+        asking = true;
+        void call<T>(path, { ifNoneMatch: etag.current })
+          .then((answer) => {
+            const before = held.current;
+            if (answer.ok) {
+              if (before === undefined || isNewer.current === undefined || isNewer.current(answer.value, before)) {
+                take(answer.value, answer.etag);
+              }
+            } else if (answer.status === NO_ANSWER) {
+              setData((before) => (before.state === 'loaded' ? { ...before, offline: true } : before));
+            }
+          })
+          .finally(() => {
+            asking = false;
+          });
+      },
+      follow === true ? FOLLOW_MS : follow,
+    );
     return () => {
       clearInterval(timer);
     };

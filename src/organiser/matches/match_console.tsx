@@ -36,9 +36,12 @@ function undoWords(match: MatchView): string | undefined {
   return `The ${list} recorded so far will be removed, and the clock stops. Fans no longer see them.`;
 }
 
+/** An answer asked for before a change but arriving after it is older than the change's own answer. */
+const newerMatch = (next: MatchAnswer, held: MatchAnswer) => next.match.version >= held.match.version;
+
 export function MatchConsole({ matchId }: { matchId: string }) {
   const path = `/matches/${encodeURIComponent(matchId)}`;
-  const { data, reload, replace } = useLoad<MatchAnswer>(path, { follow: true });
+  const { data, reload, replace } = useLoad<MatchAnswer>(path, { follow: true, newer: newerMatch });
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const [sheetVersion, setSheetVersion] = useState(0);
   const write = useWrite<MatchAnswer>(

@@ -7,10 +7,11 @@ export interface SeenRequest {
   path: string;
   method: string;
   key: string | undefined;
+  ifNoneMatch: string | undefined;
   body: unknown;
 }
 
-export type Reply = { status: number; body?: unknown } | 'no answer';
+export type Reply = { status: number; body?: unknown; etag?: string } | 'no answer';
 
 export interface FakeConsoleServer {
   seen: SeenRequest[];
@@ -29,6 +30,7 @@ export function fakeConsoleServer(): FakeConsoleServer {
       path: (input instanceof Request ? input.url : input.toString()).replace(/^\/organiser\/api/, ''),
       method: init?.method ?? 'GET',
       key: headers.get('idempotency-key') ?? undefined,
+      ifNoneMatch: headers.get('if-none-match') ?? undefined,
       body: text === undefined ? undefined : (JSON.parse(text) as unknown),
     };
     seen.push(request);
@@ -36,7 +38,7 @@ export function fakeConsoleServer(): FakeConsoleServer {
     if (answer === 'no answer') throw new TypeError('Failed to fetch');
     return new Response(answer.status === 304 ? null : JSON.stringify(answer.body ?? {}), {
       status: answer.status,
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...(answer.etag === undefined ? {} : { etag: answer.etag }) },
     });
   };
   return {
