@@ -6,6 +6,8 @@ import { runMatchesScalingBench } from './matches_scaling';
 import { runServerCapacityBench } from './server_capacity';
 import { runHostileInternetBench } from './hostile_internet';
 import { runTabSwitchBench } from './tab_switch';
+import { runConsoleWeightBench } from './console_weight';
+import { runMatchDayBench } from './match_day';
 
 const steps: { readonly name: string; readonly run: () => unknown }[] = [
   { name: 'reading the tournament answer', run: runReadBench },
@@ -18,6 +20,8 @@ const steps: { readonly name: string; readonly run: () => unknown }[] = [
     name: 'hostile internet: uploads, sign-in floods, venue Wi-Fi, a stop, a big rebuild',
     run: runHostileInternetBench,
   },
+  { name: "the organiser's console beside the fan app (phone link, 4x CPU)", run: runConsoleWeightBench },
+  { name: 'match day at the touchline: taps and seconds per change', run: runMatchDayBench },
 ];
 
 for (const step of steps) {

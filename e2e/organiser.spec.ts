@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3';
 import { devices, type Browser, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { runTournamentCommand } from '../server/command/tournament_commands';
 import { DEFAULT_SEED_DIR } from '../server/settings';
 import { DATABASE_FILE } from '../server/storage/db';
-import { expect, sampleTournament, test, type TournamentServer } from './fixtures';
+import { expect, sampleTournament, test } from './fixtures';
 import { signInThroughPages } from './screens';
+import { addOrganiser, auditOf, database, eventsOf, putStatus, restoreMatch, signInToConsole } from './console_helpers';
 
 // The organiser's console at the touchline, and what fans see of it. The worker's server is shared
 // with other journeys, so every change made here is put back before the test ends.
@@ -13,62 +13,6 @@ import { signInThroughPages } from './screens';
 const matches = sampleTournament.tournament_matches_info;
 const quarterFinal4 = matches.find((m) => m.MATCH_TYPE === 'QF4' && m.MATCH_STATUS === 'UPCOMING')!;
 const quarterFinal3 = matches.find((m) => m.MATCH_TYPE === 'QF3' && m.MATCH_STATUS === 'LIVE')!;
-
-export function addOrganiser(server: TournamentServer, name: string, password: string): void {
-  const lines: string[] = [];
-  const code = runTournamentCommand(['add-organiser', name, '--password-stdin'], {
-    dataDir: server.dataDir,
-    out: (line) => lines.push(line),
-    readInput: () => `${password}\n`,
-  });
-  if (code !== 0 && !lines.join('\n').includes('already')) throw new Error(lines.join('\n'));
-}
-
-export async function signInToConsole(page: Page, name: string, password: string): Promise<void> {
-  await page.goto('/organiser/');
-  await page.getByLabel('Name').fill(name);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Matches', level: 1 })).toBeVisible();
-}
-
-/** Puts a match's status back; one already there is left as it is. */
-function putStatus(server: TournamentServer, matchId: string, status: string): void {
-  try {
-    server.tournament('set-status', matchId, status);
-  } catch (error) {
-    if (!String(error).includes('already')) throw error;
-  }
-}
-
-function database(server: TournamentServer) {
-  return new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
-}
-
-function eventsOf(server: TournamentServer, matchId: string): { id: number; fields: Record<string, string | null> }[] {
-  const db = database(server);
-  try {
-    return (
-      db
-        .prepare("SELECT id, fields FROM match_entries WHERE match_uuid = ? AND list = 'matchevents_info' ORDER BY id")
-        .all(matchId) as { id: number; fields: string }[]
-    ).map((r) => ({ id: r.id, fields: JSON.parse(r.fields) as Record<string, string | null> }));
-  } finally {
-    db.close();
-  }
-}
-
-function auditOf(server: TournamentServer, matchId: string): { actor: string; action: string }[] {
-  const db = database(server);
-  try {
-    return db.prepare('SELECT actor, action FROM audit_log WHERE match_uuid = ? ORDER BY id').all(matchId) as {
-      actor: string;
-      action: string;
-    }[];
-  } finally {
-    db.close();
-  }
-}
 
 async function phoneContext(browser: Browser, baseURL: string) {
   return browser.newContext({ ...devices['Pixel 7'], baseURL, serviceWorkers: 'block' });
@@ -197,7 +141,7 @@ test('a refused minute is said plainly and nothing is sent', async ({ page, tour
   expect(eventsOf(tournamentServer, match.TOURNAMENT_MATCHES_UUID!)).toEqual(before);
 });
 
-test('a write that cannot reach the server says so and is applied once when tried again', async ({
+test('a change whose answer is lost is checked with the server, said to be saved and counted once', async ({
   page,
   tournamentServer,
 }) => {
@@ -214,53 +158,41 @@ test('a write that cannot reach the server says so and is applied once when trie
     await sheet.getByRole('button', { name: new RegExp(player.PLAYER_NAME!) }).click();
     await sheet.getByLabel('Minute').fill('20');
 
-    // The change reaches the server, but its answer is lost on the way back.
+    // The change reaches the server, but its answer is lost on the way back; the question that
+    // follows is held until the page has said it is checking.
     const keys: string[] = [];
     await page.route('**/organiser/api/matches/*/events', async (route) => {
       keys.push(route.request().headers()['idempotency-key'] ?? '');
-      await route.fetch();
-      await route.abort('connectionreset');
+      const answer = await route.fetch();
+      if (keys.length === 1) await route.abort('connectionreset');
+      else await route.fulfill({ response: answer });
+    });
+    let letCheckGo: () => void = () => undefined;
+    const checkHeld = new Promise<void>((resolve) => {
+      letCheckGo = resolve;
+    });
+    const asked: string[] = [];
+    await page.route('**/organiser/api/writes/*', async (route) => {
+      asked.push(new URL(route.request().url()).pathname.split('/').at(-1) ?? '');
+      await checkHeld;
+      await route.continue();
     });
     await sheet.getByRole('button', { name: 'Add foul' }).click();
-    await expect(sheet.getByRole('alert')).toContainText('Not saved. No connection to the server');
-    await page.unroute('**/organiser/api/matches/*/events');
-
-    await sheet.getByRole('button', { name: 'Try again' }).click();
+    await expect(sheet.getByRole('status')).toHaveText('Checking whether it was saved…');
+    letCheckGo();
     await expect(sheet).toBeHidden();
     await expect(page.getByRole('status').filter({ hasText: 'Foul added' })).toBeVisible();
     const added = eventsOf(tournamentServer, id).filter((e) => !before.includes(e.id));
     expect(added).toHaveLength(1);
-    expect(keys).toHaveLength(1);
+    // Asked about its own key, then sent again with it only to bring back the first answer.
+    expect(keys).toHaveLength(2);
+    expect(new Set([...keys, ...asked]).size).toBe(1);
   } finally {
     for (const event of eventsOf(tournamentServer, id).filter((e) => !before.includes(e.id))) {
       tournamentServer.tournament('remove-event', id, String(event.id));
     }
   }
 });
-
-/** Puts a match back as it was: its fields, its lists and no kick-off time. */
-function restoreMatch(server: TournamentServer, matchId: string): () => void {
-  const db = database(server);
-  const fields = (db.prepare('SELECT fields FROM matches WHERE uuid = ?').get(matchId) as { fields: string }).fields;
-  const entries = db
-    .prepare('SELECT id, list, fields FROM match_entries WHERE match_uuid = ? ORDER BY id')
-    .all(matchId) as { id: number; list: string; fields: string }[];
-  db.close();
-  return () => {
-    const writable = new Database(join(server.dataDir, DATABASE_FILE));
-    try {
-      writable.transaction(() => {
-        writable.prepare('UPDATE matches SET fields = ? WHERE uuid = ?').run(fields, matchId);
-        writable.prepare('DELETE FROM match_entries WHERE match_uuid = ?').run(matchId);
-        const add = writable.prepare('INSERT INTO match_entries (id, match_uuid, list, fields) VALUES (?, ?, ?, ?)');
-        for (const e of entries) add.run(e.id, matchId, e.list, e.fields);
-        writable.prepare('DELETE FROM match_kickoffs WHERE match_uuid = ?').run(matchId);
-      })();
-    } finally {
-      writable.close();
-    }
-  };
-}
 
 test('a whole match from the phone: line-up, substitution, shoot-out, man of the match and final whistle', async ({
   page,
@@ -352,6 +284,11 @@ test('a whole match from the phone: line-up, substitution, shoot-out, man of the
     await test.step('what was added comes away again', async () => {
       await page.getByRole('button', { name: `Remove kick 1 of ${match.TEAM2_SHORT_NAME!}` }).click();
       await page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
+      // The match is over: taking a kick away changes a result fans have seen, so it is asked for.
+      await expect(page.getByRole('dialog').getByRole('alert')).toContainText(
+        'changing it now corrects a result fans have already seen',
+      );
+      await page.getByRole('dialog').getByRole('button', { name: 'Correct the result' }).click();
       await saved('Removed kick 1');
       // A player who is man of the match keeps their place until someone else is.
       await page.getByRole('button', { name: 'Remove Late Arrival from the line-up' }).click();
@@ -461,15 +398,18 @@ test('a change made from a view someone else has changed meanwhile is refused, a
   try {
     await openLiveQuarterFinal(page);
     await expect(page.getByText('LIVE', { exact: true })).toBeVisible();
+    // The page hears nothing new meanwhile (its next look would show the match over).
+    await page.route('**/organiser/api/matches/*', async (route) => {
+      if (route.request().method() === 'GET') await route.fulfill({ status: 304 });
+      else await route.continue();
+    });
     // Another organiser, at the server's shell, ends the match first.
     tournamentServer.tournament('set-status', id, 'COMPLETED');
 
     await page.getByRole('button', { name: 'Final whistle' }).click();
     const confirm = page.getByRole('dialog', { name: 'Blow the final whistle?' });
     await confirm.getByRole('button', { name: 'Final whistle' }).click();
-    await expect(page.getByRole('alert')).toContainText(
-      'Not saved. The match is COMPLETED now, not LIVE: look again before changing it',
-    );
+    await expect(page.getByRole('alert')).toContainText(/^Not saved\. Changed meanwhile by .*: Final whistle/);
     await confirm.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByText('COMPLETED', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Reopen (back to live)' })).toBeVisible();

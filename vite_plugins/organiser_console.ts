@@ -4,7 +4,8 @@ import { build } from 'vite';
 import type { Plugin } from 'vite';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { accentPurple } from '../src/theme/colors.ts';
+import { accentPurple, colorewhite } from '../src/theme/colors.ts';
+import { consoleWorker } from '../organiser/console_worker.ts';
 
 export function organiserConsole(consoleRoot: string): Plugin {
   let outDir = '';
@@ -29,6 +30,7 @@ export function organiserConsole(consoleRoot: string): Plugin {
               { tag: 'meta', attrs: { name: 'theme-color', content: accentPurple }, injectTo: 'head' },
             ],
           },
+          consoleWorker({ theme: accentPurple, background: colorewhite }),
         ],
         build: { outDir, emptyOutDir: true, sourcemap: false },
       });

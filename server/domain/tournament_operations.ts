@@ -2,14 +2,24 @@ import type { PictureFolder } from './pictures';
 import { ChangeLog } from './operations/change_log';
 import { LineUps } from './operations/line_ups';
 import { MatchEvents } from './operations/match_events';
+import { MatchClocks, type ClockInput } from './operations/match_clock';
+import {
+  checkInPlay,
+  checkLikelyDuplicate,
+  checkVersion,
+  matchVersion,
+  type ConsoleChange,
+} from './operations/match_guards';
 import { MatchStatusChanges } from './operations/match_status';
+import { Substitutions } from './operations/substitutions';
 import { MatchViews } from './operations/match_views';
 import { News, type NewsInput } from './operations/news';
 import type { OrganiserStorage } from './operations/organiser_storage';
 import { People } from './operations/people';
+import { checkNewsVersion, newsVersion } from './operations/news_versions';
 import { PictureUploads, type PreparedPicture } from './operations/picture_uploads';
 import type { HistoryEntry, MatchSummary, MatchView, NewsItem, Person } from '../../src/contract/organiser_contract';
-import type { MatchStatus } from '../../src/contract/organiser_rules';
+import { EVENT_KINDS, type EventKind, type MatchStatus } from '../../src/contract/organiser_rules';
 
 // Every change an organiser makes, from the console or the command, goes through here: each one
 // is checked, written in one transaction and recorded in the audit log with what it was before
@@ -24,9 +34,11 @@ export class TournamentOperations {
   private readonly newsItems: News;
   private readonly pictures: PictureUploads;
   private readonly people: People;
+  private readonly clocks: MatchClocks;
+  private readonly substitutions: Substitutions;
 
   constructor(
-    storage: OrganiserStorage,
+    private readonly storage: OrganiserStorage,
     /** Who makes the changes, as the audit log names them. */
     actor: string,
     now: () => number = Date.now,
@@ -35,7 +47,9 @@ export class TournamentOperations {
   ) {
     this.log = new ChangeLog(storage, actor, now);
     this.views = new MatchViews(storage.matches);
-    this.status = new MatchStatusChanges(storage.matches, this.views, this.log);
+    this.status = new MatchStatusChanges(storage.matches, storage.clocks, this.views, this.log);
+    this.clocks = new MatchClocks(storage.matches, storage.clocks, this.views, this.log);
+    this.substitutions = new Substitutions(storage.lineups, this.views, this.log);
     this.events = new MatchEvents(storage.matches, storage.lineups, this.views, this.log);
     this.lineups = new LineUps(storage.matches, storage.lineups, this.views, this.log);
     this.newsItems = new News(storage.matches, storage.news, this.log);
@@ -45,31 +59,102 @@ export class TournamentOperations {
 
   // ---- reading
   matches = (): MatchSummary[] => this.views.list();
-  match = (matchUuid: string): MatchView => this.views.match(matchUuid);
+  match = (matchUuid: string): MatchView => {
+    const view = this.views.match(matchUuid);
+    return {
+      ...view,
+      version: matchVersion(this.storage.audit, matchUuid),
+      clock: this.clocks.clock(matchUuid, this.views.record(matchUuid).fields),
+    };
+  };
+  /** What undoing this match's kick-off would remove. */
+  recordedOnThePitch = (matchUuid: string): number => this.status.recordedOnThePitch(matchUuid).length;
   findMatch = (reference: string): string => this.views.find(reference);
-  news = (): NewsItem[] => this.newsItems.list();
+  news = (): NewsItem[] => this.newsItems.list().map((item) => ({ ...item, version: newsVersion(item.fields) }));
   history = (matchUuid?: string): HistoryEntry[] => this.log.history(matchUuid);
 
   // ---- the match
-  setStatus = (matchUuid: string, status: unknown, expected?: unknown): MatchStatus =>
-    this.status.set(matchUuid, status, expected);
-  addEvent: MatchEvents['addEvent'] = (matchUuid, input) => this.events.addEvent(matchUuid, input);
-  removeEvent: MatchEvents['removeEvent'] = (matchUuid, entryId) => {
-    this.events.removeEvent(matchUuid, entryId);
+  // A change from the console names the version it was made from (and, for what happens on the
+  // pitch, whether it corrects a completed result); the command's changes are the organiser's own
+  // word and are not checked so.
+
+  /** Runs a console change in one transaction with its checks; the command's go straight through. */
+  private guarded<T>(matchUuid: string, change: ConsoleChange | undefined, inPlay: boolean, fn: () => T): T {
+    if (change === undefined) return fn();
+    return this.storage.transaction(() => {
+      const row = this.views.record(matchUuid);
+      checkVersion(this.storage.audit, matchUuid, change.version);
+      if (inPlay) checkInPlay(row, change);
+      return fn();
+    });
+  }
+
+  setStatus = (
+    matchUuid: string,
+    status: unknown,
+    expected?: unknown,
+    change?: ConsoleChange & { kickedOffAt?: number },
+  ): MatchStatus =>
+    this.guarded(matchUuid, change, false, () => this.status.set(matchUuid, status, expected, change?.kickedOffAt));
+  setClock = (matchUuid: string, input: ClockInput, change?: ConsoleChange): void => {
+    this.guarded(matchUuid, change, false, () => {
+      this.clocks.set(matchUuid, input);
+    });
   };
-  addPenalty: MatchEvents['addPenalty'] = (matchUuid, input) => this.events.addPenalty(matchUuid, input);
-  removePenalty: MatchEvents['removePenalty'] = (matchUuid, entryId) => {
-    this.events.removePenalty(matchUuid, entryId);
+  addEvent = (
+    matchUuid: string,
+    input: Parameters<MatchEvents['addEvent']>[1],
+    change?: ConsoleChange & { another?: boolean },
+  ): number =>
+    this.guarded(matchUuid, change, true, () => {
+      if (change !== undefined && typeof input.kind === 'string' && input.kind in EVENT_KINDS) {
+        checkLikelyDuplicate(this.storage.matches.entriesOf(matchUuid, 'matchevents_info'), {
+          kind: EVENT_KINDS[input.kind as EventKind],
+          playerId: input.playerId,
+          minute: String(input.minute),
+          another: change.another,
+        });
+      }
+      return this.events.addEvent(matchUuid, input);
+    });
+  removeEvent = (matchUuid: string, entryId: number, change?: ConsoleChange): void => {
+    this.guarded(matchUuid, change, true, () => {
+      this.events.removeEvent(matchUuid, entryId);
+    });
   };
-  setManOfTheMatch: MatchEvents['setManOfTheMatch'] = (matchUuid, playerId) => {
-    this.events.setManOfTheMatch(matchUuid, playerId);
+  addPenalty = (matchUuid: string, input: Parameters<MatchEvents['addPenalty']>[1], change?: ConsoleChange): number =>
+    this.guarded(matchUuid, change, true, () => this.events.addPenalty(matchUuid, input));
+  removePenalty = (matchUuid: string, entryId: number, change?: ConsoleChange): void => {
+    this.guarded(matchUuid, change, true, () => {
+      this.events.removePenalty(matchUuid, entryId);
+    });
   };
-  addPlayer: LineUps['addPlayer'] = (matchUuid, input) => this.lineups.addPlayer(matchUuid, input);
-  updatePlayer: LineUps['updatePlayer'] = (matchUuid, entryId, input) => {
-    this.lineups.updatePlayer(matchUuid, entryId, input);
+  setManOfTheMatch = (matchUuid: string, playerId: unknown, change?: ConsoleChange): void => {
+    this.guarded(matchUuid, change, true, () => {
+      this.events.setManOfTheMatch(matchUuid, playerId);
+    });
   };
-  removePlayer: LineUps['removePlayer'] = (matchUuid, entryId) => {
-    this.lineups.removePlayer(matchUuid, entryId);
+  substitute = (matchUuid: string, input: Parameters<Substitutions['substitute']>[1], change?: ConsoleChange): void => {
+    this.guarded(matchUuid, change, true, () => {
+      this.substitutions.substitute(matchUuid, input);
+    });
+  };
+  addPlayer = (matchUuid: string, input: Parameters<LineUps['addPlayer']>[1], change?: ConsoleChange): number =>
+    this.guarded(matchUuid, change, false, () => this.lineups.addPlayer(matchUuid, input));
+  updatePlayer = (
+    matchUuid: string,
+    entryId: number,
+    input: Parameters<LineUps['updatePlayer']>[2],
+    change?: ConsoleChange,
+  ): void => {
+    this.guarded(matchUuid, change, false, () => {
+      this.lineups.updatePlayer(matchUuid, entryId, input);
+    });
+  };
+  removePlayer = (matchUuid: string, entryId: number, change?: ConsoleChange): void => {
+    this.guarded(matchUuid, change, false, () => {
+      this.lineups.removePlayer(matchUuid, entryId);
+    });
   };
 
   // ---- news and pictures
@@ -77,11 +162,18 @@ export class TournamentOperations {
     this.newsItems.check(input);
   };
   addNews = (input: NewsInput): number => this.newsItems.add(input);
-  editNews = (id: number, input: NewsInput): void => {
-    this.newsItems.edit(id, input);
+  /** `seen`, from the console, is the version of the item its form was opened with. */
+  editNews = (id: number, input: NewsInput, seen?: string): void => {
+    this.storage.transaction(() => {
+      if (seen !== undefined) checkNewsVersion(this.storage.news, id, seen);
+      this.newsItems.edit(id, input);
+    });
   };
-  removeNews = (id: number): void => {
-    this.newsItems.remove(id);
+  removeNews = (id: number, seen?: string): void => {
+    this.storage.transaction(() => {
+      if (seen !== undefined) checkNewsVersion(this.storage.news, id, seen);
+      this.newsItems.remove(id);
+    });
   };
   savePicture = (folder: PictureFolder, bytes: Uint8Array): Promise<string> => this.pictures.save(folder, bytes);
   /** The slow, unchanging part of storing a picture, done before its change is applied. */

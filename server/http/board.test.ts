@@ -95,13 +95,14 @@ describe('the venue screen', () => {
     const liveMatch = view.live[0];
     const goalsBefore = liveMatch.home.goals;
     const { match } = (await consoleCall('GET', `/matches/${liveMatch.id}`)).body as {
-      match: { home: { id: string }; lineup: { fields: Record<string, string> }[] };
+      match: { version: number; home: { id: string }; lineup: { fields: Record<string, string> }[] };
     };
     const scorer = match.lineup.find((p) => p.fields.PLAYER_CLUB_UUID === match.home.id)!;
     const goal = await consoleCall('POST', `/matches/${liveMatch.id}/events`, {
       kind: 'GOAL',
       playerId: scorer.fields.PLAYER_UUID,
       minute: 12,
+      version: match.version,
     });
     expect(goal.status).toBe(200);
 
@@ -110,7 +111,10 @@ describe('the venue screen', () => {
     expect(after.headers.get('etag')).not.toBe(tag);
     const changed = (await after.json()) as BoardView;
     expect(changed.live[0]?.home.goals).toBe(goalsBefore + 1);
-    await consoleCall('DELETE', `/matches/${liveMatch.id}/events/${String(goal.body.entryId)}`);
+    const { match: now } = (await consoleCall('GET', `/matches/${liveMatch.id}`)).body as {
+      match: { version: number };
+    };
+    await consoleCall('DELETE', `/matches/${liveMatch.id}/events/${String(goal.body.entryId)}?version=${now.version}`);
   });
 
   const refusals: [string, Record<string, string>, unknown, number][] = [

@@ -92,6 +92,11 @@ async function tournament(): Promise<
   return (answer.data as never[])[0];
 }
 
+/** The version of a match as the console sees it, which every change names. */
+async function versionOf(id: string): Promise<number> {
+  return ((await api('GET', `/matches/${id}`)).body.match as { version: number }).version;
+}
+
 function matchOf(t: { tournament_matches_info: Match[] }, id: string | null): Match {
   return t.tournament_matches_info.find((m) => m.TOURNAMENT_MATCHES_UUID === id)!;
 }
@@ -237,13 +242,15 @@ describe('what an organiser changes reaches the fans', () => {
     const home = upcoming.lineup_info.find((p) => p.PLAYER_CLUB_UUID === upcoming.FK_HOMECLUB_UUID)!;
     const auditBefore = (snapshot() as { audit_log: unknown[] }).audit_log.length;
 
-    const kickOff = await api('POST', `/matches/${id}/status`, { body: { status: 'LIVE', expected: 'UPCOMING' } });
+    const kickOff = await api('POST', `/matches/${id}/status`, {
+      body: { status: 'LIVE', expected: 'UPCOMING', version: await versionOf(id) },
+    });
     expect(kickOff.status).toBe(200);
     expect(kickOff.body.match).toMatchObject({ status: 'LIVE', kickedOffAt: expect.any(Number) as unknown });
 
     for (const kind of ['GOAL', 'YELLOW', 'RED', 'FOUL']) {
       const added = await api('POST', `/matches/${id}/events`, {
-        body: { kind, playerId: home.PLAYER_UUID, minute: '17' },
+        body: { kind, playerId: home.PLAYER_UUID, minute: '17', version: await versionOf(id) },
       });
       expect(added.status).toBe(200);
     }
@@ -264,7 +271,7 @@ describe('what an organiser changes reaches the fans', () => {
     const id = live.TOURNAMENT_MATCHES_UUID!;
     const player = live.lineup_info[0];
     const key = newKey();
-    const body = { kind: 'GOAL', playerId: player.PLAYER_UUID, minute: 30 };
+    const body = { kind: 'GOAL', playerId: player.PLAYER_UUID, minute: 30, version: await versionOf(id) };
     const first = await api('POST', `/matches/${id}/events`, { body, key });
     const again = await api('POST', `/matches/${id}/events`, { body, key });
     expect(again.status).toBe(200);
@@ -301,20 +308,30 @@ describe('what an organiser changes reaches the fans', () => {
     expect(item).toMatchObject({ NEWS_TAG: 'FEATURED', NEWS_SUMMARY: 'Final at four', NEWS_PICTURE: name });
 
     const id = added.body.id as number;
-    expect((await api('PUT', `/news/${id}`, { body: { tag: 'FEATURED', summary: 'Final at five' } })).status).toBe(200);
+    const news = async () => (await api('GET', '/news')).body.news as { id: number; version: string }[];
+    const seen = (await news()).find((n) => n.id === id)!.version;
+    expect(
+      (await api('PUT', `/news/${id}`, { body: { tag: 'FEATURED', summary: 'Final at five', version: seen } })).status,
+    ).toBe(200);
     const edited = (await tournament()).tournament_news_events_info.at(-1)!;
     expect(edited).toMatchObject({ NEWS_SUMMARY: 'Final at five', NEWSEVENTS_ID: item.NEWSEVENTS_ID });
-    expect((await api('DELETE', `/news/${id}`)).status).toBe(200);
+    const editedVersion = (await news()).find((n) => n.id === id)!.version;
+    expect((await api('DELETE', `/news/${id}?version=${editedVersion}`)).status).toBe(200);
     expect((await tournament()).tournament_news_events_info).not.toContainEqual(edited);
   });
 });
 
 describe('refusals change nothing', () => {
   const matchPath = () => `/matches/${live.TOURNAMENT_MATCHES_UUID!}`;
+  let version = 0;
+  beforeAll(async () => {
+    version = await versionOf(live.TOURNAMENT_MATCHES_UUID!);
+  });
   const goal = (minute: unknown, playerId?: string) => ({
     kind: 'GOAL',
     playerId: playerId ?? live.lineup_info[0].PLAYER_UUID,
     minute,
+    version,
   });
   const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]);
 
@@ -357,7 +374,7 @@ describe('refusals change nothing', () => {
       'a cross-site fetch',
       () =>
         api('POST', `${matchPath()}/status`, {
-          body: { status: 'COMPLETED' },
+          body: { status: 'COMPLETED', version },
           headers: { 'sec-fetch-site': 'cross-site' },
         }),
       403,

@@ -11,6 +11,7 @@ import { peopleRoutes } from './organiser_people_routes';
 import type { OrganiserApi } from './organiser_routes';
 import { sessionRoutes } from './organiser_session_routes';
 import { leaveBodyUnread, streamUploadsToFiles } from './upload_body';
+import { writeRoutes } from './organiser_write_routes';
 
 // The organiser's console: its API under /organiser/api, in groups by area. Who may use it and
 // how a change is applied once is in organiser_access.ts.
@@ -57,6 +58,7 @@ export async function organiser(app: FastifyInstance, context: AppContext): Prom
       matchRoutes(api, access);
       newsRoutes(api, access);
       peopleRoutes(api, access);
+      writeRoutes(api, context, access);
 
       // Unknown paths here answer in the console's own shape.
       api.setNotFoundHandler(async (_request, reply) => sendFailure(reply, 404, 'Not found'));

@@ -139,9 +139,20 @@ export function consoleAccess(context: AppContext, sessions: OrganiserSessions):
   const operations = (organiser: Organiser) =>
     new TournamentOperations(storage, `organiser ${organiser.name}`, Date.now, organiser.id);
 
-  const refused = (reply: FastifyReply, error: unknown): FastifyReply => {
-    if (error instanceof OperationError) return sendFailure(reply, error.status, error.message);
-    throw error;
+  /** A refusal in words; one that is a conflict carries what the console needs to show the match as it is now. */
+  const refused = (reply: FastifyReply, error: unknown, now?: () => Record<string, unknown>): FastifyReply => {
+    if (!(error instanceof OperationError)) throw error;
+    if (error.status !== 409) return sendFailure(reply, error.status, error.message);
+    let current: Record<string, unknown> = {};
+    try {
+      current = now?.() ?? {};
+    } catch {
+      // The match itself is gone: the sentence says enough.
+    }
+    return reply
+      .code(409)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify({ error: error.message, ...error.details, ...current }));
   };
 
   /**
@@ -185,7 +196,7 @@ export function consoleAccess(context: AppContext, sessions: OrganiserSessions):
       context.version.bump();
       return reply.send({ ...answer(stored), ...(isRecord(shownOnce) ? shownOnce : {}) });
     } catch (error) {
-      return refused(reply, error);
+      return refused(reply, error, current && (() => current(ops)));
     }
   };
 

@@ -48,10 +48,19 @@ afterAll(async () => {
 let keys = 0;
 
 /** Calls one route of the contract as the console does, and checks its answer against the contract. */
-async function call(name: RouteName, params: Record<string, string | number> = {}, body?: unknown): Promise<unknown> {
+async function call(
+  name: RouteName,
+  params: Record<string, string | number> = {},
+  body?: unknown,
+  search: Record<string, string | number> = {},
+): Promise<unknown> {
   const route = ORGANISER_ROUTES[name];
   const path = route.url.replace(/:(\w+)/g, (_, key: string) => encodeURIComponent(String(params[key])));
-  const query = 'match' in params ? `?match=${encodeURIComponent(String(params.match))}` : '';
+  const wanted = 'match' in params ? { match: params.match, ...search } : search;
+  const query =
+    Object.keys(wanted).length === 0
+      ? ''
+      : `?${new URLSearchParams(Object.entries(wanted).map(([k, v]) => [k, String(v)])).toString()}`;
   keys += 1;
   const answer = await test.app.inject({
     method: route.method,
@@ -112,21 +121,35 @@ describe('the console and the server keep to one contract', () => {
     const { id, home } = matches.find((m) => m.status === 'UPCOMING')!;
     const { match } = (await call('match', { id })) as AnswerOf<'match'>;
     const playerId = match.lineup[0].fields.PLAYER_UUID;
+    // Every change names the version of the match it was made from, which each answer moves on.
+    let version = match.version;
+    const change = async (name: RouteName, params: Record<string, string | number>, body?: object) => {
+      const answer = (await call(
+        name,
+        params,
+        body === undefined ? undefined : { ...body, version },
+        body === undefined ? { version } : {},
+      )) as AnswerOf<'match'> & { entryId?: number };
+      version = answer.match.version;
+      return { ...answer, entryId: Number(answer.entryId) };
+    };
 
-    await call('setStatus', { id }, { status: 'LIVE', expected: 'UPCOMING' });
-    const { entryId: goal } = (await call(
-      'addEvent',
-      { id },
-      { kind: 'GOAL', playerId, minute: '12' },
-    )) as AnswerOf<'addEvent'>;
-    await call('removeEvent', { id, entryId: goal });
-    const { entryId: kick } = (await call('addPenalty', { id }, { playerId, scored: true })) as AnswerOf<'addPenalty'>;
-    await call('removePenalty', { id, entryId: kick });
-    await call('setManOfTheMatch', { id }, { playerId });
-    const added = { clubId: home.id, name: 'Sam Reed', position: 'FORWARD' };
-    const { entryId: player } = (await call('addPlayer', { id }, added)) as AnswerOf<'addPlayer'>;
-    await call('changePlayer', { id, entryId: player }, { changedPosition: 'DEFENDER', changedTime: 30 });
-    await call('removePlayer', { id, entryId: player });
+    await change('setStatus', { id }, { status: 'LIVE', expected: 'UPCOMING' });
+    await change('setClock', { id }, { halfTimeAt: 'now' });
+    const { entryId: goal } = await change('addEvent', { id }, { kind: 'GOAL', playerId, minute: '12' });
+    await change('removeEvent', { id, entryId: goal });
+    const { entryId: kick } = await change('addPenalty', { id }, { playerId, scored: true });
+    await change('removePenalty', { id, entryId: kick });
+    await change('setManOfTheMatch', { id }, { playerId });
+    const clubId = home.id;
+    const { entryId: player } = await change('addPlayer', { id }, { clubId, name: 'Sam Reed', position: 'FORWARD' });
+    const { entryId: bench } = await change('addPlayer', { id }, { clubId, name: 'Ben Chase', position: 'SUBSTITUTE' });
+    const substituted = await change('substitute', { id }, { off: player, on: bench, minute: 20 });
+    expect(substituted.match).toMatchObject({ id });
+    await change('removePlayer', { id, entryId: bench });
+    await change('changePlayer', { id, entryId: player }, { changedPosition: '', changedTime: 30 });
+    await change('removePlayer', { id, entryId: player });
+    await call('writeApplied', { key: 'contract-key-00000001' });
 
     await call('news');
     const { name: picture } = (await call(
@@ -135,9 +158,14 @@ describe('the console and the server keep to one contract', () => {
       PNG,
     )) as AnswerOf<'uploadPicture'>;
     const news = { tag: 'FEATURED', summary: 'Kick-off at two', picture };
-    const { id: item } = (await call('addNews', {}, news)) as AnswerOf<'addNews'>;
-    await call('editNews', { id: item }, { ...news, summary: 'Kick-off at three' });
-    await call('removeNews', { id: item });
+    const { id: item, news: added } = (await call('addNews', {}, news)) as AnswerOf<'addNews'>;
+    const seen = added.find((n) => n.id === item)!.version;
+    const { news: edited } = (await call(
+      'editNews',
+      { id: item },
+      { ...news, summary: 'Kick-off at three', version: seen },
+    )) as AnswerOf<'editNews'>;
+    await call('removeNews', { id: item }, undefined, { version: edited.find((n) => n.id === item)!.version });
     await call('history', { match: id });
 
     await call('people');
@@ -177,6 +205,8 @@ describe('the limits of what an organiser types', () => {
   ])('takes %s of up to MAX_TEXT characters, and refuses one longer storing nothing', async (_what, table, body) => {
     const { matches } = (await call('matches')) as AnswerOf<'matches'>;
     const { id, home } = matches.find((m) => m.home.id !== null)!;
+    const versionOf = async () => ((await call('match', { id })) as AnswerOf<'match'>).match.version;
+    const version = await versionOf();
     const send = async (length: number) => {
       const isNews = table === 'news_items';
       const route = ORGANISER_ROUTES[isNews ? 'addNews' : 'addPlayer'];
@@ -189,7 +219,9 @@ describe('the limits of what an organiser types', () => {
           cookie,
           'idempotency-key': `contract-limit-${String(keys).padStart(8, '0')}`,
         },
-        payload: isNews ? body(length) : { clubId: home.id, ...body(length) },
+        payload: isNews
+          ? body(length)
+          : { clubId: home.id, ...body(length), version: length === MAX_TEXT ? version : await versionOf() },
       });
     };
     expect((await send(MAX_TEXT)).statusCode).toBe(200);

@@ -1,10 +1,23 @@
+import { createHash } from 'node:crypto';
 import type { AnswerOf } from '../../src/contract/organiser_contract';
+import type { ConsoleChange } from '../domain/operations/match_guards';
 import type { TournamentOperations } from '../domain/tournament_operations';
 import type { ConsoleAccess } from './organiser_access';
 import { routeOf, type OrganiserApi } from './organiser_routes';
 
-// One match from the touchline: its state, events, shoot-out, man of the match and line-ups. Every
-// change answers with the match as it is now.
+// One match from the touchline: its state and clock, events, shoot-out, man of the match and
+// line-ups. Every change names the version of the match it was made from and answers with the
+// match as it is now; a refusal carries the match as it is now too.
+
+/** What a change says of itself besides its content: the version it was made from, and whether it corrects a result. */
+function changeOf({ version, correction }: { version: number; correction?: boolean }): ConsoleChange {
+  return { version, correction };
+}
+
+/** A removal says it in its address. */
+function removalOf(query: { version: string; correction?: 'true' }): ConsoleChange {
+  return { version: Number(query.version), correction: query.correction === 'true' };
+}
 
 export function matchRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): void {
   // The server's clock goes along, so the console's match clock does not depend on the phone's.
@@ -20,17 +33,67 @@ export function matchRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): 
     handler: async (request, reply) => read(request, reply, (ops): AnswerOf<'matches'> => ({ matches: ops.matches() })),
   });
 
+  // A console following the match asks every couple of seconds: an unchanged match is a 304.
   api.route({
     ...routeOf('match'),
-    handler: async (request, reply) => read(request, reply, withMatch(request.params.id)),
+    handler: async (request, reply) =>
+      read(request, reply, (ops) => {
+        const match = ops.match(request.params.id);
+        const tag = `"${createHash('sha256').update(JSON.stringify(match)).digest('base64url').slice(0, 27)}"`;
+        reply.header('etag', tag);
+        if (request.headers['if-none-match'] === tag) {
+          reply.code(304);
+          return undefined;
+        }
+        return { match, serverTime: Date.now() } satisfies AnswerOf<'match'>;
+      }),
   });
 
   api.route({
     ...routeOf('setStatus'),
     handler: async (request, reply) => {
       const { id } = request.params;
-      const { status, expected } = request.body;
-      return write(request, reply, (ops) => ({ status: ops.setStatus(id, status, expected) }), withMatch(id));
+      const { status, expected, kickedOffAt } = request.body;
+      return write(
+        request,
+        reply,
+        (ops) => ({ status: ops.setStatus(id, status, expected, { ...changeOf(request.body), kickedOffAt }) }),
+        withMatch(id),
+      );
+    },
+  });
+
+  api.route({
+    ...routeOf('setClock'),
+    handler: async (request, reply) => {
+      const { id } = request.params;
+      const { kickedOffAt, halfTimeAt, secondHalfAt } = request.body;
+      return write(
+        request,
+        reply,
+        (ops) => {
+          ops.setClock(id, { kickedOffAt, halfTimeAt, secondHalfAt }, changeOf(request.body));
+          return {};
+        },
+        withMatch(id),
+      );
+    },
+  });
+
+  api.route({
+    ...routeOf('substitute'),
+    handler: async (request, reply) => {
+      const { id } = request.params;
+      const { off, on, minute } = request.body;
+      return write(
+        request,
+        reply,
+        (ops) => {
+          ops.substitute(id, { off, on, minute }, changeOf(request.body));
+          return {};
+        },
+        withMatch(id),
+      );
     },
   });
 
@@ -38,7 +101,13 @@ export function matchRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): 
     ...routeOf('addEvent'),
     handler: async (request, reply) => {
       const { id } = request.params;
-      return write(request, reply, (ops) => ({ entryId: ops.addEvent(id, request.body) }), withMatch(id));
+      const { kind, playerId, minute, another } = request.body;
+      return write(
+        request,
+        reply,
+        (ops) => ({ entryId: ops.addEvent(id, { kind, playerId, minute }, { ...changeOf(request.body), another }) }),
+        withMatch(id),
+      );
     },
   });
 
@@ -50,7 +119,7 @@ export function matchRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): 
         request,
         reply,
         (ops) => {
-          ops.removeEvent(id, Number(entryId));
+          ops.removeEvent(id, Number(entryId), removalOf(request.query));
           return {};
         },
         withMatch(id),
@@ -62,7 +131,13 @@ export function matchRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): 
     ...routeOf('addPenalty'),
     handler: async (request, reply) => {
       const { id } = request.params;
-      return write(request, reply, (ops) => ({ entryId: ops.addPenalty(id, request.body) }), withMatch(id));
+      const { playerId, scored } = request.body;
+      return write(
+        request,
+        reply,
+        (ops) => ({ entryId: ops.addPenalty(id, { playerId, scored }, changeOf(request.body)) }),
+        withMatch(id),
+      );
     },
   });
 
@@ -74,7 +149,7 @@ export function matchRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): 
         request,
         reply,
         (ops) => {
-          ops.removePenalty(id, Number(entryId));
+          ops.removePenalty(id, Number(entryId), removalOf(request.query));
           return {};
         },
         withMatch(id),
@@ -90,7 +165,7 @@ export function matchRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): 
         request,
         reply,
         (ops) => {
-          ops.setManOfTheMatch(id, request.body.playerId);
+          ops.setManOfTheMatch(id, request.body.playerId, changeOf(request.body));
           return {};
         },
         withMatch(id),
@@ -102,7 +177,13 @@ export function matchRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): 
     ...routeOf('addPlayer'),
     handler: async (request, reply) => {
       const { id } = request.params;
-      return write(request, reply, (ops) => ({ entryId: ops.addPlayer(id, request.body) }), withMatch(id));
+      const { clubId, name, region, position } = request.body;
+      return write(
+        request,
+        reply,
+        (ops) => ({ entryId: ops.addPlayer(id, { clubId, name, region, position }, changeOf(request.body)) }),
+        withMatch(id),
+      );
     },
   });
 
@@ -114,7 +195,8 @@ export function matchRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): 
         request,
         reply,
         (ops) => {
-          ops.updatePlayer(id, Number(entryId), request.body);
+          const { position, changedPosition, changedTime } = request.body;
+          ops.updatePlayer(id, Number(entryId), { position, changedPosition, changedTime }, changeOf(request.body));
           return {};
         },
         withMatch(id),
@@ -130,7 +212,7 @@ export function matchRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): 
         request,
         reply,
         (ops) => {
-          ops.removePlayer(id, Number(entryId));
+          ops.removePlayer(id, Number(entryId), removalOf(request.query));
           return {};
         },
         withMatch(id),

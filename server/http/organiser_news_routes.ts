@@ -28,7 +28,9 @@ export function newsRoutes(api: OrganiserApi, { admitChange, read, write, prepar
         request,
         reply,
         (ops) => {
-          ops.editNews(Number(request.params.id), request.body);
+          // An edit names the version of the item its form showed.
+          const { version, ...input } = request.body;
+          ops.editNews(Number(request.params.id), input, version);
           return {};
         },
         allNews,
@@ -42,7 +44,7 @@ export function newsRoutes(api: OrganiserApi, { admitChange, read, write, prepar
         request,
         reply,
         (ops) => {
-          ops.removeNews(Number(request.params.id));
+          ops.removeNews(Number(request.params.id), request.query.version);
           return {};
         },
         allNews,

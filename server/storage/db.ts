@@ -162,6 +162,19 @@ CREATE TABLE IF NOT EXISTS match_kickoffs (
       );
     },
   },
+  {
+    // Half-time and the second half's kick-off, which the console's minute of play counts from.
+    name: 'match halves',
+    up: (db) => {
+      db.exec(`
+CREATE TABLE IF NOT EXISTS match_halves (
+  match_uuid TEXT PRIMARY KEY REFERENCES matches(uuid) ON DELETE CASCADE,
+  half_time_at INTEGER,
+  second_half_at INTEGER
+);
+`);
+    },
+  },
 ];
 
 /** The database cannot be used; the message is one line naming the file and the cause. */

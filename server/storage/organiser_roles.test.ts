@@ -16,7 +16,7 @@ describe('the organiser roles migration', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tournament-roles-'));
     dirs.push(dir);
     const step = MIGRATIONS.findIndex((m) => m.name === 'organiser roles');
-    expect(step).toBe(MIGRATIONS.length - 1);
+    expect(step).toBeGreaterThan(0);
 
     // The database as the previous version left it, with two organisers, one of them signed in.
     const before = new Database(join(dir, DATABASE_FILE));

@@ -1,5 +1,6 @@
 import type { OrganiserStorage } from '../domain/operations/organiser_storage';
 import { auditStatements } from './audit_statements';
+import { clockStatements } from './clock_statements';
 import type { Db } from './db';
 import { lineupStatements } from './lineup_statements';
 import { matchStatements } from './match_statements';
@@ -14,6 +15,7 @@ export function organiserStorage(db: Db, dataDir: string): OrganiserStorage {
     lineups: lineupStatements(db),
     news: newsStatements(db),
     audit: auditStatements(db),
+    clocks: clockStatements(db),
     pictures: pictureFiles(dataDir),
     people: peopleStatements(db),
     transaction: (fn) => db.transaction(fn).immediate(),

@@ -29,6 +29,27 @@ const minute = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 10 }] 
 const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 
 const matchParams = { type: 'object', properties: { id }, required: ['id'] } as const;
+
+/** The version of the match a change was made from: a change from an older view is refused. */
+const version = { type: 'integer', minimum: 0 } as const;
+/** Set once the volunteer has confirmed changing a COMPLETED result. */
+const correction = { type: 'boolean' } as const;
+/** A removal has no body: it names the version (and the correction) in its address. */
+const removalQuery = {
+  type: 'object',
+  properties: { version: { type: 'string', pattern: '^[0-9]{1,15}$' }, correction: { type: 'string', enum: ['true'] } },
+  required: ['version'],
+} as const;
+/** A news item's version is a digest of what it says. */
+const newsVersion = { type: 'string', minLength: 1, maxLength: 100 } as const;
+const newsRemovalQuery = { type: 'object', properties: { version: newsVersion }, required: ['version'] } as const;
+/** A moment of the match clock: the server's now, or a time the console gives. */
+const moment = { anyOf: [{ type: 'integer' }, { type: 'string', enum: ['now'] }] } as const;
+const writeKeyParams = {
+  type: 'object',
+  properties: { key: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,100}$' } },
+  required: ['key'],
+} as const;
 const entryParams = {
   type: 'object',
   properties: { id, entryId: number },
@@ -45,56 +66,93 @@ const signInBody = {
 
 const statusBody = {
   type: 'object',
-  required: ['status'],
+  required: ['status', 'version'],
   additionalProperties: false,
   properties: {
     status: { type: 'string', enum: MATCH_STATUSES },
     /** The state the organiser saw: a change made meanwhile by someone else is refused. */
     expected: { type: 'string', enum: MATCH_STATUSES },
+    version,
+    /** When the match kicked off, for a kick-off entered late. */
+    kickedOffAt: { type: 'integer' },
+  },
+} as const;
+
+const clockBody = {
+  type: 'object',
+  required: ['version'],
+  additionalProperties: false,
+  properties: {
+    version,
+    kickedOffAt: moment,
+    /** null takes half-time (or the second half) back. */
+    halfTimeAt: { anyOf: [...moment.anyOf, { type: 'null' }] },
+    secondHalfAt: { anyOf: [...moment.anyOf, { type: 'null' }] },
+  },
+} as const;
+
+const substitutionBody = {
+  type: 'object',
+  required: ['off', 'on', 'minute', 'version'],
+  additionalProperties: false,
+  properties: {
+    /** The line-up entries of the player off and the player on. */
+    off: { type: 'integer' },
+    on: { type: 'integer' },
+    minute,
+    version,
+    correction,
   },
 } as const;
 
 const eventBody = {
   type: 'object',
-  required: ['kind', 'playerId', 'minute'],
+  required: ['kind', 'playerId', 'minute', 'version'],
   additionalProperties: false,
   properties: {
     kind: { type: 'string', enum: Object.keys(EVENT_KINDS) as EventKind[] },
     playerId: { type: 'string', maxLength: MAX_ID },
     minute,
+    version,
+    correction,
+    /** Set once the volunteer has said a likely duplicate is another one. */
+    another: { type: 'boolean' },
   },
 } as const;
 
 const penaltyBody = {
   type: 'object',
-  required: ['playerId', 'scored'],
+  required: ['playerId', 'scored', 'version'],
   additionalProperties: false,
-  properties: { playerId: { type: 'string', maxLength: MAX_ID }, scored: { type: 'boolean' } },
+  properties: { playerId: { type: 'string', maxLength: MAX_ID }, scored: { type: 'boolean' }, version, correction },
 } as const;
 
 const manOfTheMatchBody = {
   type: 'object',
-  required: ['playerId'],
+  required: ['playerId', 'version'],
   additionalProperties: false,
-  properties: { playerId: { type: ['string', 'null'], maxLength: MAX_ID } },
+  properties: { playerId: { type: ['string', 'null'], maxLength: MAX_ID }, version, correction },
 } as const;
 
 const newPlayerBody = {
   type: 'object',
-  required: ['clubId', 'name', 'position'],
+  required: ['clubId', 'name', 'position', 'version'],
   additionalProperties: false,
   properties: {
     clubId: { type: 'string', maxLength: MAX_ID },
     name: { type: 'string', maxLength: MAX_TEXT },
     region: text(MAX_TEXT),
     position: { type: 'string', enum: POSITIONS },
+    version,
   },
 } as const;
 
 const playerChangeBody = {
   type: 'object',
+  required: ['version'],
   additionalProperties: false,
   properties: {
+    version,
     position: { type: 'string', enum: POSITIONS },
     /** The position changed to; empty (or null) takes the substitution back. */
     changedPosition: { type: ['string', 'null'], enum: ['', null, ...POSITIONS] },
@@ -114,6 +172,12 @@ const newsBody = {
     youtubeId: text(100),
     link: text(MAX_TEXT),
   },
+} as const;
+
+const newsEditBody = {
+  ...newsBody,
+  required: [...newsBody.required, 'version'],
+  properties: { ...newsBody.properties, version: newsVersion },
 } as const;
 
 const pictureParams = {
@@ -174,6 +238,19 @@ const summaryProperties = {
 } as const;
 const summaryKeys = Object.keys(summaryProperties) as (keyof typeof summaryProperties)[];
 
+const matchClock = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['kickedOffAt', 'halfTimeAt', 'secondHalfAt', 'halfMinutes'],
+  properties: {
+    kickedOffAt: nullable('number'),
+    halfTimeAt: nullable('number'),
+    secondHalfAt: nullable('number'),
+    /** The length of a half, from the fixture or the default for seven-a-side. */
+    halfMinutes: { type: 'number' },
+  },
+} as const;
+
 const matchSummary = {
   type: 'object',
   additionalProperties: false,
@@ -184,9 +261,12 @@ const matchSummary = {
 const matchView = {
   type: 'object',
   additionalProperties: false,
-  required: [...summaryKeys, 'events', 'penalties', 'lineup', 'manOfTheMatch', 'alsoLive'],
+  required: [...summaryKeys, 'version', 'clock', 'events', 'penalties', 'lineup', 'manOfTheMatch', 'alsoLive'],
   properties: {
     ...summaryProperties,
+    /** The version every change names: the last change to the match. */
+    version: { type: 'number' },
+    clock: matchClock,
     events: { type: 'array', items: entry },
     penalties: { type: 'array', items: entry },
     lineup: { type: 'array', items: entry },
@@ -199,8 +279,8 @@ const matchView = {
 const newsItem = {
   type: 'object',
   additionalProperties: false,
-  required: ['id', 'fields'],
-  properties: { id: { type: 'number' }, fields },
+  required: ['id', 'fields', 'version'],
+  properties: { id: { type: 'number' }, fields, version: { type: 'string' } },
 } as const;
 
 const historyEntry = {
@@ -251,6 +331,7 @@ export type Club = FromSchema<typeof club>;
 export type Entry = FromSchema<typeof entry>;
 export type MatchSummary = FromSchema<typeof matchSummary>;
 export type MatchView = FromSchema<typeof matchView>;
+export type MatchClock = FromSchema<typeof matchClock>;
 export type NewsItem = FromSchema<typeof newsItem>;
 export type HistoryEntry = FromSchema<typeof historyEntry>;
 export type Person = FromSchema<typeof person>;
@@ -273,6 +354,18 @@ export const ORGANISER_ROUTES = {
     schema: { params: matchParams, body: statusBody },
     answer: answer({ status: { type: 'string', enum: MATCH_STATUSES }, ...withMatch }),
   },
+  setClock: {
+    method: 'POST',
+    url: '/matches/:id/clock',
+    schema: { params: matchParams, body: clockBody },
+    answer: answer(withMatch),
+  },
+  substitute: {
+    method: 'POST',
+    url: '/matches/:id/substitutions',
+    schema: { params: matchParams, body: substitutionBody },
+    answer: answer(withMatch),
+  },
   addEvent: {
     method: 'POST',
     url: '/matches/:id/events',
@@ -282,7 +375,7 @@ export const ORGANISER_ROUTES = {
   removeEvent: {
     method: 'DELETE',
     url: '/matches/:id/events/:entryId',
-    schema: { params: entryParams },
+    schema: { params: entryParams, querystring: removalQuery },
     answer: answer(withMatch),
   },
   addPenalty: {
@@ -294,7 +387,7 @@ export const ORGANISER_ROUTES = {
   removePenalty: {
     method: 'DELETE',
     url: '/matches/:id/penalties/:entryId',
-    schema: { params: entryParams },
+    schema: { params: entryParams, querystring: removalQuery },
     answer: answer(withMatch),
   },
   setManOfTheMatch: {
@@ -318,7 +411,7 @@ export const ORGANISER_ROUTES = {
   removePlayer: {
     method: 'DELETE',
     url: '/matches/:id/lineup/:entryId',
-    schema: { params: entryParams },
+    schema: { params: entryParams, querystring: removalQuery },
     answer: answer(withMatch),
   },
   news: { method: 'GET', url: '/news', schema: {}, answer: answer(withNews) },
@@ -331,16 +424,28 @@ export const ORGANISER_ROUTES = {
   editNews: {
     method: 'PUT',
     url: '/news/:id',
-    schema: { params: newsParams, body: newsBody },
+    schema: { params: newsParams, body: newsEditBody },
     answer: answer(withNews),
   },
-  removeNews: { method: 'DELETE', url: '/news/:id', schema: { params: newsParams }, answer: answer(withNews) },
+  removeNews: {
+    method: 'DELETE',
+    url: '/news/:id',
+    schema: { params: newsParams, querystring: newsRemovalQuery },
+    answer: answer(withNews),
+  },
   /** The picture's bytes as application/octet-stream; the answer names it as the server stored it. */
   uploadPicture: {
     method: 'POST',
     url: '/pictures/:folder',
     schema: { params: pictureParams },
     answer: answer({ name: { type: 'string' } }),
+  },
+  /** Asked by a console that lost the answer to one of its changes. */
+  writeApplied: {
+    method: 'GET',
+    url: '/writes/:key',
+    schema: { params: writeKeyParams },
+    answer: answer({ applied: { type: 'boolean' } }),
   },
   history: {
     method: 'GET',

@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import { call, whenSignedOut, type Role } from './core/api';
+import { call, NO_ANSWER, whenSignedOut, type Role } from './core/api';
+import { Confirm } from './core/dialog';
+import { keptValue } from './core/kept';
+import { useSendWaiting, useWaiting, WaitingChanges, waitingText } from './core/waiting_changes';
 import { MatchConsole } from './matches/match_console';
 import { MatchList } from './matches/match_list';
 import { NewsPage } from './news/news_page';
@@ -22,16 +25,30 @@ function routeOf(hash: string): Route {
 type SignedIn = { name: string; role: Role };
 type Session = { state: 'checking' } | { state: 'out'; notice: string } | ({ state: 'in' } & SignedIn);
 
+// Who was signed in last, so the console opens without a connection; the server still decides.
+const lastOrganiser = keptValue<SignedIn>('signed in as');
+
 export function ConsoleApp() {
   const [session, setSession] = useState<Session>({ state: 'checking' });
   const [route, setRoute] = useState<Route>(() => routeOf(window.location.hash));
+  const [askingSignOut, setAskingSignOut] = useState(false);
+  const waiting = useWaiting();
+  useSendWaiting(session.state === 'in');
 
   useEffect(() => {
     whenSignedOut((message) => {
       setSession({ state: 'out', notice: message });
     });
-    void call<SignedIn>('/session').then((answer) => {
-      setSession(answer.ok ? { state: 'in', ...answer.value } : { state: 'out', notice: '' });
+    void call<SignedIn>('/session').then(async (answer) => {
+      if (answer.ok) {
+        setSession({ state: 'in', ...answer.value });
+        void lastOrganiser.write(answer.value).catch(() => undefined);
+        return;
+      }
+      const last = answer.status === NO_ANSWER ? await lastOrganiser.read() : undefined;
+      // Only a whole record: anything else kept under the name is not trusted.
+      const known = typeof last === 'object' && typeof last.name === 'string' ? last : undefined;
+      setSession(known !== undefined ? { state: 'in', ...known } : { state: 'out', notice: '' });
     });
     const follow = () => {
       setRoute(routeOf(window.location.hash));
@@ -51,6 +68,8 @@ export function ConsoleApp() {
 
   const signOut = useCallback(async () => {
     await call('/session', { method: 'DELETE' });
+    await lastOrganiser.forget();
+    setAskingSignOut(false);
     setSession({ state: 'out', notice: 'Signed out.' });
   }, []);
 
@@ -65,7 +84,9 @@ export function ConsoleApp() {
     return (
       <SignIn
         notice={session.notice}
+        waiting={waiting.length > 0 ? `${waitingText(waiting.length)}: sent once you sign in.` : ''}
         onSignedIn={(signedIn) => {
+          void lastOrganiser.write(signedIn).catch(() => undefined);
           setSession({ state: 'in', ...signedIn });
         }}
       />
@@ -76,7 +97,7 @@ export function ConsoleApp() {
   const page = route.page === 'people' && !isAdmin ? 'matches' : route.page;
   return (
     <>
-      <header className="top-bar">
+      <header className={route.page === 'match' ? 'top-bar top-bar--scrolls' : 'top-bar'}>
         <nav className="top-bar__nav" aria-label="Console">
           <a
             href="#/"
@@ -94,10 +115,29 @@ export function ConsoleApp() {
             </a>
           ) : null}
         </nav>
-        <button type="button" className="top-bar__sign-out" onClick={() => void signOut()}>
+        <button
+          type="button"
+          className="top-bar__sign-out"
+          onClick={() => {
+            setAskingSignOut(true);
+          }}
+        >
           Sign out <span className="visually-hidden">{session.name}</span>
         </button>
       </header>
+      {askingSignOut ? (
+        <Confirm
+          title="Sign out?"
+          detail={`Signing in again needs ${session.name}'s password.${waiting.length > 0 ? ` ${waitingText(waiting.length)} on this phone: sent once someone signs in here again.` : ''}`}
+          action="Sign out"
+          pending={false}
+          onConfirm={() => void signOut()}
+          onClose={() => {
+            setAskingSignOut(false);
+          }}
+        />
+      ) : null}
+      {route.page !== 'match' ? <WaitingChanges /> : null}
       {route.page === 'match' ? (
         <MatchConsole key={route.id} matchId={route.id} />
       ) : page === 'news' ? (

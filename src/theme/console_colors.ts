@@ -10,3 +10,7 @@ export const consoleSelected = '#F1E8F7';
 export const consoleSpinnerTrack = '#D9C8E6';
 export const consoleSuccess = '#1B5E20';
 export const consoleGold = '#C79100';
+// A red and an orange that keep 7:1 against white and black in daylight, for the danger buttons
+// and the LIVE mark beside the score.
+export const consoleDanger = '#9A1010';
+export const consoleLive = '#FF8A50';

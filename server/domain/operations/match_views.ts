@@ -62,7 +62,8 @@ export class MatchViews {
     return this.statements.matchesOf(first).map((row) => this.summaryOf(row, this.statements.entries(row.uuid)));
   }
 
-  match(matchUuid: string): MatchView {
+  /** The match whole, but for what the operations add: its version and clock. */
+  match(matchUuid: string): Omit<MatchView, 'version' | 'clock'> {
     const row = this.record(matchUuid);
     const entries = this.statements.entries(matchUuid);
     const view = (list: MatchList) =>

@@ -26,7 +26,7 @@ export class News {
     private readonly log: ChangeLog,
   ) {}
 
-  list(): NewsItem[] {
+  list(): Omit<NewsItem, 'version'>[] {
     return this.statements.list(this.currentTournament()).map((r) => ({ id: r.id, fields: r.fields }));
   }
 

@@ -65,6 +65,10 @@ export interface NewsStatements {
 
 export interface AuditStatements {
   append(entry: NewHistoryEntry): void;
+  /** The last line about a match: its version, 0 before any change. */
+  lastIdOf(matchUuid: string): number;
+  /** The lines about a match after the one given, oldest first. */
+  since(matchUuid: string, afterId: number): HistoryEntry[];
   list(matchUuid?: string): HistoryEntry[];
 }
 
@@ -90,6 +94,16 @@ export interface PeopleStatements {
   adminCount(): number;
 }
 
+export interface MatchHalves {
+  halfTimeAt: number | null;
+  secondHalfAt: number | null;
+}
+
+export interface ClockStatements {
+  halves(matchUuid: string): MatchHalves;
+  setHalves(matchUuid: string, halves: MatchHalves): void;
+}
+
 export interface PictureFiles {
   /** Writes a new file; refuses to replace one already there. */
   write(folder: PictureFolder, name: string, bytes: Uint8Array): void;
@@ -101,6 +115,7 @@ export interface OrganiserStorage {
   lineups: LineupStatements;
   news: NewsStatements;
   audit: AuditStatements;
+  clocks: ClockStatements;
   pictures: PictureFiles;
   people: PeopleStatements;
   /** Runs fn in one write transaction: all of it is stored, or nothing. */

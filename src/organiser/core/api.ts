@@ -2,10 +2,23 @@
 // request header on every call, JSON both ways, and a plain sentence for every way a call can fail.
 
 // The shapes of the server's answers are the contract's, so the two cannot drift apart.
-export type { Entry, HistoryEntry, MatchSummary, MatchView, NewsItem, Person } from '../../contract/organiser_contract';
+export type {
+  Entry,
+  HistoryEntry,
+  MatchClock,
+  MatchSummary,
+  MatchView,
+  NewsItem,
+  Person,
+} from '../../contract/organiser_contract';
 export type { MatchStatus, Role } from '../../contract/organiser_rules';
 
-export type Answer<T> = { ok: true; value: T } | { ok: false; status: number; message: string };
+export type Answer<T> =
+  { ok: true; value: T; etag?: string } | { ok: false; status: number; message: string; body?: unknown };
+
+/** No answer came: the change may or may not have been applied. */
+export const NO_ANSWER = 0;
+export const NOT_MODIFIED = 304;
 
 const API = '/organiser/api';
 const TIME_LIMIT_MS = 15_000;
@@ -39,6 +52,8 @@ export interface CallOptions {
   /** A picture, sent as it is. */
   file?: Blob;
   fileName?: string;
+  /** The validator of the copy we hold: an unchanged answer comes back as NOT_MODIFIED. */
+  ifNoneMatch?: string;
 }
 
 export async function call<T>(path: string, options: CallOptions = {}): Promise<Answer<T>> {
@@ -53,6 +68,7 @@ export async function call<T>(path: string, options: CallOptions = {}): Promise<
     body = JSON.stringify(options.body);
   }
   if (options.writeKey !== undefined) headers['idempotency-key'] = options.writeKey;
+  if (options.ifNoneMatch !== undefined) headers['if-none-match'] = options.ifNoneMatch;
   const abort = new AbortController();
   const timer = setTimeout(() => {
     abort.abort();
@@ -70,7 +86,7 @@ export async function call<T>(path: string, options: CallOptions = {}): Promise<
   } catch {
     return {
       ok: false,
-      status: 0,
+      status: NO_ANSWER,
       message: abort.signal.aborted
         ? 'No answer from the server in time. Check the connection and try again.'
         : 'No connection to the server. Check the connection and try again.',
@@ -78,14 +94,15 @@ export async function call<T>(path: string, options: CallOptions = {}): Promise<
   } finally {
     clearTimeout(timer);
   }
+  if (response.status === NOT_MODIFIED) return { ok: false, status: NOT_MODIFIED, message: '' };
   let parsed: unknown;
   try {
     parsed = await response.json();
   } catch {
     parsed = undefined;
   }
-  if (response.ok) return { ok: true, value: parsed as T };
+  if (response.ok) return { ok: true, value: parsed as T, etag: response.headers.get('etag') ?? undefined };
   const message = messageOf(parsed) ?? `The server answered ${response.status}. Try again.`;
   if (response.status === 401 && path !== '/session') onSignedOut(message);
-  return { ok: false, status: response.status, message };
+  return { ok: false, status: response.status, message, body: parsed };
 }

@@ -4,11 +4,18 @@ import { FormError, TextField } from '../core/form_fields';
 import { clubName } from './match_list';
 import { EVENT_KINDS, minuteProblem, playersOf, type EventKind, type SheetContext } from './match_rules';
 import { PlayerPicker } from './player_picker';
+import { StepGuard } from '../core/step_guard';
 
-// Adding an event: a button per kind, then the club, the player and the minute (the minute of
-// play now unless changed).
+// Adding an event: a button per kind (and one for a substitution), then the club, the player and
+// the minute (the minute of play now unless changed).
 
-export function AddEventButtons({ onAdd }: { onAdd: (event: EventKind) => void }) {
+export function AddEventButtons({
+  onAdd,
+  onSubstitution,
+}: {
+  onAdd: (event: EventKind) => void;
+  onSubstitution: () => void;
+}) {
   return (
     <section className="panel" aria-labelledby="add-title">
       <h2 id="add-title" className="panel__title">
@@ -27,6 +34,9 @@ export function AddEventButtons({ onAdd }: { onAdd: (event: EventKind) => void }
             {event.label}
           </button>
         ))}
+        <button type="button" className="button button--event button--substitution" onClick={onSubstitution}>
+          Substitution
+        </button>
       </div>
     </section>
   );
@@ -36,6 +46,7 @@ export function EventSheet({
   sheet,
   match,
   path,
+  version,
   write,
   onClose,
   status,
@@ -49,20 +60,22 @@ export function EventSheet({
     return (
       <Dialog title={`Add a ${label.toLowerCase()}`} onClose={onClose}>
         <p className="dialog__step">Which club?</p>
-        <div className="choice-pair">
-          {[match.home, match.away].map((club) => (
-            <button
-              key={club.id ?? clubName(club)}
-              type="button"
-              className="button button--choice button--large"
-              onClick={() => {
-                setClubId(club.id);
-              }}
-            >
-              {club.name ?? clubName(club)}
-            </button>
-          ))}
-        </div>
+        <StepGuard step="which club">
+          <div className="choice-pair">
+            {[match.home, match.away].map((club) => (
+              <button
+                key={club.id ?? clubName(club)}
+                type="button"
+                className="button button--choice button--large"
+                onClick={() => {
+                  setClubId(club.id);
+                }}
+              >
+                {club.name ?? clubName(club)}
+              </button>
+            ))}
+          </div>
+        </StepGuard>
       </Dialog>
     );
   }
@@ -85,7 +98,12 @@ export function EventSheet({
               `${path}/events`,
               {
                 method: 'POST',
-                body: { kind: sheet.event.kind, playerId: player.fields.PLAYER_UUID, minute: minute.trim() },
+                body: {
+                  kind: sheet.event.kind,
+                  playerId: player.fields.PLAYER_UUID,
+                  minute: minute.trim(),
+                  version,
+                },
               },
               `${label} added: ${player.fields.PLAYER_NAME ?? ''}, ${minute.trim()}'`,
             );

@@ -1,6 +1,6 @@
 import type { Entry, MatchView } from '../core/api';
 import { clubName } from './match_list';
-import { eventLabel } from './match_rules';
+import { eventLabel, minuteMark } from './match_rules';
 
 // The match's events, newest first, each with its own "Remove".
 
@@ -22,7 +22,7 @@ export function EventList({ match, onRemove }: { match: MatchView; onRemove: (en
               <span className={`row__mark row__mark--${(f.EVENT_TYPE ?? '').replace(/\s+/g, '-').toLowerCase()}`} />
               <span className="row__text">
                 <span className="row__main">
-                  {f.EVENT_TIME ?? '?'}' {eventLabel(f.EVENT_TYPE)}
+                  {minuteMark(f.EVENT_TIME)} {eventLabel(f.EVENT_TYPE)}
                 </span>
                 <span className="row__sub">
                   {f.PLAYER_NAME ?? ''} {clubOf(f.PLAYER_CLUB_UUID) !== '' ? `(${clubOf(f.PLAYER_CLUB_UUID)})` : ''}
@@ -31,7 +31,7 @@ export function EventList({ match, onRemove }: { match: MatchView; onRemove: (en
               <button
                 type="button"
                 className="button button--small button--danger"
-                aria-label={`Remove ${eventLabel(f.EVENT_TYPE).toLowerCase()} of ${f.PLAYER_NAME ?? 'a player'} at ${f.EVENT_TIME ?? '?'}'`}
+                aria-label={`Remove ${eventLabel(f.EVENT_TYPE).toLowerCase()} of ${f.PLAYER_NAME ?? 'a player'} at ${minuteMark(f.EVENT_TIME)}`}
                 onClick={() => {
                   onRemove(entry);
                 }}

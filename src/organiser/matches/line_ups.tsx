@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { Entry, MatchView } from '../core/api';
 import { clubName } from './match_list';
-import { isSubstituted, playersOf, POSITIONS, positionLabel } from './match_rules';
+import { isSubstituted, minuteMark, playersOf, POSITIONS, positionLabel } from './match_rules';
 
 // One club's line-up at a time, by position, each player with a move, a substitution and a
 // removal; and adding a player.
@@ -59,7 +59,7 @@ export function LineUps({
                       <span className="row__main">{name}</span>
                       {substituted ? (
                         <span className="row__sub">
-                          Changed to {positionLabel(f.PLAYER_CHANGED_POSITION)} at {f.PLAYER_CHANGED_TIME ?? '?'}'
+                          Changed to {positionLabel(f.PLAYER_CHANGED_POSITION)} at {minuteMark(f.PLAYER_CHANGED_TIME)}
                         </span>
                       ) : f.PLAYER_REGION_NAME ? (
                         <span className="row__sub">{f.PLAYER_REGION_NAME}</span>

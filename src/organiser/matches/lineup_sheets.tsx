@@ -8,7 +8,14 @@ import { ChangeStatus } from '../core/write';
 
 // The line-up's sheets: a new player, a move to another position, and a substitution.
 
-export function AddPlayerSheet({ clubId, match, path, write, onClose }: SheetContext & { clubId: string | null }) {
+export function AddPlayerSheet({
+  clubId,
+  match,
+  path,
+  version,
+  write,
+  onClose,
+}: SheetContext & { clubId: string | null }) {
   const [name, setName] = useState('');
   const [region, setRegion] = useState('');
   const [position, setPosition] = useState<string>('SUBSTITUTE');
@@ -29,7 +36,7 @@ export function AddPlayerSheet({ clubId, match, path, write, onClose }: SheetCon
           setProblem(undefined);
           void write.send(
             `${path}/lineup`,
-            { method: 'POST', body: { clubId, name: name.trim(), region: region.trim() || null, position } },
+            { method: 'POST', body: { clubId, name: name.trim(), region: region.trim() || null, position, version } },
             `${name.trim()} added to ${clubName(club)}`,
           );
         }}
@@ -49,6 +56,7 @@ export function AddPlayerSheet({ clubId, match, path, write, onClose }: SheetCon
 export function MoveSheet({
   player,
   path,
+  version,
   write,
   onClose,
   status,
@@ -68,7 +76,7 @@ export function MoveSheet({
             onClick={() => {
               void write.send(
                 `${path}/lineup/${player.entryId}`,
-                { method: 'PATCH', body: { position: position.value } },
+                { method: 'PATCH', body: { position: position.value, version } },
                 `${player.fields.PLAYER_NAME ?? ''} moved to ${position.label}`,
               );
             }}
@@ -81,9 +89,10 @@ export function MoveSheet({
   );
 }
 
-export function SubstitutionSheet({
+export function ChangedPositionSheet({
   sheet,
   path,
+  version,
   write,
   onClose,
 }: SheetContext & { sheet: { player: Entry; minute: string } }) {
@@ -114,7 +123,7 @@ export function SubstitutionSheet({
           if (wrong !== undefined) return;
           void write.send(
             url,
-            { method: 'PATCH', body: { changedPosition: position, changedTime: minute.trim() } },
+            { method: 'PATCH', body: { changedPosition: position, changedTime: minute.trim(), version } },
             `Substitution: ${name} to ${positionLabel(position)} at ${minute.trim()}'`,
           );
         }}
@@ -144,7 +153,7 @@ export function SubstitutionSheet({
             onClick={() => {
               void write.send(
                 url,
-                { method: 'PATCH', body: { changedPosition: '' } },
+                { method: 'PATCH', body: { changedPosition: '', version } },
                 `Substitution of ${name} taken back`,
               );
             }}

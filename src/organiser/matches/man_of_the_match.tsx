@@ -20,7 +20,14 @@ export function ManOfTheMatch({ match, onChoose }: { match: MatchView; onChoose:
   );
 }
 
-export function ManOfTheMatchSheet({ match, path, write, onClose, status }: SheetContext & { status: ReactNode }) {
+export function ManOfTheMatchSheet({
+  match,
+  path,
+  version,
+  write,
+  onClose,
+  status,
+}: SheetContext & { status: ReactNode }) {
   const pending = write.state.phase === 'pending';
   return (
     <Dialog title="Man of the match" onClose={onClose}>
@@ -39,7 +46,7 @@ export function ManOfTheMatchSheet({ match, path, write, onClose, status }: Shee
                 onClick={() => {
                   void write.send(
                     `${path}/man-of-the-match`,
-                    { method: 'PUT', body: { playerId: player.fields.PLAYER_UUID } },
+                    { method: 'PUT', body: { playerId: player.fields.PLAYER_UUID, version } },
                     `Man of the match: ${player.fields.PLAYER_NAME ?? ''}`,
                   );
                 }}
@@ -58,7 +65,7 @@ export function ManOfTheMatchSheet({ match, path, write, onClose, status }: Shee
           onClick={() => {
             void write.send(
               `${path}/man-of-the-match`,
-              { method: 'PUT', body: { playerId: null } },
+              { method: 'PUT', body: { playerId: null, version } },
               'No man of the match',
             );
           }}

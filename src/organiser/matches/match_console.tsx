@@ -1,35 +1,77 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import type { MatchView } from '../core/api';
+import { LoadFailure, Loading, OfflineNote, useLoad } from '../core/load';
+import { outbox } from '../core/outbox';
+import { WaitingChanges } from '../core/waiting_changes';
+import { ChangeStatus, useWrite } from '../core/write';
 import { AddEventButtons } from './event_picker';
 import { EventList } from './events_list';
 import { LineUps } from './line_ups';
-import { LoadFailure, Loading, useLoad } from '../core/load';
 import { ManOfTheMatch } from './man_of_the_match';
 import { Scoreboard, useNow } from './match_header';
 import { History } from './match_history';
 import { clubName, matchName } from './match_list';
-import { eventLabel, minuteOfPlay, type MatchAnswer } from './match_rules';
+import { eventLabel, minuteMark, minuteOfPlay, recordedOnThePitch, type MatchAnswer } from './match_rules';
 import { SheetFor, type Sheet } from './match_sheets';
 import { ShootOut } from './shoot_out';
 import { StatusControls } from './status_controls';
-import { ChangeStatus, useWrite } from '../core/write';
 
-// One match from the touchline: its state with kick-off and final whistle, the running clock,
-// the events as they happen (each undoable), the shoot-out, the man of the match and the line-ups.
-// This page holds the match and the one open sheet; each panel and sheet is in a file of its own.
+// One match from the touchline: its state with kick-off, half-time and final whistle, the running
+// clock, the events as they happen (each undoable), the shoot-out, the man of the match and the
+// line-ups. It follows what the other volunteers change; every change names the version of the
+// match its sheet was opened on, and a refusal shows the match as it is now with the typed change
+// kept for one tap. This page holds the match and the one open sheet; each panel and sheet is in a
+// file of its own.
+
+function undoWords(match: MatchView): string | undefined {
+  const events = match.events.length;
+  const kicks = match.penalties.length;
+  if (recordedOnThePitch(match) === 0) return undefined;
+  const parts = [
+    events > 0 ? `${events} ${events === 1 ? 'event' : 'events'}` : '',
+    kicks > 0 ? `${kicks} penalty ${kicks === 1 ? 'kick' : 'kicks'}` : '',
+    match.manOfTheMatch !== null ? 'the man of the match' : '',
+  ].filter((p) => p !== '');
+  const list = parts.length > 1 ? `${parts.slice(0, -1).join(', ')} and ${parts.at(-1) ?? ''}` : (parts[0] ?? '');
+  return `The ${list} recorded so far will be removed, and the clock stops. Fans no longer see them.`;
+}
+
+/** An answer asked for before a change but arriving after it is older than the change's own answer. */
+const newerMatch = (next: MatchAnswer, held: MatchAnswer) => next.match.version >= held.match.version;
 
 export function MatchConsole({ matchId }: { matchId: string }) {
   const path = `/matches/${encodeURIComponent(matchId)}`;
-  const { data, reload, replace } = useLoad<MatchAnswer>(path);
+  const { data, reload, replace } = useLoad<MatchAnswer>(path, { follow: true, newer: newerMatch });
   const [sheet, setSheet] = useState<Sheet | null>(null);
+  const [sheetVersion, setSheetVersion] = useState(0);
   const write = useWrite<MatchAnswer>(
     (answer) => {
       replace(answer);
       setSheet(null);
     },
-    (status) => {
-      // Someone else changed the match meanwhile: show it as it is now.
-      if (status === 409 || status === 404) reload();
+    (refusal) => {
+      // Someone else changed the match meanwhile: show it as it is now, the typed change kept.
+      const body = refusal.body as Partial<MatchAnswer> | undefined;
+      if (body?.match !== undefined && typeof body.serverTime === 'number') {
+        replace({ match: body.match, serverTime: body.serverTime });
+        setSheetVersion(body.match.version);
+      } else if (refusal.status === 409 || refusal.status === 404) reload();
     },
+    {
+      onKept: () => {
+        setSheet(null);
+      },
+    },
+  );
+  // A change kept on the phone and sent later answers with the match as it is now.
+  useEffect(
+    () =>
+      outbox.whenSent((change, value) => {
+        if (change.path === path || change.path.startsWith(`${path}/`) || change.path.startsWith(`${path}?`)) {
+          replace(value as MatchAnswer);
+        }
+      }),
+    [path, replace],
   );
   const live = data.state === 'loaded' && data.value.match.status === 'LIVE';
   const phoneNow = useNow(live);
@@ -48,10 +90,13 @@ export function MatchConsole({ matchId }: { matchId: string }) {
 
   const { match } = data.value;
   // The server's clock, as near as we can tell it from here.
-  const now = phoneNow + (data.value.serverTime - data.receivedAt);
-  const minuteNow = () => String(minuteOfPlay(match.status === 'LIVE' ? match.kickedOffAt : null, now) ?? '');
+  const offset = data.value.serverTime - data.receivedAt;
+  const now = phoneNow + offset;
+  const serverNow = () => Date.now() + offset;
+  const minuteNow = () => String(minuteOfPlay(match.status === 'LIVE' ? match.clock : null, serverNow()) ?? '');
   const open = (next: Sheet) => {
     write.reset();
+    setSheetVersion(match.version);
     setSheet(next);
   };
   const close = () => {
@@ -65,9 +110,13 @@ export function MatchConsole({ matchId }: { matchId: string }) {
       <a className="back-link" href="#/">
         All matches
       </a>
-      <Scoreboard match={match} now={now} />
-
-      {sheet === null ? <ChangeStatus write={write} /> : null}
+      {/* The score and what became of the last change stay in view however far down the page is. */}
+      <div className="match-top">
+        <Scoreboard match={match} now={now} />
+        {data.offline ? <OfflineNote receivedAt={data.receivedAt} /> : null}
+        <WaitingChanges />
+        {sheet === null ? <ChangeStatus write={write} /> : null}
+      </div>
 
       {!clubsKnown ? (
         <p className="notice" role="note">
@@ -78,13 +127,21 @@ export function MatchConsole({ matchId }: { matchId: string }) {
 
       <StatusControls
         status={match.status}
+        clock={match.clock}
         onChange={(next, words) => {
-          // The fan app shows one live match, the later one in the tournament's order.
-          const warning =
-            next === 'LIVE' && match.alsoLive.length > 0
-              ? `${match.alsoLive.join(', ')} ${match.alsoLive.length === 1 ? 'is' : 'are'} LIVE too. Fans see only one live match: the later one in the tournament's order.`
-              : undefined;
-          open({ kind: 'status', next, ...words, warning });
+          if (next === 'LIVE' && match.status === 'UPCOMING') {
+            // The fan app shows one live match, the later one in the tournament's order.
+            const warning =
+              match.alsoLive.length > 0
+                ? `${match.alsoLive.join(', ')} ${match.alsoLive.length === 1 ? 'is' : 'are'} LIVE too. Fans see only one live match: the later one in the tournament's order.`
+                : undefined;
+            open({ kind: 'kick-off', warning });
+            return;
+          }
+          open({ kind: 'status', next, ...words, detail: next === 'UPCOMING' ? undoWords(match) : undefined });
+        }}
+        onClock={(move) => {
+          open({ kind: 'clock', move });
         }}
       />
 
@@ -94,13 +151,16 @@ export function MatchConsole({ matchId }: { matchId: string }) {
             onAdd={(event) => {
               open({ kind: 'event', event, minute: minuteNow() });
             }}
+            onSubstitution={() => {
+              open({ kind: 'substitution', minute: minuteNow() });
+            }}
           />
 
           <EventList
             match={match}
             onRemove={(entry) => {
               const f = entry.fields;
-              const what = `${eventLabel(f.EVENT_TYPE)} of ${f.PLAYER_NAME ?? 'a player'} at ${f.EVENT_TIME ?? '?'}'`;
+              const what = `${eventLabel(f.EVENT_TYPE)} of ${f.PLAYER_NAME ?? 'a player'} at ${minuteMark(f.EVENT_TIME)}`;
               open({
                 kind: 'remove',
                 path: `${path}/events/${entry.entryId}`,
@@ -144,7 +204,7 @@ export function MatchConsole({ matchId }: { matchId: string }) {
               open({ kind: 'move', player });
             }}
             onSubstitution={(player) => {
-              open({ kind: 'substitution', player, minute: minuteNow() });
+              open({ kind: 'changed-position', player, minute: minuteNow() });
             }}
             onRemove={(player) => {
               const name = player.fields.PLAYER_NAME ?? 'this player';
@@ -163,7 +223,16 @@ export function MatchConsole({ matchId }: { matchId: string }) {
       <History matchId={matchId} version={match} />
 
       {sheet !== null ? (
-        <SheetFor sheet={sheet} match={match} path={path} title={title} write={write} onClose={close} />
+        <SheetFor
+          sheet={sheet}
+          match={match}
+          path={path}
+          version={sheetVersion}
+          title={title}
+          write={write}
+          onClose={close}
+          serverNow={serverNow}
+        />
       ) : null}
     </main>
   );

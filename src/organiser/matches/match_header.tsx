@@ -1,12 +1,17 @@
 import { useEffect, useState } from 'react';
-import type { MatchView } from '../core/api';
+import type { MatchClock, MatchView } from '../core/api';
 import { clubName, matchName } from './match_list';
+import { halfOf } from './match_rules';
 
 // The top of the match page: the stage, the clubs and the score, and the state of play with the
 // running clock.
 
-function clockText(kickedOffAt: number, now: number): string {
-  const seconds = Math.max(0, Math.floor((now - kickedOffAt) / 1000));
+/** The time played: from kick-off in the first half, from the half's length in the second. */
+export function clockText(clock: MatchClock, now: number): string {
+  const half = halfOf(clock);
+  const from = half === 'second half' ? clock.secondHalfAt : half === 'half-time' ? null : clock.kickedOffAt;
+  const base = half === 'first half' ? 0 : clock.halfMinutes * 60;
+  const seconds = base + (from === null ? 0 : Math.max(0, Math.floor((now - from) / 1000)));
   return `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
@@ -44,10 +49,13 @@ export function Scoreboard({ match, now }: { match: MatchView; now: number }) {
       ) : null}
       <p className="scoreboard__state">
         <span className={`badge badge--${match.status.toLowerCase()}`}>{match.status}</span>
-        {match.status === 'LIVE' && match.kickedOffAt !== null ? (
-          <span className="clock" role="timer" aria-label="Match clock">
-            {clockText(match.kickedOffAt, now)}
-          </span>
+        {match.status === 'LIVE' && match.clock.kickedOffAt !== null ? (
+          <>
+            <span className="clock" role="timer" aria-label="Match clock">
+              {clockText(match.clock, now)}
+            </span>
+            <span className="scoreboard__half">{halfOf(match.clock)}</span>
+          </>
         ) : match.startTime !== null && match.status === 'UPCOMING' ? (
           <span className="scoreboard__time">Starts {match.startTime}</span>
         ) : null}

@@ -5,7 +5,7 @@ import {
   minuteAsStored,
   POSITIONS as POSITION_VALUES,
 } from '../../contract/organiser_rules';
-import type { Entry, MatchView } from '../core/api';
+import type { Entry, MatchClock, MatchView } from '../core/api';
 import type { Write } from '../core/write';
 
 // What the match console knows about football: the kinds of event, the positions, the minute of
@@ -35,10 +35,46 @@ export function minuteProblem(text: string): string | undefined {
   return minuteAsStored(text) === undefined ? MINUTE_RULE : undefined;
 }
 
-/** The minute of play now, as a match report gives it: the first minute is 1. */
-export function minuteOfPlay(kickedOffAt: number | null, now: number): number | undefined {
-  if (kickedOffAt === null) return undefined;
-  return Math.min(MAX_MINUTE, Math.max(0, Math.floor((now - kickedOffAt) / 60_000)) + 1);
+/**
+ * The minute of play now, as a match report gives it (the same count as the server's): from 1 in
+ * the first half, the half's length at half-time, and from the half's length + 1 in the second.
+ */
+export function minuteOfPlay(clock: MatchClock | null, now: number): number | undefined {
+  if (clock?.kickedOffAt == null) return undefined;
+  const minutesSince = (at: number) => Math.max(0, Math.floor((now - at) / 60_000)) + 1;
+  const minute =
+    clock.secondHalfAt !== null
+      ? clock.halfMinutes + minutesSince(clock.secondHalfAt)
+      : clock.halfTimeAt !== null
+        ? clock.halfMinutes
+        : minutesSince(clock.kickedOffAt);
+  return Math.min(MAX_MINUTE, minute);
+}
+
+export type Half = 'first half' | 'half-time' | 'second half';
+
+export function halfOf(clock: MatchClock): Half {
+  return clock.secondHalfAt !== null ? 'second half' : clock.halfTimeAt !== null ? 'half-time' : 'first half';
+}
+
+/** Who may come off and who may come on: no one twice, and only a substitute comes on. */
+export function substitutionChoices(match: MatchView, clubId: string | null): { off: Entry[]; on: Entry[] } {
+  const free = playersOf(match, clubId).filter((p) => !isSubstituted(p));
+  return {
+    off: free.filter((p) => p.fields.PLAYER_POSITION !== 'SUBSTITUTE'),
+    on: free.filter((p) => p.fields.PLAYER_POSITION === 'SUBSTITUTE'),
+  };
+}
+
+/** Everything recorded on the pitch, which undoing the kick-off takes away. */
+export function recordedOnThePitch(match: MatchView): number {
+  return match.events.length + match.penalties.length + (match.manOfTheMatch !== null ? 1 : 0);
+}
+
+/** A stored minute as the page shows it: imported data may carry its own mark ("21'"), ours does not. */
+export function minuteMark(stored: string | null | undefined): string {
+  const bare = (stored ?? '').trim().replace(/['′’]+$/, '');
+  return `${bare === '' ? '?' : bare}'`;
 }
 
 export function eventLabel(stored: string | null | undefined): string {
@@ -74,6 +110,8 @@ export function isSubstituted(player: Entry): boolean {
 export interface SheetContext {
   match: MatchView;
   path: string;
+  /** The version of the match when the sheet was opened: what its change is made from. */
+  version: number;
   write: Write<MatchAnswer>;
   onClose: () => void;
 }

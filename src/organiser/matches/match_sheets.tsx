@@ -1,26 +1,46 @@
 import type { Entry, MatchStatus } from '../core/api';
 import { Confirm } from '../core/dialog';
 import { EventSheet } from './event_picker';
-import { AddPlayerSheet, MoveSheet, SubstitutionSheet } from './lineup_sheets';
+import { ClockSheet } from './clock_sheets';
+import { AddPlayerSheet, ChangedPositionSheet, MoveSheet } from './lineup_sheets';
 import { ManOfTheMatchSheet } from './man_of_the_match';
 import type { EventKind, SheetContext } from './match_rules';
 import { PenaltySheet } from './shoot_out';
+import type { ClockMove } from './status_controls';
+import { SubstitutionSheet } from './substitution_sheet';
+import { KickOffSheet } from './kick_off_sheet';
 import { ChangeStatus } from '../core/write';
 
 // The one sheet open over the match page, and which of them it is.
 
 export type Sheet =
-  | { kind: 'status'; next: MatchStatus; title: string; action: string; success: string; warning?: string }
+  | {
+      kind: 'status';
+      next: MatchStatus;
+      title: string;
+      action: string;
+      success: string;
+      warning?: string;
+      detail?: string;
+    }
+  | { kind: 'kick-off'; warning?: string }
+  | { kind: 'clock'; move: ClockMove }
+  | { kind: 'substitution'; minute: string }
   | { kind: 'event'; event: EventKind; minute: string }
   | { kind: 'remove'; path: string; title: string; detail: string; success: string }
   | { kind: 'penalty'; clubId: string | null }
   | { kind: 'man-of-the-match' }
   | { kind: 'add-player'; clubId: string | null }
   | { kind: 'move'; player: Entry }
-  | { kind: 'substitution'; player: Entry; minute: string };
+  | { kind: 'changed-position'; player: Entry; minute: string };
 
-export function SheetFor({ sheet, title, ...context }: SheetContext & { sheet: Sheet; title: string }) {
-  const { match, path, write, onClose } = context;
+export function SheetFor({
+  sheet,
+  title,
+  serverNow,
+  ...context
+}: SheetContext & { sheet: Sheet; title: string; serverNow: () => number }) {
+  const { match, path, version, write, onClose } = context;
   const pending = write.state.phase === 'pending';
   const status = <ChangeStatus write={write} />;
   switch (sheet.kind) {
@@ -28,14 +48,14 @@ export function SheetFor({ sheet, title, ...context }: SheetContext & { sheet: S
       return (
         <Confirm
           title={sheet.title}
-          detail={title}
+          detail={sheet.detail ?? title}
           action={sheet.action}
           pending={pending}
           onClose={onClose}
           onConfirm={() => {
             void write.send(
               `${path}/status`,
-              { method: 'POST', body: { status: sheet.next, expected: match.status } },
+              { method: 'POST', body: { status: sheet.next, expected: match.status, version } },
               sheet.success,
             );
           }}
@@ -57,7 +77,7 @@ export function SheetFor({ sheet, title, ...context }: SheetContext & { sheet: S
           pending={pending}
           onClose={onClose}
           onConfirm={() => {
-            void write.send(sheet.path, { method: 'DELETE' }, sheet.success);
+            void write.send(`${sheet.path}?version=${version}`, { method: 'DELETE' }, sheet.success);
           }}
         >
           {status}
@@ -73,7 +93,13 @@ export function SheetFor({ sheet, title, ...context }: SheetContext & { sheet: S
       return <AddPlayerSheet {...context} clubId={sheet.clubId} />;
     case 'move':
       return <MoveSheet {...context} player={sheet.player} status={status} />;
+    case 'changed-position':
+      return <ChangedPositionSheet {...context} sheet={sheet} />;
     case 'substitution':
-      return <SubstitutionSheet {...context} sheet={sheet} />;
+      return <SubstitutionSheet {...context} minute={sheet.minute} status={status} />;
+    case 'clock':
+      return <ClockSheet {...context} move={sheet.move} serverNow={serverNow} status={status} />;
+    case 'kick-off':
+      return <KickOffSheet {...context} title={title} warning={sheet.warning} serverNow={serverNow} status={status} />;
   }
 }

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import type { Entry } from '../core/api';
 import { Dialog } from '../core/dialog';
+import { StepGuard } from '../core/step_guard';
 import { positionLabel } from './match_rules';
 
 // The first step of an event or a kick: which player; then the step `then` gives, with a way
@@ -23,43 +24,45 @@ export function PlayerPicker({
   return (
     <Dialog title={title} onClose={onClose}>
       {status}
-      {player === undefined ? (
-        <>
-          <p className="dialog__step">Which player?</p>
-          {players.length === 0 ? <p>This club has no players in the line-up yet.</p> : null}
-          <div className="picker">
-            {players.map((p) => (
+      <StepGuard step={player === undefined ? 'which player' : `after ${player.entryId}`}>
+        {player === undefined ? (
+          <>
+            <p className="dialog__step">Which player?</p>
+            {players.length === 0 ? <p>This club has no players in the line-up yet.</p> : null}
+            <div className="picker">
+              {players.map((p) => (
+                <button
+                  key={p.entryId}
+                  type="button"
+                  className="button button--choice"
+                  onClick={() => {
+                    setPlayer(p);
+                  }}
+                >
+                  <span>{p.fields.PLAYER_NAME}</span>
+                  <span className="button__sub">{positionLabel(p.fields.PLAYER_POSITION)}</span>
+                </button>
+              ))}
+            </div>
+          </>
+        ) : (
+          <>
+            <p className="dialog__step">
+              {player.fields.PLAYER_NAME}{' '}
               <button
-                key={p.entryId}
                 type="button"
-                className="button button--choice"
+                className="link-button"
                 onClick={() => {
-                  setPlayer(p);
+                  setPlayer(undefined);
                 }}
               >
-                <span>{p.fields.PLAYER_NAME}</span>
-                <span className="button__sub">{positionLabel(p.fields.PLAYER_POSITION)}</span>
+                Change player
               </button>
-            ))}
-          </div>
-        </>
-      ) : (
-        <>
-          <p className="dialog__step">
-            {player.fields.PLAYER_NAME}{' '}
-            <button
-              type="button"
-              className="link-button"
-              onClick={() => {
-                setPlayer(undefined);
-              }}
-            >
-              Change player
-            </button>
-          </p>
-          {then(player)}
-        </>
-      )}
+            </p>
+            {then(player)}
+          </>
+        )}
+      </StepGuard>
     </Dialog>
   );
 }

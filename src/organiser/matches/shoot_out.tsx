@@ -73,6 +73,7 @@ export function PenaltySheet({
   clubId,
   match,
   path,
+  version,
   write,
   onClose,
   status,
@@ -95,7 +96,7 @@ export function PenaltySheet({
               onClick={() => {
                 void write.send(
                   `${path}/penalties`,
-                  { method: 'POST', body: { playerId: player.fields.PLAYER_UUID, scored } },
+                  { method: 'POST', body: { playerId: player.fields.PLAYER_UUID, scored, version } },
                   `Kick by ${player.fields.PLAYER_NAME ?? ''}: ${scored ? 'scored' : 'missed'}`,
                 );
               }}

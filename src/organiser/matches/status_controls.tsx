@@ -1,7 +1,8 @@
-import type { MatchStatus } from '../core/api';
+import type { MatchClock, MatchStatus } from '../core/api';
+import { halfOf } from './match_rules';
 
-// Kick-off, final whistle and their undoing: only the moves the match's state allows, each with
-// the words its confirmation uses.
+// Kick-off, half-time, the second half, the final whistle and their undoing: only the moves the
+// match's state allows, each with the words its confirmation uses.
 
 export type StatusWords = { title: string; action: string; success: string };
 
@@ -49,27 +50,60 @@ const MOVES: Record<MatchStatus, readonly Move[]> = {
   ],
 };
 
+export type ClockMove = 'half-time' | 'second-half' | 'kick-off-time';
+
 export function StatusControls({
   status,
+  clock,
   onChange,
+  onClock,
 }: {
   status: MatchStatus;
+  clock: MatchClock;
   onChange: (next: MatchStatus, words: StatusWords) => void;
+  onClock: (move: ClockMove) => void;
 }) {
+  const main = MOVES[status].find((move) => move.main);
+  const others = MOVES[status].filter((move) => !move.main);
+  const half = halfOf(clock);
+  const button = (move: Move) => (
+    <button
+      key={move.button}
+      type="button"
+      className={move.main ? 'button button--primary button--large' : 'button button--secondary'}
+      onClick={() => {
+        onChange(move.next, move.words);
+      }}
+    >
+      {move.button}
+    </button>
+  );
   return (
     <section className="panel" aria-label="State of play">
-      {MOVES[status].map((move) => (
+      {status === 'LIVE' && half !== 'second half' ? (
         <button
-          key={move.button}
           type="button"
-          className={move.main ? 'button button--primary button--large' : 'button button--secondary'}
+          className="button button--primary button--large"
           onClick={() => {
-            onChange(move.next, move.words);
+            onClock(half === 'first half' ? 'half-time' : 'second-half');
           }}
         >
-          {move.button}
+          {half === 'first half' ? 'Half-time' : 'Second half kick-off'}
         </button>
-      ))}
+      ) : null}
+      {main !== undefined ? button(main) : null}
+      {status === 'LIVE' ? (
+        <button
+          type="button"
+          className="button button--secondary"
+          onClick={() => {
+            onClock('kick-off-time');
+          }}
+        >
+          Set the kick-off time
+        </button>
+      ) : null}
+      {others.map(button)}
     </section>
   );
 }

@@ -28,10 +28,17 @@ type Sheet = { kind: 'edit'; item: NewsItem | undefined } | { kind: 'remove'; it
 export function NewsPage() {
   const { data, reload, replace } = useLoad<Answer>('/news');
   const [sheet, setSheet] = useState<Sheet | null>(null);
-  const write = useWrite<Answer>((answer) => {
-    replace(answer);
-    setSheet(null);
-  });
+  const write = useWrite<Answer>(
+    (answer) => {
+      replace(answer);
+      setSheet(null);
+    },
+    (refusal) => {
+      // Changed meanwhile by someone else: the list shows it as it is now, the form keeps what was typed.
+      const body = refusal.body as Partial<Answer> | undefined;
+      if (body?.news !== undefined) replace({ news: body.news });
+    },
+  );
   const open = (next: Sheet) => {
     write.reset();
     setSheet(next);
@@ -107,7 +114,11 @@ export function NewsPage() {
             setSheet(null);
           }}
           onConfirm={() => {
-            void write.send(`/news/${sheet.item.id}`, { method: 'DELETE' }, 'News item removed');
+            void write.send(
+              `/news/${sheet.item.id}?version=${encodeURIComponent(sheet.item.version)}`,
+              { method: 'DELETE' },
+              'News item removed',
+            );
           }}
         >
           <ChangeStatus write={write} />
@@ -179,7 +190,7 @@ function NewsForm({ item, write, onClose }: { item: NewsItem | undefined; write:
           };
           void write.send(
             item ? `/news/${item.id}` : '/news',
-            { method: item ? 'PUT' : 'POST', body },
+            { method: item ? 'PUT' : 'POST', body: item ? { ...body, version: item.version } : body },
             item ? 'News item saved' : 'News item added',
           );
         }}

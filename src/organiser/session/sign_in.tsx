@@ -4,9 +4,12 @@ import { FormError, TextField } from '../core/form_fields';
 
 export function SignIn({
   notice,
+  waiting,
   onSignedIn,
 }: {
   notice: string;
+  /** Changes kept on the phone from before, said so the volunteer knows they are not lost. */
+  waiting: string;
   onSignedIn: (signedIn: { name: string; role: Role }) => void;
 }) {
   const [name, setName] = useState('');
@@ -40,6 +43,11 @@ export function SignIn({
       {notice !== '' ? (
         <p className="notice" role="status">
           {notice}
+        </p>
+      ) : null}
+      {waiting !== '' ? (
+        <p className="notice notice--warning" role="note">
+          {waiting}
         </p>
       ) : null}
       <form className="form" onSubmit={(event) => void submit(event)} noValidate>
