@@ -22,7 +22,13 @@ export default mergeConfig(
           test: {
             name: 'node',
             environment: 'node',
-            include: ['src/**/*.node.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'build/**/*.test.ts'],
+            include: [
+              'src/**/*.node.test.{ts,tsx}',
+              'server/**/*.test.ts',
+              'bench/**/*.test.ts',
+              'build/**/*.test.ts',
+              'deploy/**/*.test.ts',
+            ],
             setupFiles: ['src/http/testing/record_equality.ts'],
           },
         },

@@ -1,14 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { userInfo } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { DEFAULT_SEED_DIR } from '../settings';
-import { DatabaseError, openDatabase, type Db } from '../storage/db';
-import { backupDatabase, importStaged, restoreDatabase } from '../storage/copies';
+import { DATABASE_FILE, DatabaseError, openDatabase, writeMeta, type Db } from '../storage/db';
+import { backupDatabase, defaultBackupPath, importStaged, restoreDatabase } from '../storage/copies';
+import { ownerRefusal, type Invocation } from './data_owner';
 import { OrganiserStore, organiserName } from '../storage/organisers';
 import { PICTURE_EXTENSIONS, PICTURE_FOLDERS, type PictureFolder } from '../domain/pictures';
-import { readJsonFile, seedIfNew } from '../storage/seed';
+import { readJsonFile } from '../storage/seed';
 import { parsePlayersFile, parseTournamentFile, ShapeError } from '../domain/tournament_shape';
 import { NotFoundError, TournamentStore } from '../storage/tournament_store';
 import { stageLabel } from '../domain/stage_labels';
@@ -45,13 +45,15 @@ A <match> is its number or its stage as \`matches\` shows them ("15", "Quarter F
       List the organisers' accounts.
   history [<match>]
       Every change made by organisers and by this command, oldest first.
-  backup <file>
-      Copy the database to a new file, consistent even while the server writes.
+  backup [<file>]
+      Copy the database as it is to a new file, consistent even while the server writes; without
+      a file, to DATA_DIR/backups/tournament-<date and time to the millisecond>.sqlite.
   restore <file>
       Replace the database with a backup (accounts and tokens as they were then). The server may
       keep running; it serves the restored tournament from its next answer.
 
-Settings: DATA_DIR (default ./data), the same folder the server uses. The server may keep running:
+Settings: DATA_DIR (default ./data), the same folder the server uses; only import makes a database
+where there is none. Run the command as the user who owns that folder. The server may keep running:
 the app shows the change the next time a screen is opened.`;
 
 const STATUSES = ['LIVE', 'COMPLETED', 'UPCOMING'];
@@ -70,7 +72,6 @@ export class UsageError extends Error {}
 
 export interface CommandContext {
   dataDir: string;
-  seedDir?: string;
   out: (line: string) => void;
   /** Where refusals go; the same as out when not given. */
   err?: (line: string) => void;
@@ -78,6 +79,26 @@ export interface CommandContext {
   readInput?: () => string;
   /** Who runs the command, as the history names them. */
   actor?: string;
+  /** Where to say which database the command works on (standard error, beside piped output). */
+  note?: (line: string) => void;
+  /** How the command was run; given, a run by another user than the data folder's owner is refused. */
+  invocation?: Invocation;
+}
+
+const HELP = new Set([undefined, 'help', '--help']);
+
+/** Refused before anything is opened: a command run by the wrong user, or without a database. */
+function refusalBeforeOpening(command: string | undefined, context: CommandContext): string | undefined {
+  if (context.invocation) {
+    const refusal = ownerRefusal(context.dataDir, context.invocation);
+    if (refusal !== undefined) return refusal;
+  }
+  const path = join(context.dataDir, DATABASE_FILE);
+  if (command === 'import' || command === 'restore' || existsSync(path)) return undefined;
+  return (
+    `${path}: no tournament database here. The server makes one at its first start and \`import\` ` +
+    'makes one from a file; if the server keeps its data elsewhere, set DATA_DIR to that folder.'
+  );
 }
 
 function need(values: readonly string[], count: number, usage: string): void {
@@ -308,6 +329,17 @@ function run(args: readonly string[], context: CommandContext, db: Db): void {
 /** Runs one organiser command; the exit code is 0 on success, 1 when the command was refused. */
 export function runTournamentCommand(args: readonly string[], context: CommandContext): number {
   const err = context.err ?? context.out;
+  if (HELP.has(args[0])) {
+    context.out(USAGE);
+    return 0;
+  }
+  const refusal = refusalBeforeOpening(args[0], context);
+  if (refusal !== undefined) {
+    err(refusal);
+    return 1;
+  }
+  const path = join(context.dataDir, DATABASE_FILE);
+  const isNew = !existsSync(path);
   let db;
   try {
     db = openDatabase(context.dataDir);
@@ -316,9 +348,13 @@ export function runTournamentCommand(args: readonly string[], context: CommandCo
     err(error.message);
     return 1;
   }
+  context.note?.(`${isNew ? 'New database' : 'Database'}: ${path}`);
+  let done = false;
   try {
-    seedIfNew(db, context.seedDir ?? DEFAULT_SEED_DIR);
     run(args, { ...context, actor: context.actor ?? commandActor() }, db);
+    // An imported tournament is this database's own: the server must not seed the sample over it.
+    if (isNew) writeMeta(db, 'seeded_at', new Date().toISOString());
+    done = true;
     return 0;
   } catch (error) {
     if (
@@ -339,6 +375,8 @@ export function runTournamentCommand(args: readonly string[], context: CommandCo
     throw error;
   } finally {
     db.close();
+    // A refused import leaves no half-made database behind.
+    if (isNew && !done) for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
   }
 }
 
@@ -355,17 +393,23 @@ export const COPY_COMMANDS = ['backup', 'restore'];
 
 export async function runCopyCommand(args: readonly string[], context: CommandContext): Promise<number> {
   const [command, ...rest] = args;
+  const err = context.err ?? context.out;
   try {
-    need(rest, 1, `${command} <file>`);
+    const refusal = refusalBeforeOpening(command, context);
+    if (refusal !== undefined) {
+      err(refusal);
+      return 1;
+    }
     if (command === 'backup') {
-      const db = openDatabase(context.dataDir, { create: false });
-      try {
-        const { pages } = await backupDatabase(db, rest[0]);
-        context.out(`Backed up ${pages} page(s) to ${rest[0]}; it passes its integrity check`);
-      } finally {
-        db.close();
-      }
+      if (rest.length > 1) throw new UsageError('Usage: backup [<file>]');
+      const result = backupDatabase(context.dataDir, rest[0] ?? defaultBackupPath(context.dataDir));
+      if (result.madeFolder !== undefined) context.out(`Made the folder ${result.madeFolder}`);
+      context.out(
+        `Backed up ${result.source} to ${result.target} (${Math.ceil(result.bytes / 1024)} KiB); it passes its integrity check`,
+      );
     } else {
+      need(rest, 1, `${command} <file>`);
+      context.note?.(`Database: ${join(context.dataDir, DATABASE_FILE)}`);
       await restoreDatabase(context.dataDir, rest[0]);
       // The restored database carries its own history; the restore itself goes on the end of it.
       const db = openDatabase(context.dataDir, { create: false });
@@ -384,7 +428,7 @@ export async function runCopyCommand(args: readonly string[], context: CommandCo
     return 0;
   } catch (error) {
     if (error instanceof UsageError || error instanceof DatabaseError) {
-      (context.err ?? context.out)(error.message);
+      err(error.message);
       return 1;
     }
     throw error;

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { usernameKey } from '../domain/usernames';
 
@@ -213,10 +213,12 @@ function openFile(path: string, options: OpenOptions): Db {
  * organiser's command may have it open at the same time, hence WAL and a busy timeout.
  */
 export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
+  const create = options.create ?? true;
   try {
-    mkdirSync(dataDir, { recursive: true });
+    // Only where a database may be made: a command pointed at the wrong folder must not leave one.
+    if (create) mkdirSync(dataDir, { recursive: true });
     // SQLite needs to create its -wal and -shm files beside the database.
-    accessSync(dataDir, constants.W_OK);
+    if (create || existsSync(dataDir)) accessSync(dataDir, constants.W_OK);
   } catch (error) {
     const code = error instanceof Error && 'code' in error ? ` (${String(error.code)})` : '';
     throw new DatabaseError(`${dataDir}: the data folder cannot be written by this user${code}`);
