@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { usernameKey } from '../domain/usernames';
+import { mendKeylessAccounts, mendedAccountsLine } from './older_server_rows';
 
 export type Db = Database.Database;
 
@@ -137,6 +138,9 @@ CREATE TABLE IF NOT EXISTS match_kickoffs (
   },
 ];
 
+// From this step on, every account has its user-name key.
+const USER_KEYS_VERSION = 2;
+
 /** The database cannot be used; the message is one line naming the file and the cause. */
 export class DatabaseError extends Error {}
 
@@ -200,6 +204,10 @@ function openFile(path: string, options: OpenOptions): Db {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     migrate(db, options.migrations);
+    if ((db.pragma('user_version', { simple: true }) as number) >= USER_KEYS_VERSION) {
+      const line = mendedAccountsLine(mendKeylessAccounts(db));
+      if (line !== undefined) console.warn(`${path}: ${line}`);
+    }
     return db;
   } catch (error) {
     db?.close();
