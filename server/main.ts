@@ -26,7 +26,7 @@ if (server.seeded) console.log('New database: the sample tournament has been loa
 const shown = otherAddresses(options.host ?? '');
 for (const address of shown.addresses) console.log(`  on this network: ${scheme}://${address}:${server.port}`);
 if (shown.failure !== undefined) console.log(`  (this machine's addresses could not be listed: ${shown.failure})`);
-if (!options.tls) {
+if (!options.tls && options.trustProxy === undefined) {
   console.log('  Phones need HTTPS (TLS_CERT, TLS_KEY) or localhost through a forwarded port; see the README.');
 }
 if (server.demoAccount) {

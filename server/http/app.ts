@@ -30,6 +30,7 @@ import { lists } from './lists';
 import { DEFAULT_ORGANISER_SESSION_SECONDS, organiser } from './organiser';
 import { pictures } from './pictures';
 import { securityHeaders } from './security_headers';
+import { fromTrustedProxy } from './trusted_proxy';
 
 export type { AppContext } from './context';
 
@@ -94,11 +95,19 @@ const logSerializers = {
   res: (reply: { statusCode: number }) => ({ status: reply.statusCode }),
 };
 
-/** Caps the connections one address may hold, so a few clients cannot take every socket. */
-function capConnectionsPerAddress(app: FastifyInstance, cap: number): void {
+/**
+ * Caps the connections one address may hold, so a few clients cannot take every socket. The
+ * trusted proxy carries everyone's requests and keeps its own limits, so it is not capped.
+ */
+function capConnectionsPerAddress(
+  app: FastifyInstance,
+  cap: number,
+  proxy: ((address: string) => boolean) | undefined,
+): void {
   const open = new Map<string, number>();
   const count = (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
+    if (proxy?.(address)) return;
     const now = (open.get(address) ?? 0) + 1;
     if (now > cap) {
       socket.destroy();
@@ -138,6 +147,8 @@ export async function buildApp(
     return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
+    // Only the proxy's own X-Forwarded-For is believed; anyone else's is their own claim.
+    trustProxy: options.trustProxy ?? false,
     // Addresses the router cannot even read (broken percent-encoding and the like); answered
     // before the hooks that add the security headers, so they are added here.
     frameworkErrors: (error, _request, reply) => {
@@ -156,7 +167,11 @@ export async function buildApp(
   }) as unknown as FastifyInstance;
   // Headers arrive in full or the request ends: Node's own limit, below the whole request's.
   app.server.headersTimeout = Math.min(requestTimeout, 60_000);
-  capConnectionsPerAddress(app, options.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress);
+  capConnectionsPerAddress(
+    app,
+    options.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress,
+    fromTrustedProxy(options.trustProxy),
+  );
 
   // JSON bodies only; an empty one is no body (the tournament list is posted without one).
   app.removeAllContentTypeParsers();
@@ -168,7 +183,7 @@ export async function buildApp(
     });
   }
 
-  await securityHeaders(app, tls !== undefined, distDir);
+  await securityHeaders(app, tls !== undefined || options.trustProxy !== undefined, distDir);
   let stopping = false;
   app.addHook('preClose', (done) => {
     stopping = true;
@@ -200,7 +215,8 @@ export async function buildApp(
     distDir,
     pictureRoots: [resolve(options.dataDir, 'uploads'), join(seedDir, 'uploads')],
     dataDir: resolve(options.dataDir),
-    secure: tls !== undefined,
+    // Behind the HTTPS proxy the browser's connection is secure, though ours to the proxy is not.
+    secure: tls !== undefined || options.trustProxy !== undefined,
     organiserSessionSeconds: options.organiserSessionSeconds ?? DEFAULT_ORGANISER_SESSION_SECONDS,
   };
   // Before the areas: each plugin takes the error handler in force when it is registered.
