@@ -96,8 +96,13 @@ make_bare_root() {
 }
 
 install_build_tools() {
-  in_root apt-get update -qq
-  in_root env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq build-essential python3 >/dev/null
+  in_root apt-get update -qq >/dev/null
+  # systemd as well, which a server has and a minimal root does not: its analyser checks the units.
+  in_root env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq build-essential python3 systemd \
+    >"$work/apt.log" 2>&1 || {
+    tail -20 "$work/apt.log"
+    fail "apt-get install"
+  }
 }
 
 install_node() {
@@ -149,12 +154,10 @@ install_service() {
   mkdir -p "$root/etc/systemd/system"
   cp "$tree"/deploy/kvr-tournament.service "$tree"/deploy/kvr-tournament-backup.* "$root/etc/systemd/system/"
   install -m 0755 "$tree/deploy/tournament" "$root/usr/local/bin/tournament"
-  if command -v systemd-analyze >/dev/null; then
-    systemd-analyze verify --root="$root" kvr-tournament.service kvr-tournament-backup.service \
-      kvr-tournament-backup.timer || fail "systemd-analyze verify"
-  else
-    say "(systemd-analyze is missing: the units are not verified)"
-  fi
+  in_root systemd-analyze verify /etc/systemd/system/kvr-tournament.service \
+    /etc/systemd/system/kvr-tournament-backup.service /etc/systemd/system/kvr-tournament-backup.timer ||
+    fail "systemd-analyze verify"
+
   # What systemd does for StateDirectory= before the first start.
   install -d -m 0750 -o "$(in_root id -u tournament)" -g "$(in_root id -g tournament)" "$root/var/lib/kvr-tournament"
 }
@@ -325,7 +328,7 @@ npm_registry="$(npm config get registry)"
 server_port="$(free_port)"
 echo "Walking the club recipe in $work"
 step "A bare Debian root (debootstrap bookworm, minbase)" make_bare_root
-step "apt-get install build-essential python3" install_build_tools
+step "apt-get install build-essential python3 (and systemd)" install_build_tools
 step "Node 24 and npm" install_node
 step "On the development machine: npm run build" build_on_the_development_machine
 step "Copy the tree with dist/ and dist-server/ to /opt/kvr-tournament" copy_tree
