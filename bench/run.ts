@@ -5,6 +5,7 @@ import { runStartUpBench } from './start_up';
 import { runMatchesScalingBench } from './matches_scaling';
 import { runServerCapacityBench } from './server_capacity';
 import { runTabSwitchBench } from './tab_switch';
+import { runBackupBench } from './backup_under_writes';
 
 const steps: { readonly name: string; readonly run: () => unknown }[] = [
   { name: 'reading the tournament answer', run: runReadBench },
@@ -13,6 +14,7 @@ const steps: { readonly name: string; readonly run: () => unknown }[] = [
   { name: 'matches screen, 50 vs 500 matches', run: runMatchesScalingBench },
   { name: 'tab switch', run: runTabSwitchBench },
   { name: 'server capacity: lists, pictures, a sign-in flood', run: runServerCapacityBench },
+  { name: 'a backup of a big database while it is written', run: runBackupBench },
 ];
 
 for (const step of steps) {
