@@ -16,6 +16,9 @@ root="$work/root"
 started_pids=()
 mounted=()
 podman_args=(--root "$work/podman/storage" --runroot "$work/podman/run" --storage-driver vfs)
+run_with=""
+image_root=""
+image_pid=""
 
 cleanup() {
   local pid
@@ -267,60 +270,135 @@ upgrade() {
   in_root tournament organisers 2>/dev/null | grep -q 'Tess Touchline' || fail "the upgrade lost an organiser"
 }
 
-container_recipe() {
-  if ! command -v podman >/dev/null; then
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq podman >/dev/null 2>&1 || true
+# Starts the image the way `podman run` would, where it can; otherwise (a kernel that refuses the
+# runtime's resource limits) from the image's own filesystem with chroot, as its config says:
+# its user, environment, working folder and command, /data a folder of its own.
+image_config() {
+  podman "${podman_args[@]}" image inspect -f '{{json .Config}}' localhost/kvr-tournament |
+    node -e "const c=JSON.parse(require('fs').readFileSync(0,'utf8'));const k=process.argv[1];
+      const v=k==='Healthcheck'?c.Healthcheck.Test.slice(1):c[k];console.log((Array.isArray(v)?v:[v]).join('\n'))" "$1"
+}
+
+start_image() {
+  local port="$1"
+  if [ "$run_with" = podman ]; then
+    container="$(podman "${podman_args[@]}" run -d --network host -e "PORT=$port" -e HOST=127.0.0.1 \
+      -v club-data:/data localhost/kvr-tournament)"
+    image_pid=""
+    return
   fi
+  local env cmd user dir
+  mapfile -t env < <(image_config Env)
+  mapfile -t cmd < <(image_config Cmd)
+  user="$(image_config User)"
+  dir="$(image_config WorkingDir)"
+  chroot --userspec="$user:$user" "$image_root" /usr/bin/env -i "${env[@]}" "PORT=$port" HOST=127.0.0.1 \
+    /usr/bin/env -C "$dir" "${cmd[@]}" >>"$work/container.log" 2>&1 &
+  image_pid=$!
+  started_pids+=("$image_pid")
+}
+
+exec_in_image() {
+  if [ "$run_with" = podman ]; then
+    podman "${podman_args[@]}" exec "$container" "$@"
+  else
+    local env
+    mapfile -t env < <(image_config Env)
+    chroot --userspec="$(image_config User):$(image_config User)" "$image_root" /usr/bin/env -i "${env[@]}" \
+      /usr/bin/env -C "$(image_config WorkingDir)" "$@"
+  fi
+}
+
+stop_image() {
+  if [ "$run_with" = podman ]; then
+    podman "${podman_args[@]}" stop -t 15 "$container" >/dev/null
+    local status
+    status="$(podman "${podman_args[@]}" inspect -f '{{.State.ExitCode}}' "$container")"
+    podman "${podman_args[@]}" rm "$container" >/dev/null
+    container=""
+    [ "$status" -eq 0 ] || fail "the container exited with $status on stop"
+  else
+    kill -TERM "$image_pid"
+    local status=0
+    wait "$image_pid" || status=$?
+    [ "$status" -eq 0 ] || fail "the image's server exited with $status on SIGTERM"
+  fi
+}
+
+container_recipe() {
   command -v podman >/dev/null || {
-    say "(podman is not installable here: the container recipe is not walked)"
+    say "(podman is missing: the container recipe is not walked)"
     return 0
   }
   say "(no image can be pulled: the base is this walk's Debian root with Node 24, as node:24-bookworm has it)"
   mkdir -p "$work/podman"
   tar -C "$root" --exclude=./proc --exclude=./dev --exclude=./opt/kvr-tournament \
     --exclude=./var/lib/kvr-tournament -cf - . | podman "${podman_args[@]}" import - localhost/club-bare >/dev/null
+  # Build steps run in a chroot: no OCI runtime, so no cgroups are needed to build.
   {
     printf 'FROM localhost/club-bare\nRUN useradd --create-home --uid 1000 node\n'
     if [ ${#ca_settings[@]} -gt 0 ]; then printf 'ENV %s\n' "${ca_settings[@]}"; fi
-  } |
-    podman "${podman_args[@]}" build --network host -q -t localhost/club-node-base -f - "$work" >/dev/null
-  podman "${podman_args[@]}" build --format docker --network host -q \
+  } | podman "${podman_args[@]}" build --isolation chroot --network host -q -t localhost/club-node-base -f - "$work" \
+    >"$work/podman-base.log" 2>&1 || {
+    tail -20 "$work/podman-base.log"
+    fail "the base image"
+  }
+  podman "${podman_args[@]}" build --isolation chroot --format docker --network host \
     --build-arg NODE_IMAGE=localhost/club-node-base --build-arg NODE_RUNTIME_IMAGE=localhost/club-node-base \
     -f "$tree/deploy/Containerfile" -t localhost/kvr-tournament "$tree" >"$work/podman-build.log" 2>&1 || {
     tail -30 "$work/podman-build.log"
     fail "podman build"
   }
+  say "image: $(podman "${podman_args[@]}" image inspect -f '{{.Size}}' localhost/kvr-tournament | numfmt --to=iec)"
+  [ "$(image_config User)" = node ] || fail "the image runs as $(image_config User), not node"
+  [ -n "$(image_config Healthcheck)" ] || fail "the image has no health check"
+
+  if podman "${podman_args[@]}" run --rm --network host localhost/kvr-tournament true >/dev/null 2>"$work/podman-run.log"; then
+    run_with=podman
+    podman "${podman_args[@]}" volume create club-data >/dev/null
+  else
+    say "(this kernel refuses podman's runtime: $(head -c 120 "$work/podman-run.log"); the image's own files are run with chroot as its config says)"
+    run_with=chroot
+    local box
+    box="$(podman "${podman_args[@]}" create localhost/kvr-tournament true)"
+    image_root="$(podman "${podman_args[@]}" mount "$box")"
+    mount --bind /dev "$image_root/dev" && mounted+=("$image_root/dev")
+    mount -t proc proc "$image_root/proc" && mounted+=("$image_root/proc")
+    # The volume: a folder of the host's, owned by the image's user, as a new named volume is.
+    mkdir -p "$work/volume" && chown 1000:1000 "$work/volume"
+    mount --bind "$work/volume" "$image_root/data" && mounted+=("$image_root/data")
+  fi
+
   local port
   port="$(free_port)"
-  podman "${podman_args[@]}" volume create club-data >/dev/null
-  container="$(podman "${podman_args[@]}" run -d --network host -e "PORT=$port" -e HOST=127.0.0.1 \
-    -v club-data:/data localhost/kvr-tournament)"
+  start_image "$port"
   local tries=150
   until curl -fs -o /dev/null "http://127.0.0.1:$port/healthz"; do
     tries=$((tries - 1))
     [ "$tries" -gt 0 ] || {
-      podman "${podman_args[@]}" logs "$container" | tail -20
-      fail "the container did not answer"
+      tail -20 "$work/container.log" 2>/dev/null || podman "${podman_args[@]}" logs "$container" | tail -20
+      fail "the image's server did not answer"
     }
     sleep 0.1
   done
-  [ "$(podman "${podman_args[@]}" exec "$container" id -un)" = node ] || fail "the container runs as root"
-  podman "${podman_args[@]}" exec "$container" node dist-server/tournament.js add-organiser "Box Office" >/dev/null
-  # The image's own health check, with the port this walk gave it.
-  podman "${podman_args[@]}" exec "$container" node -e \
-    "fetch('http://127.0.0.1:$port/healthz').then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))" ||
-    fail "the health check's command fails"
-  podman "${podman_args[@]}" stop -t 15 "$container" >/dev/null
-  local status
-  status="$(podman "${podman_args[@]}" inspect -f '{{.State.ExitCode}}' "$container")"
-  [ "$status" -eq 0 ] || fail "the container exited with $status on stop"
-  podman "${podman_args[@]}" rm "$container" >/dev/null
-  container="$(podman "${podman_args[@]}" run -d --network host -e "PORT=$port" -e HOST=127.0.0.1 \
-    -v club-data:/data localhost/kvr-tournament)"
-  sleep 1
-  podman "${podman_args[@]}" exec "$container" node dist-server/tournament.js organisers 2>/dev/null |
-    grep -q 'Box Office' || fail "the volume did not keep the data across containers"
-  say "image $(podman "${podman_args[@]}" image inspect -f '{{.Size}}' localhost/kvr-tournament | numfmt --to=iec), runs as node, data kept in its volume"
+  [ "$(exec_in_image id -un)" = node ] || fail "the image's commands run as root"
+  exec_in_image node dist-server/tournament.js add-organiser "Box Office" >/dev/null
+  # The image's own health check, on the port this walk gave it.
+  local check
+  mapfile -t check < <(image_config Healthcheck)
+  exec_in_image "${check[@]//8080/$port}" || fail "the image's health check fails"
+  stop_image
+  start_image "$port"
+  tries=150
+  until curl -fs -o /dev/null "http://127.0.0.1:$port/healthz"; do
+    tries=$((tries - 1))
+    [ "$tries" -gt 0 ] || fail "the image's server did not answer after a restart"
+    sleep 0.1
+  done
+  exec_in_image node dist-server/tournament.js organisers 2>/dev/null | grep -q 'Box Office' ||
+    fail "the volume did not keep the data across starts"
+  stop_image
+  say "runs as node, answers its health check, stops cleanly, and its volume keeps the data"
 }
 
 [ "$(id -u)" -eq 0 ] || fail "run as root (it makes a Debian root with debootstrap and chroot)"
