@@ -368,7 +368,7 @@ container_recipe() {
     run_with=podman
     podman "${podman_args[@]}" volume create club-data >/dev/null
   else
-    say "(this kernel refuses podman's runtime: $(head -c 120 "$work/podman-run.log"); the image's own files are run with chroot as its config says)"
+    say "(this kernel refuses podman's runtime, $(grep -o -m1 'Error: .*' "$work/podman-run.log" | head -c 100); the image's own files are run with chroot as its config says)"
     run_with=chroot
     local box
     box="$(podman "${podman_args[@]}" create localhost/kvr-tournament true)"
