@@ -91,7 +91,8 @@ make_bare_root() {
   # A machine that reaches the registry through its own certificate authority lends it to the root.
   local cafile
   cafile="$(npm config get cafile)"
-  if [ -n "$cafile" ] && [ "$cafile" != null ] && [ -f "$cafile" ]; then
+  if [ -z "$cafile" ] || [ "$cafile" = null ]; then cafile="${NODE_EXTRA_CA_CERTS:-}"; fi
+  if [ -n "$cafile" ] && [ -f "$cafile" ]; then
     mkdir -p "$root/usr/local/share/registry-ca"
     cp "$cafile" "$root/usr/local/share/registry-ca/ca.crt"
     ca_settings=(npm_config_cafile=/usr/local/share/registry-ca/ca.crt NODE_EXTRA_CA_CERTS=/usr/local/share/registry-ca/ca.crt)
