@@ -435,6 +435,6 @@ step "Stop the service (SIGTERM)" stop_service
 if [ "$with_container" = yes ]; then
   step "The container recipe" container_recipe
 else
-  echo "== The container recipe: not walked (--container walks it; it needs some 20 GB and 15 minutes)"
+  echo "== The container recipe: not walked (--container walks it: some six more minutes and several GB of images)"
 fi
 printf 'The club recipe walked in %.0f s\n' "$(($(now_ms) - total_start))e-3"
