@@ -27,6 +27,7 @@ export default mergeConfig(
               'server/**/*.test.ts',
               'bench/**/*.test.ts',
               'vite_plugins/**/*.test.ts',
+              'deploy/**/*.test.ts',
             ],
             setupFiles: ['src/http/testing/record_equality.ts'],
           },

@@ -22,6 +22,13 @@ async function organiserCall(request: APIRequestContext, path: string, data: unk
   });
 }
 
+/** A match's status set as the console sets it: from the version it has now. */
+async function setStatus(request: APIRequestContext, matchId: string, status: string) {
+  const current = await request.get(`/organiser/api/matches/${matchId}`);
+  const { match } = (await current.json()) as { match: { version: number } };
+  return organiserCall(request, `/matches/${matchId}/status`, { status, version: match.version });
+}
+
 async function signInOrganiser(request: APIRequestContext, dataDir: string): Promise<void> {
   addConsoleOrganiser(dataDir);
   const response = await organiserCall(request, '/session', consoleOrganiser);
@@ -36,7 +43,7 @@ test('the last group match completed in the console shows on the venue screen wi
   const matchId = lastGroupMatch.TOURNAMENT_MATCHES_UUID!;
   await signInOrganiser(request, tournamentServer.dataDir);
   // The group's last match is on again, as if it were being played now.
-  expect((await organiserCall(request, `/matches/${matchId}/status`, { status: 'LIVE' })).status()).toBe(200);
+  expect((await setStatus(request, matchId, 'LIVE')).status()).toBe(200);
   try {
     await page.goto('/board/');
     const live = page.locator('.live-match', { hasText: lastGroupMatch.TEAM1_SHORT_NAME! });
@@ -55,13 +62,13 @@ test('the last group match completed in the console shows on the venue screen wi
     await page.evaluate(() => {
       (window as unknown as { notReloaded: boolean }).notReloaded = true;
     });
-    expect((await organiserCall(request, `/matches/${matchId}/status`, { status: 'COMPLETED' })).status()).toBe(200);
+    expect((await setStatus(request, matchId, 'COMPLETED')).status()).toBe(200);
     await expect(homeRow.locator('td').nth(2)).toHaveText('3', { timeout: 5_000 });
     await expect(groupB.locator('.done')).toHaveText('Final table', { timeout: 5_000 });
     await expect(live).toHaveCount(0, { timeout: 5_000 });
     expect(await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(true);
   } finally {
-    await organiserCall(request, `/matches/${matchId}/status`, { status: 'COMPLETED' });
+    await setStatus(request, matchId, 'COMPLETED');
   }
 });
 

@@ -1,17 +1,10 @@
-import { networkInterfaces } from 'node:os';
+import { otherAddresses } from './listening_addresses';
 import { startServer, type RunningServer } from './http/app';
 import { DEFAULT_DEMO_PASSWORD, serverOptionsFrom, tlsFrom, type ServerOptions } from './settings';
 import { DatabaseError } from './storage/db';
 
 // Requests in flight get this long to finish once a stop is asked for.
 const STOP_WITHIN_MS = 10_000;
-
-function lanAddresses(): string[] {
-  return Object.values(networkInterfaces())
-    .flatMap((list) => list ?? [])
-    .filter((a) => a.family === 'IPv4' && !a.internal)
-    .map((a) => a.address);
-}
 
 let options: ServerOptions;
 let server: RunningServer;
@@ -30,8 +23,10 @@ const scheme = options.tls ? 'https' : 'http';
 
 console.log(`Tournament server at ${server.url} (data in ${options.dataDir})`);
 if (server.seeded) console.log('New database: the sample tournament has been loaded.');
-for (const address of lanAddresses()) console.log(`  on this network: ${scheme}://${address}:${server.port}`);
-if (!options.tls) {
+const shown = otherAddresses(options.host ?? '');
+for (const address of shown.addresses) console.log(`  on this network: ${scheme}://${address}:${server.port}`);
+if (shown.failure !== undefined) console.log(`  (this machine's addresses could not be listed: ${shown.failure})`);
+if (!options.tls && options.trustProxy === undefined) {
   console.log('  Phones need HTTPS (TLS_CERT, TLS_KEY) or localhost through a forwarded port; see the README.');
 }
 if (server.demoAccount) {

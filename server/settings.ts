@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { HashingLimits } from './domain/hash_queue';
@@ -64,6 +65,11 @@ export interface ServerOptions {
   /** Where the request log goes, one JSON line per request; none when absent. */
   log?: NodeJS.WritableStream;
   tls?: { cert: Buffer | string; key: Buffer | string } | undefined;
+  /**
+   * The HTTPS reverse proxy in front (addresses or subnets, comma-separated): from these the client's
+   * address is taken from X-Forwarded-For, and the connection cap does not apply. From no one else.
+   */
+  trustProxy?: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -104,7 +110,28 @@ export function serverOptionsFrom(env: Env): ServerOptions {
     signInLimitPerAddress: signInLimit,
     log: process.stdout,
     tls: tlsFrom(env),
+    trustProxy: trustedProxyFrom(env),
   };
+}
+
+function trustedProxyFrom(env: Env): string | undefined {
+  const text = env.TRUST_PROXY?.trim();
+  if (text === undefined || text === '') return undefined;
+  const entries = text.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const parts = entry.split('/');
+    const address = parts[0];
+    const bits = parts.at(1);
+    const family = isIP(address);
+    const width = family === 6 ? 128 : 32;
+    const prefixOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= width);
+    if (family === 0 || !prefixOk || parts.length > 2) {
+      throw new Error(
+        `TRUST_PROXY must list the proxy's addresses or subnets (127.0.0.1, ::1, 10.0.0.0/8), not "${entry}"`,
+      );
+    }
+  }
+  return entries.join(',');
 }
 
 /** The certificate and key named by TLS_CERT and TLS_KEY, read afresh (also on SIGHUP, after a renewal). */

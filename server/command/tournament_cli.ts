@@ -20,6 +20,10 @@ const context: CommandContext = {
     process.stderr.write(`${line}\n`);
   },
   readInput: () => readFileSync(0, 'utf8'),
+  note: (line) => {
+    process.stderr.write(`${line}\n`);
+  },
+  invocation: { program: [process.execPath, ...process.execArgv, process.argv[1] ?? ''], args },
 };
 process.exitCode = COPY_COMMANDS.includes(args[0] ?? '')
   ? await runCopyCommand(args, context)

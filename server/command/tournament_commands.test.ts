@@ -327,7 +327,8 @@ describe('the command as a program', () => {
         ['-c', `"${process.execPath}" --import tsx "${cli}" matches | head -n 1; echo "status=\${PIPESTATUS[0]}"`],
         { env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' },
       );
-      expect(result.stderr).toBe('');
+      // Only the line naming the database, on standard error.
+      expect(result.stderr).toBe(`Database: ${join(dataDir, 'tournament.sqlite')}\n`);
       expect(result.stdout.split('\n')).toEqual([expect.stringMatching(/^match-0 {2}0 /), 'status=0', '']);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });

@@ -1,15 +1,15 @@
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { userInfo } from 'node:os';
-import { basename } from 'node:path';
+import { basename, join } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
-import { DEFAULT_SEED_DIR } from '../settings';
-import { DatabaseError, openDatabase, type Db } from '../storage/db';
-import { backupDatabase, importStaged, restoreDatabase } from '../storage/copies';
+import { DATABASE_FILE, DatabaseError, openDatabase, writeMeta, type Db } from '../storage/db';
+import { backupDatabase, defaultBackupPath, importStaged, restoreDatabase } from '../storage/copies';
+import { ownerRefusal, type Invocation } from './data_owner';
 import { organiserStorage } from '../storage/organiser_storage';
 import { OrganiserStore } from '../storage/organisers';
 import { newOrganiserPassword, organiserName } from '../domain/operations/people';
 import { PICTURE_FOLDERS, type PictureFolder } from '../domain/pictures';
-import { readJsonFile, seedIfNew } from '../storage/seed';
+import { readJsonFile } from '../storage/seed';
 import { parsePlayersFile, parseTournamentFile, ShapeError } from '../domain/tournament_shape';
 import { TournamentStore } from '../storage/tournament_store';
 import { escapeControls } from '../domain/control_characters';
@@ -54,7 +54,6 @@ export class UsageError extends Error {
 
 export interface CommandContext {
   dataDir: string;
-  seedDir?: string;
   out: (line: string) => void;
   /** Where refusals go; the same as out when not given. */
   err?: (line: string) => void;
@@ -62,6 +61,10 @@ export interface CommandContext {
   readInput?: () => string;
   /** Who runs the command, as the history names them. */
   actor?: string;
+  /** Where to say which database the command works on (standard error, beside piped output). */
+  note?: (line: string) => void;
+  /** How the command was run; given, a run by another user than the data folder's owner is refused. */
+  invocation?: Invocation;
 }
 
 interface CommandInput {
@@ -426,18 +429,20 @@ const COMMANDS: readonly Command[] = [
   },
   {
     name: 'backup',
-    args: '<file>',
-    help: ['Copy the database to a new file, consistent even while the server writes.'],
-    count: 1,
+    args: '[<file>]',
+    help: [
+      'Copy the database as it is to a new file, consistent even while the server writes; without',
+      'a file, to DATA_DIR/backups/tournament-<date and time to the millisecond>.sqlite.',
+    ],
+    count: [0, 1],
     run: {
-      copy: async ({ positionals: [file], context }) => {
-        const db = openDatabase(context.dataDir, { create: false });
-        try {
-          const { pages } = await backupDatabase(db, file);
-          context.out(`Backed up ${pages} page(s) to ${file}; it passes its integrity check`);
-        } finally {
-          db.close();
-        }
+      copy: ({ positionals, context }) => {
+        const result = backupDatabase(context.dataDir, positionals.at(0) ?? defaultBackupPath(context.dataDir));
+        if (result.madeFolder !== undefined) context.out(`Made the folder ${result.madeFolder}`);
+        context.out(
+          `Backed up ${result.source} to ${result.target} (${Math.ceil(result.bytes / 1024)} KiB); it passes its integrity check`,
+        );
+        return Promise.resolve();
       },
     },
   },
@@ -451,6 +456,7 @@ const COMMANDS: readonly Command[] = [
     count: 1,
     run: {
       copy: async ({ positionals: [file], context }) => {
+        context.note?.(`Database: ${join(context.dataDir, DATABASE_FILE)}`);
         await restoreDatabase(context.dataDir, file);
         // The restored database carries its own history; the restore itself goes on the end of it.
         const db = openDatabase(context.dataDir, { create: false });
@@ -523,15 +529,56 @@ function escaping(given: CommandContext): CommandContext {
   return { ...given, out, err };
 }
 
+const HELP = new Set([undefined, 'help', '--help']);
+
+/** Refused before anything is opened: a command run by the wrong user, or without a database. */
+function refusalBeforeOpening(command: string | undefined, context: CommandContext): string | undefined {
+  if (context.invocation) {
+    const refused = ownerRefusal(context.dataDir, context.invocation);
+    if (refused !== undefined) return refused;
+  }
+  const path = join(context.dataDir, DATABASE_FILE);
+  if (command === 'import' || command === 'restore' || existsSync(path)) return undefined;
+  return (
+    `${path}: no tournament database here. The server makes one at its first start and \`import\` ` +
+    'makes one from a file; if the server keeps its data elsewhere, set DATA_DIR to that folder.'
+  );
+}
+
+interface Opened {
+  db: Db;
+  path: string;
+  /** Made by this command (only import makes one): removed again when the command is refused. */
+  isNew: boolean;
+}
+
 /** The database the commands work on, or undefined when it cannot be opened (said on err). */
-function openedFor(context: CommandContext): Db | undefined {
-  try {
-    return openDatabase(context.dataDir);
-  } catch (error) {
-    if (!(error instanceof DatabaseError)) throw error;
-    (context.err ?? context.out)(error.message);
+function openedFor(command: string | undefined, context: CommandContext): Opened | undefined {
+  const err = context.err ?? context.out;
+  const refused = refusalBeforeOpening(command, context);
+  if (refused !== undefined) {
+    err(refused);
     return undefined;
   }
+  const path = join(context.dataDir, DATABASE_FILE);
+  const isNew = !existsSync(path);
+  try {
+    const db = openDatabase(context.dataDir);
+    context.note?.(`${isNew ? 'New database' : 'Database'}: ${path}`);
+    return { db, path, isNew };
+  } catch (error) {
+    if (!(error instanceof DatabaseError)) throw error;
+    err(error.message);
+    return undefined;
+  }
+}
+
+/** Closes the database; a new one whose command was refused leaves nothing half made behind. */
+function closed({ db, path, isNew }: Opened, done: boolean): void {
+  // An imported tournament is this database's own: the server must not seed the sample over it.
+  if (isNew && done) writeMeta(db, 'seeded_at', new Date().toISOString());
+  db.close();
+  if (isNew && !done) for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
 }
 
 /** A refusal said on err, as exit code 1; anything else is a fault and goes on. */
@@ -555,7 +602,6 @@ function refusal(error: unknown, context: CommandContext): number {
 type Prepared = { done: number } | { command: Command; input: CommandInput; open: OpenDatabase };
 
 function prepared(args: readonly string[], context: CommandContext, db: Db): Prepared {
-  seedIfNew(db, context.seedDir ?? DEFAULT_SEED_DIR);
   const found = parsed(args, context);
   if (!found) {
     for (const line of USAGE.split('\n')) context.out(line);
@@ -576,38 +622,50 @@ function prepared(args: readonly string[], context: CommandContext, db: Db): Pre
  */
 export function runTournamentCommand(args: readonly string[], given: CommandContext): number {
   const context = escaping(given);
-  const db = openedFor(context);
-  if (!db) return 1;
+  if (HELP.has(args[0])) {
+    for (const line of USAGE.split('\n')) context.out(line);
+    return 0;
+  }
+  const opened = openedFor(args[0], context);
+  if (!opened) return 1;
+  let done = false;
   try {
-    const ready = prepared(args, context, db);
+    const ready = prepared(args, context, opened.db);
     if ('done' in ready) return ready.done;
     const { command, input, open } = ready;
     if (!('database' in command.run)) throw new UsageError(`Run ${command.name} through runAwaitedCommand`);
     command.run.database(input, open);
+    done = true;
     return 0;
   } catch (error) {
     return refusal(error, context);
   } finally {
-    db.close();
+    closed(opened, done);
   }
 }
 
 /** Runs any organiser command on the database, those that store a picture included. */
 export async function runAwaitedCommand(args: readonly string[], given: CommandContext): Promise<number> {
   const context = escaping(given);
-  const db = openedFor(context);
-  if (!db) return 1;
+  if (HELP.has(args[0])) {
+    for (const line of USAGE.split('\n')) context.out(line);
+    return 0;
+  }
+  const opened = openedFor(args[0], context);
+  if (!opened) return 1;
+  let done = false;
   try {
-    const ready = prepared(args, context, db);
+    const ready = prepared(args, context, opened.db);
     if ('done' in ready) return ready.done;
     const { command, input, open } = ready;
     if ('awaited' in command.run) await command.run.awaited(input, open);
     else if ('database' in command.run) command.run.database(input, open);
+    done = true;
     return 0;
   } catch (error) {
     return refusal(error, context);
   } finally {
-    db.close();
+    closed(opened, done);
   }
 }
 
@@ -619,15 +677,22 @@ function commandActor(): string {
   }
 }
 
-export async function runCopyCommand(args: readonly string[], context: CommandContext): Promise<number> {
+export async function runCopyCommand(args: readonly string[], given: CommandContext): Promise<number> {
+  const context = escaping(given);
+  const err = context.err ?? context.out;
   try {
+    const refused = refusalBeforeOpening(args[0], context);
+    if (refused !== undefined) {
+      err(refused);
+      return 1;
+    }
     const found = parsed(args, context);
     if (!found || !('copy' in found.command.run)) throw new UsageError(USAGE);
     await found.command.run.copy(found.input);
     return 0;
   } catch (error) {
     if (error instanceof UsageError || error instanceof DatabaseError) {
-      (context.err ?? context.out)(error.message);
+      err(error.message);
       return 1;
     }
     throw error;

@@ -16,17 +16,24 @@ export interface BuildRequest {
 
 export type BuildResult = ({ id: number } & Prepared) | { id: number; error: string };
 
-const ENTRY = new URL('./answer_worker_main.ts', import.meta.url).href;
-// A worker starts without the server's TypeScript loader: this small start registers it first.
-// The package's ES module build of its API, beside the CommonJS one require finds.
-const LOADER = pathToFileURL(
-  createRequire(import.meta.url)
-    .resolve('tsx/esm/api')
-    .replace(/\.cjs$/, '.mjs'),
-).href;
-const START = `import { tsImport } from ${JSON.stringify(LOADER)}; await tsImport(${JSON.stringify(ENTRY)}, ${JSON.stringify(
-  import.meta.url,
-)});`;
+/**
+ * Where the worker starts. Compiled (production runs plain node), it is the compiled entry beside
+ * this code; from source, a small start registers the TypeScript loader first, which a worker does
+ * not inherit (the package's ES module build of its API, beside the CommonJS one require finds).
+ */
+function workerStart(): URL {
+  if (!import.meta.url.endsWith('.ts')) return new URL('./answer_worker.js', import.meta.url);
+  const entry = new URL('./answer_worker_main.ts', import.meta.url).href;
+  const loader = pathToFileURL(
+    createRequire(import.meta.url)
+      .resolve('tsx/esm/api')
+      .replace(/\.cjs$/, '.mjs'),
+  ).href;
+  const start = `import { tsImport } from ${JSON.stringify(loader)}; await tsImport(${JSON.stringify(entry)}, ${JSON.stringify(
+    import.meta.url,
+  )});`;
+  return new URL(`data:text/javascript,${encodeURIComponent(start)}`);
+}
 
 /** Buffers sent across keep their bytes but arrive as plain Uint8Arrays. */
 const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -40,7 +47,7 @@ export class AnswerWorker {
 
   private started(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL(`data:text/javascript,${encodeURIComponent(START)}`));
+    const worker = new Worker(workerStart());
     worker.unref();
     worker.on('message', (result: BuildResult) => {
       const waiter = this.waiting.get(result.id);

@@ -37,6 +37,7 @@ import { lists } from './lists';
 import { organiser } from './organiser';
 import { pictures } from './pictures';
 import { securityHeaders } from './security_headers';
+import { fromTrustedProxy } from './trusted_proxy';
 
 export type { AppContext } from './context';
 
@@ -114,6 +115,8 @@ export async function buildApp(
     return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
+    // Only the proxy's own X-Forwarded-For is believed; anyone else's is their own claim.
+    trustProxy: options.trustProxy ?? false,
     // Addresses the router cannot even read (broken percent-encoding and the like); answered
     // before the hooks that add the security headers, so they are added here.
     frameworkErrors: (error, _request, reply) => {
@@ -144,8 +147,12 @@ export async function buildApp(
     });
   }
 
-  await securityHeaders(app, tls !== undefined, distDir);
-  capConnectionsPerAddress(app, options.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress);
+  await securityHeaders(app, tls !== undefined || options.trustProxy !== undefined, distDir);
+  capConnectionsPerAddress(
+    app,
+    options.connectionsPerAddress ?? DEFAULT_LIMITS.connectionsPerAddress,
+    fromTrustedProxy(options.trustProxy),
+  );
   trackForDrain(app, () => headersForRawAnswers);
   refuseWithoutHost(app);
   await app.register(compress);
@@ -168,7 +175,8 @@ export async function buildApp(
     distDir,
     pictureRoots: [resolve(options.dataDir, 'uploads'), join(seedDir, 'uploads')],
     dataDir: resolve(options.dataDir),
-    secure: tls !== undefined,
+    // Behind the HTTPS proxy the browser's connection is secure, though ours to the proxy is not.
+    secure: tls !== undefined || options.trustProxy !== undefined,
     organiserSessionSeconds: options.organiserSessionSeconds ?? DEFAULT_ORGANISER_SESSION_SECONDS,
   };
   // Before the areas: each plugin takes the error handler in force when it is registered.

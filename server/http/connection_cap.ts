@@ -9,11 +9,17 @@ import { sendFailure } from './answers';
 export const OVER_CAP_RETRY_SECONDS = 2;
 
 /** Caps the connections one address may hold, so a few clients cannot take every socket. */
-export function capConnectionsPerAddress(app: FastifyInstance, cap: number): void {
+export function capConnectionsPerAddress(
+  app: FastifyInstance,
+  cap: number,
+  // The trusted proxy carries everyone's requests and keeps its own limits, so it is not capped.
+  proxy?: (address: string) => boolean,
+): void {
   const open = new Map<string, number>();
   const overCap = new WeakSet<Socket>();
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
+    if (proxy?.(address) === true) return;
     const now = (open.get(address) ?? 0) + 1;
     if (now > cap) {
       overCap.add(socket);

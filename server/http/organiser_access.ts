@@ -25,22 +25,19 @@ const WRITE_KEYS_KEPT_MS = 7 * 24 * 60 * 60 * 1000;
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]+)\s*$/i;
 
 export function cookie(request: FastifyRequest, name: string): string | undefined {
-  for (const part of (request.headers.cookie ?? '').split(';')) {
-    const at = part.indexOf('=');
-    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
-  }
-  return undefined;
+  return request.cookies[name];
 }
 
-export function sessionCookie(value: string, maxAgeSeconds: number, secure: boolean): string {
-  return [
-    `${SESSION_COOKIE}=${value}`,
-    `Path=${ORGANISER_PATH}`,
-    `Max-Age=${maxAgeSeconds}`,
-    'HttpOnly',
-    'SameSite=Strict',
-    ...(secure ? ['Secure'] : []),
-  ].join('; ');
+/** Starts the console's session in the browser, or ends it there with an empty value and no age. */
+export function setSessionCookie(reply: FastifyReply, value: string, maxAgeSeconds: number, secure: boolean): void {
+  reply.setCookie(SESSION_COOKIE, value, {
+    path: ORGANISER_PATH,
+    // Max-Age is a whole number of seconds.
+    maxAge: Math.floor(maxAgeSeconds),
+    httpOnly: true,
+    sameSite: 'strict',
+    secure,
+  });
 }
 
 /** The request comes from our own console page, not from another site. */

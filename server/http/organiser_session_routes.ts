@@ -3,7 +3,7 @@ import { sendFailure } from './answers';
 import { Overloaded } from '../domain/hash_queue';
 import type { OrganiserSessions, OrganiserStore, Organiser } from '../storage/organisers';
 import type { AppContext } from './context';
-import { cookie, SESSION_COOKIE, sameSite, sessionCookie, type ConsoleAccess } from './organiser_access';
+import { cookie, SESSION_COOKIE, sameSite, setSessionCookie, type ConsoleAccess } from './organiser_access';
 import { routeOf, type OrganiserApi } from './organiser_routes';
 
 // Signing in to the console, asking who is signed in, and signing out.
@@ -50,7 +50,7 @@ export function sessionRoutes(
       }
       backoff.succeeded(pair);
       const token = sessions.issue(found.id);
-      reply.header('set-cookie', sessionCookie(token, context.organiserSessionSeconds, context.secure));
+      setSessionCookie(reply, token, context.organiserSessionSeconds, context.secure);
       return reply.send({ name: found.name, role: found.role });
     },
   });
@@ -70,7 +70,7 @@ export function sessionRoutes(
       if (!sameSite(request)) return sendFailure(reply, 403, 'Refused: sign out on the organiser console');
       const token = cookie(request, SESSION_COOKIE);
       if (token !== undefined) sessions.end(token);
-      reply.header('set-cookie', sessionCookie('', 0, context.secure));
+      setSessionCookie(reply, '', 0, context.secure);
       return reply.send({});
     },
   });

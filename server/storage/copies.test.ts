@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -13,7 +13,8 @@ import {
   tournamentWithMatches,
   type TestServer,
 } from '../test_support';
-import { DATABASE_FILE } from './db';
+import { DATABASE_FILE, MIGRATIONS, openDatabase } from './db';
+import { backupDatabase, defaultBackupPath, removeAbandonedPartials } from './copies';
 
 // Each test runs the command in its own process, some of them several times.
 vi.setConfig({ testTimeout: 30_000 });
@@ -85,6 +86,71 @@ describe('backup', () => {
     const result = await runCli(server.dataDir, ['backup', target]).done;
     expect(result.code).toBe(1);
     expect(result.output).toMatch(/already exists/);
+  });
+});
+
+describe('backup as the database is', () => {
+  it('copies an older schema without migrating it, and the live file keeps its version', () => {
+    const dataDir = scratch();
+    openDatabase(dataDir, { migrations: MIGRATIONS.slice(0, 1) }).close();
+    const live = join(dataDir, DATABASE_FILE);
+    const target = join(scratch(), 'old.sqlite');
+    backupDatabase(dataDir, target);
+    expect(count(live, 'PRAGMA user_version')).toBe(1);
+    expect(count(target, 'PRAGMA user_version')).toBe(1);
+    expect(count(live, "SELECT count(*) FROM sqlite_master WHERE name = 'organisers'")).toBe(0);
+  });
+
+  it('without a file name goes to DATA_DIR/backups/, made when absent, each name its own', () => {
+    const dataDir = scratch();
+    openDatabase(dataDir).close();
+    const first = backupDatabase(dataDir, defaultBackupPath(dataDir));
+    const second = backupDatabase(dataDir, defaultBackupPath(dataDir, new Date(Date.now() + 1)));
+    expect(first.madeFolder).toBe(join(dataDir, 'backups'));
+    expect(second.madeFolder).toBeUndefined();
+    expect(readdirSync(join(dataDir, 'backups')).sort()).toEqual(
+      [first.target, second.target].map((path) => path.slice(join(dataDir, 'backups/').length)).sort(),
+    );
+  });
+
+  it.each([
+    ['a millisecond apart', new Date('2026-06-14T09:00:00.001Z'), new Date('2026-06-14T09:00:00.002Z')],
+    ['an hour apart', new Date('2026-06-14T09:00:00.000Z'), new Date('2026-06-14T10:00:00.000Z')],
+  ])('names taken %s differ and sort in time order', (_what, earlier, later) => {
+    const [a, b] = [defaultBackupPath('/data', earlier), defaultBackupPath('/data', later)];
+    expect(a).toMatch(/^\/data\/backups\/tournament-2026-06-14T\d\d-\d\d-\d\d-\d{3}Z\.sqlite$/);
+    expect(a < b).toBe(true);
+  });
+
+  it('makes a missing folder for a named file and says so', async () => {
+    server = await startTestServer();
+    const target = join(scratch(), 'new', 'folder', 'copy.sqlite');
+    const result = await runCli(server.dataDir, ['backup', target]).done;
+    expect(result.code, result.output).toBe(0);
+    expect(result.output).toContain(`Made the folder ${join(target, '..')}`);
+    expect(count(target, 'SELECT count(*) FROM matches')).toBeGreaterThan(0);
+  });
+
+  it('removes what a killed backup left, and not what a running one is writing', () => {
+    const dataDir = scratch();
+    openDatabase(dataDir).close();
+    const folder = scratch();
+    // No process has this id: Linux allows at most 2^22.
+    const abandoned = join(folder, 'night.sqlite.partial-99999999-0a1b2c3d');
+    const running = join(folder, `other.sqlite.partial-${process.pid}-0a1b2c3d`);
+    for (const file of [abandoned, `${abandoned}-journal`, running]) writeFileSync(file, 'half a copy');
+    backupDatabase(dataDir, join(folder, 'copy.sqlite'));
+    expect(readdirSync(folder).sort()).toEqual(['copy.sqlite', `other.sqlite.partial-${process.pid}-0a1b2c3d`]);
+    removeAbandonedPartials(join(folder, 'not-there'));
+  });
+
+  it('leaves no partial file of its own, also when it is refused', () => {
+    const dataDir = scratch();
+    writeFileSync(join(dataDir, DATABASE_FILE), 'not a database at all, just text that is long enough');
+    const folder = scratch();
+    expect(() => backupDatabase(dataDir, join(folder, 'copy.sqlite'))).toThrow(/copy\.sqlite: /);
+    expect(readdirSync(folder)).toEqual([]);
+    expect(existsSync(join(folder, 'copy.sqlite'))).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { Scalars, TournamentInput } from '../domain/tournament_shape';
 import { DATABASE_FILE, DatabaseError, MIGRATIONS, migrate, openDatabase, type Db } from './db';
@@ -10,17 +10,73 @@ function removeDatabaseFiles(path: string): void {
   for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(path + suffix, { force: true });
 }
 
-/**
- * Copies the live database to `target` with SQLite's online backup: one consistent state, even
- * while the server writes. The copy appears under its name only once complete and checked.
- */
-export async function backupDatabase(db: Db, target: string): Promise<{ pages: number }> {
-  const path = resolve(target);
-  if (existsSync(path)) throw new DatabaseError(`${path}: already exists; choose a new name for each backup`);
-  const partial = `${path}.partial-${randomBytes(4).toString('hex')}`;
+const PARTIAL = /\.partial-(\d+)-[0-9a-f]+$/;
+
+function processAlive(pid: number): boolean {
   try {
-    // The first step copies every page at once, under one read transaction.
-    const progress = await db.backup(partial);
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** What a backup that was killed left in the folder: its unfinished copy and that copy's journal. */
+export function removeAbandonedPartials(folder: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const owner = PARTIAL.exec(name);
+    if (owner && !processAlive(Number(owner[1]))) removeDatabaseFiles(join(folder, name));
+  }
+}
+
+/** Where a backup goes when no file is named: DATA_DIR/backups/, named to the millisecond. */
+export function defaultBackupPath(dataDir: string, now: Date = new Date()): string {
+  const stamp = now.toISOString().replace(/:/g, '-').replace('.', '-');
+  return join(resolve(dataDir), 'backups', `tournament-${stamp}.sqlite`);
+}
+
+export interface BackupResult {
+  /** The database copied. */
+  source: string;
+  target: string;
+  /** The target's folder, when the backup had to make it. */
+  madeFolder?: string;
+  bytes: number;
+}
+
+/**
+ * Copies the database in dataDir to `target` as it is: opened read-only (never migrated or
+ * created), copied by VACUUM INTO from one read snapshot, so a server writing meanwhile neither
+ * waits nor makes the copy start again. The copy gets its name only once complete and checked,
+ * and never in place of an existing file.
+ */
+export function backupDatabase(dataDir: string, target: string): BackupResult {
+  const source = join(resolve(dataDir), DATABASE_FILE);
+  const path = resolve(target);
+  if (!existsSync(source)) {
+    throw new DatabaseError(`${source}: no such file, so there is nothing to back up (is DATA_DIR the server's?)`);
+  }
+  if (existsSync(path)) throw new DatabaseError(`${path}: already exists; choose a new name for each backup`);
+  const folder = dirname(path);
+  const madeFolder = existsSync(folder) ? undefined : folder;
+  mkdirSync(folder, { recursive: true });
+  removeAbandonedPartials(folder);
+  const partial = `${path}.partial-${process.pid}-${randomBytes(4).toString('hex')}`;
+  try {
+    const db = new Database(source, { readonly: true, fileMustExist: true });
+    try {
+      db.pragma('busy_timeout = 5000');
+      if (!tableNames(db).includes('users')) throw new Error('not a tournament database');
+      db.prepare('VACUUM INTO ?').run(partial);
+    } finally {
+      db.close();
+    }
     const copy = new Database(partial, { fileMustExist: true });
     try {
       const check = copy.pragma('integrity_check', { simple: true }) as string;
@@ -30,13 +86,25 @@ export async function backupDatabase(db: Db, target: string): Promise<{ pages: n
     } finally {
       copy.close();
     }
-    renameSync(partial, path);
-    return { pages: progress.totalPages };
+    // A link fails where a file of that name appeared meanwhile; a rename would replace it.
+    linkSync(partial, path);
+    return { source, target: path, ...(madeFolder !== undefined ? { madeFolder } : {}), bytes: statSync(path).size };
   } catch (error) {
-    removeDatabaseFiles(partial);
     if (error instanceof DatabaseError) throw error;
-    throw new DatabaseError(`${path}: ${error instanceof Error ? error.message : String(error)}`);
+    const cause =
+      (error as NodeJS.ErrnoException).code === 'EEXIST'
+        ? 'already exists; choose a new name for each backup'
+        : error instanceof Error
+          ? error.message
+          : String(error);
+    throw new DatabaseError(`${path}: ${cause}`);
+  } finally {
+    removeDatabaseFiles(partial);
   }
+}
+
+function tableNames(db: Db): string[] {
+  return db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
 }
 
 /** Checks that a file is a sound backup of ours before anything is replaced with it. */
@@ -47,7 +115,7 @@ function checkBackup(source: string): void {
     db = new Database(source, { readonly: true, fileMustExist: true });
     const check = db.pragma('integrity_check', { simple: true }) as string;
     if (check !== 'ok') throw new Error(`the file fails its integrity check (${check})`);
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
+    const tables = tableNames(db);
     if (!tables.includes('users') || !tables.includes('tournaments')) throw new Error('not a tournament database');
     const version = db.pragma('user_version', { simple: true }) as number;
     if (version > MIGRATIONS.length) throw new Error(`made by a newer server (schema ${version})`);

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
-import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { usernameKey } from '../domain/usernames';
+import { mendKeylessAccounts, mendedAccountsLine } from './older_server_rows';
 
 export type Db = Database.Database;
 
@@ -177,6 +178,9 @@ CREATE TABLE IF NOT EXISTS match_halves (
   },
 ];
 
+// From this step on, every account has its user-name key.
+const USER_KEYS_VERSION = 2;
+
 /** The database cannot be used; the message is one line naming the file and the cause. */
 export class DatabaseError extends Error {}
 
@@ -247,6 +251,10 @@ function openFile(path: string, options: OpenOptions): Db {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     migrate(db, options.migrations);
+    if ((db.pragma('user_version', { simple: true }) as number) >= USER_KEYS_VERSION) {
+      const line = mendedAccountsLine(mendKeylessAccounts(db));
+      if (line !== undefined) console.warn(`${path}: ${line}`);
+    }
     return db;
   } catch (error) {
     db?.close();
@@ -260,10 +268,12 @@ function openFile(path: string, options: OpenOptions): Db {
  * organiser's command may have it open at the same time, hence WAL and a busy timeout.
  */
 export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
+  const create = options.create ?? true;
   try {
-    mkdirSync(dataDir, { recursive: true });
+    // Only where a database may be made: a command pointed at the wrong folder must not leave one.
+    if (create) mkdirSync(dataDir, { recursive: true });
     // SQLite needs to create its -wal and -shm files beside the database.
-    accessSync(dataDir, constants.W_OK);
+    if (create || existsSync(dataDir)) accessSync(dataDir, constants.W_OK);
   } catch (error) {
     const code = error instanceof Error && 'code' in error ? ` (${String(error.code)})` : '';
     throw new DatabaseError(`${dataDir}: the data folder cannot be written by this user${code}`);
