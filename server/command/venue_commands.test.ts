@@ -4,13 +4,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { boardEnabled } from '../storage/board_source';
-import { DATABASE_FILE } from '../storage/db';
+import { DATABASE_FILE, openDatabase } from '../storage/db';
+import { seedIfNew } from '../storage/seed';
+import { DEFAULT_SEED_DIR } from '../settings';
 import { runTournamentCommand } from './tournament_commands';
 
 let dataDir: string;
 
 beforeEach(() => {
   dataDir = mkdtempSync(join(tmpdir(), 'tournament-standings-'));
+  // The database as the server makes it at its first start: commands never make one.
+  const db = openDatabase(dataDir);
+  seedIfNew(db, DEFAULT_SEED_DIR);
+  db.close();
 });
 afterEach(() => {
   rmSync(dataDir, { recursive: true, force: true });

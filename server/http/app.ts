@@ -38,6 +38,7 @@ import { organiser } from './organiser';
 import { pictures } from './pictures';
 import { securityHeaders } from './security_headers';
 import { fromTrustedProxy } from './trusted_proxy';
+import fastifyCookie from '@fastify/cookie';
 
 export type { AppContext } from './context';
 
@@ -181,6 +182,8 @@ export async function buildApp(
   };
   // Before the areas: each plugin takes the error handler in force when it is registered.
   failureHandlers(app, distDir, !options.log);
+  // Parses and writes the console's session cookie, for the console's API and the venue screen's switch.
+  await app.register(fastifyCookie);
   for (const area of areas) await app.register(area, context);
 
   await app.ready();

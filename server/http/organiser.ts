@@ -1,7 +1,6 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { join } from 'node:path';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import fastifyCookie from '@fastify/cookie';
 import { sendFailure } from './answers';
 import { OrganiserSessions, OrganiserStore } from '../storage/organisers';
 import type { AppContext } from './context';
@@ -24,9 +23,6 @@ export async function organiser(app: FastifyInstance, context: AppContext): Prom
   const access = consoleAccess(context, sessions);
 
   app.get(ORGANISER_PATH, async (_request, reply) => reply.redirect(`${ORGANISER_PATH}/`));
-  // Parses and writes the session cookie; within this area only.
-  await app.register(fastifyCookie);
-
   await app.register(
     (plain, _options, done) => {
       const api: OrganiserApi = plain.withTypeProvider<JsonSchemaToTsProvider>();

@@ -47,7 +47,7 @@ describe('the session cookie', () => {
     });
     expect({ status: answer.status, body: JSON.parse(answer.body) as unknown }).toEqual({
       status: 200,
-      body: { name: ORGANISER.name },
+      body: { name: ORGANISER.name, role: 'admin' },
     });
   });
 

@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runTournamentCommand } from '../command/tournament_commands';
-import { serverOptionsFrom } from '../settings';
-import { DATABASE_FILE } from '../storage/db';
+import { DEFAULT_SEED_DIR, serverOptionsFrom } from '../settings';
+import { DATABASE_FILE, openDatabase } from '../storage/db';
+import { seedIfNew } from '../storage/seed';
 import { CLI, json, post, rawRequest, startTestServer, type TestServer } from '../test_support';
 
 let server: TestServer;
@@ -109,10 +110,18 @@ describe.runIf(asNobody || process.getuid?.() !== 0)('a database this user canno
   it('is refused in one line naming the file', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tournament-readonly-'));
     try {
+      // The database as the server makes it; the folder the command's user's own, the file not theirs to write.
+      const made = openDatabase(dir);
+      seedIfNew(made, DEFAULT_SEED_DIR);
+      made.close();
       expect(runTournamentCommand(['matches'], { dataDir: dir, out: () => undefined })).toBe(0);
       const file = join(dir, DATABASE_FILE);
       chmodSync(file, 0o444);
       chmodSync(dir, 0o777);
+      if (asNobody) {
+        const nobody = Number(execFileSync('id', ['-u', 'nobody'], { encoding: 'utf8' }).trim());
+        chownSync(dir, nobody, nobody);
+      }
       const command = [process.execPath, '--import', 'tsx', CLI, 'set-status', '1', 'LIVE'];
       const result = asNobody
         ? spawnSync('runuser', ['-u', 'nobody', '--', 'env', `DATA_DIR=${dir}`, 'HOME=/tmp', ...command], {
