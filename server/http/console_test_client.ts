@@ -2,8 +2,8 @@
 // database and uploads read back to see what a request changed.
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { runTournamentCommand } from '../command/tournament_commands';
 import type { ServerOptions } from '../settings';
+import { OrganiserStore } from '../storage/organisers';
 import { buildTestApp, DEMO, type TestApp } from '../test_support';
 
 export const ORGANISER = { name: 'Referee Rita', password: 'a long touchline password' };
@@ -90,12 +90,11 @@ export function newKey(): string {
 
 export async function startConsoleTest(options: Partial<ServerOptions> = {}): Promise<ConsoleTest> {
   const test = await buildTestApp(options);
-  const code = runTournamentCommand(['add-organiser', ORGANISER.name, '--password-stdin'], {
-    dataDir: test.dataDir,
-    out: () => undefined,
-    readInput: () => ORGANISER.password,
-  });
-  if (code !== 0) throw new Error('could not add the organiser');
+  // Straight into the store, not through the command: the command has tests of its own, and a
+  // mutation run would otherwise hold every console test to each fault planted in it.
+  if (!new OrganiserStore(test.db).add(ORGANISER.name, ORGANISER.password)) {
+    throw new Error('could not add the organiser');
+  }
 
   const parse = (body: string): Record<string, unknown> =>
     body === '' ? {} : (JSON.parse(body) as Record<string, unknown>);

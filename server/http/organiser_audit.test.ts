@@ -104,7 +104,6 @@ describe('the history of a match', () => {
     await console_.call('POST', `/matches/${upcoming.id}/status`, { body: { status: 'LIVE' } });
     expect((await console_.history(live.id)).map((h) => h.matchId)).toEqual([live.id]);
     expect((await console_.history()).map((h) => [h.action, h.matchId])).toEqual([
-      ['add-organiser', null],
       ['set-status', live.id],
       ['set-status', upcoming.id],
     ]);
