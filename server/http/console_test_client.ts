@@ -29,6 +29,8 @@ export interface ConsoleMatch {
   id: string;
   number: string | null;
   status: string;
+  /** What a change names: the last change to the match. */
+  version: number;
   kickedOffAt: number | null;
   home: ClubView;
   away: ClubView;
@@ -62,6 +64,11 @@ export interface CallOptions {
   cookie?: string | null;
   /** Added last; an empty value takes the header away. */
   headers?: Record<string, string>;
+  /**
+   * The version the change is made from, as the console names it (in the body, or in the address of
+   * a removal); the match's or news item's current one when not given, none with null.
+   */
+  version?: number | string | null;
 }
 
 const TABLES = ['matches', 'match_entries', 'news_items', 'audit_log', 'match_kickoffs', 'organiser_writes', 'users'];
@@ -110,6 +117,31 @@ export async function startConsoleTest(options: Partial<ServerOptions> = {}): Pr
     return { status: answer.status, setCookie: typeof setCookie === 'string' ? setCookie : '' };
   };
 
+  // The version a change to that address would name: the match's, or the news item's, as it is now
+  // (0 for one that is not there, so the refusal tested is the missing match, not the missing version).
+  const versionFor = async (path: string, given: CallOptions['version']): Promise<number | string | null> => {
+    if (given !== undefined) return given;
+    const lookup = (url: string) =>
+      test.send({
+        method: 'GET',
+        url: `${CONSOLE_PREFIX}${url}`,
+        headers: { 'x-organiser-console': '1', cookie: client.cookie },
+      });
+    const match = /^\/matches\/([^/?]+)\//.exec(path);
+    if (match) {
+      const answer = await lookup(`/matches/${match[1]}`);
+      if (answer.status !== 200) return 0;
+      return (parse(answer.body).match as { version: number }).version;
+    }
+    const item = /^\/news\/(\d+)/.exec(path);
+    if (item) {
+      const answer = await lookup('/news');
+      const news = (parse(answer.body).news ?? []) as { id: number; version: string }[];
+      return news.find((n) => n.id === Number(item[1]))?.version ?? '0';
+    }
+    return null;
+  };
+
   const signedIn = await signIn();
   if (signedIn.status !== 200) throw new Error(`organiser sign-in refused: ${signedIn.status}`);
 
@@ -117,7 +149,17 @@ export async function startConsoleTest(options: Partial<ServerOptions> = {}): Pr
     test,
     cookie: signedIn.setCookie.split(';', 1)[0] ?? '',
     signIn,
-    call: async (method, path, callOptions = {}) => {
+    call: async (method, givenPath, callOptions = {}) => {
+      let path = givenPath;
+      let body = callOptions.body;
+      const version = method === 'GET' ? null : await versionFor(path, callOptions.version);
+      if (version !== null) {
+        if (method === 'DELETE') {
+          path += `${path.includes('?') ? '&' : '?'}version=${encodeURIComponent(String(version))}`;
+        } else if (typeof body === 'object' && body !== null && !Array.isArray(body) && !('version' in body)) {
+          body = { ...body, version };
+        }
+      }
       const headers: Record<string, string> = { 'x-organiser-console': '1' };
       const session = callOptions.cookie === undefined ? client.cookie : callOptions.cookie;
       if (session !== null) headers.cookie = session;
@@ -127,9 +169,9 @@ export async function startConsoleTest(options: Partial<ServerOptions> = {}): Pr
       if (callOptions.raw) {
         headers['content-type'] = 'application/octet-stream';
         payload = callOptions.raw;
-      } else if (callOptions.body !== undefined) {
+      } else if (body !== undefined) {
         headers['content-type'] = 'application/json';
-        payload = JSON.stringify(callOptions.body);
+        payload = JSON.stringify(body);
       }
       Object.assign(headers, callOptions.headers);
       for (const [name, value] of Object.entries(headers)) if (value === '') Reflect.deleteProperty(headers, name);

@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
 import { startConsoleTest, type ConsoleMatch, type ConsoleTest, type HistoryEntry } from './console_test_client';
 
 // The history the console and the command show: who did what to which match, and the entry as it
@@ -111,9 +114,10 @@ describe('the history of a match', () => {
 });
 
 describe('the history of news and pictures', () => {
-  const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
-
   it('names each change and keeps the item before and after', async () => {
+    const GIF = await sharp({ create: { width: 2, height: 2, channels: 3, background: { r: 0, g: 0, b: 0 } } })
+      .gif()
+      .toBuffer();
     const add = await recorded(() =>
       console_.call('POST', '/news', { body: { tag: 'SPONSORS', summary: 'Thanks to the bakery' } }),
     );
@@ -136,9 +140,13 @@ describe('the history of news and pictures', () => {
     const remove = await recorded(() => console_.call('DELETE', `/news/${id}`));
     expect(remove).toMatchObject({ action: 'remove-news', before: edit.after, after: null });
     const upload = await recorded(() => console_.call('POST', '/pictures/news_pictures', { raw: GIF }));
+    // A GIF is kept as a PNG of its first frame: the history gives what was kept.
+    const name = console_.uploads()[0];
+    expect(name).toMatch(/\.png$/);
+    const kept = readFileSync(join(console_.test.dataDir, 'uploads', 'news_pictures', name));
     expect(upload).toMatchObject({
       action: 'upload-picture',
-      after: { folder: 'news_pictures', name: console_.uploads()[0], bytes: GIF.length },
+      after: { folder: 'news_pictures', name, bytes: kept.length },
     });
   });
 });

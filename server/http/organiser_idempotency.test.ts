@@ -38,7 +38,8 @@ const keptKeys = () =>
 describe('a key names one request', () => {
   it("refuses the same key and body sent to another match's address, which keeps its own change", async () => {
     const key = newKey();
-    const body = goal(live);
+    // The very same body, down to the version it names.
+    const body = { ...goal(live), version: live.version };
     expect((await console_.call('POST', `/matches/${live.id}/events`, { body, key })).status).toBe(200);
     const before = console_.snapshot();
     const elsewhere = await console_.call('POST', `/matches/${other.id}/events`, { body, key });
@@ -62,10 +63,13 @@ describe('a key names one request', () => {
 
   it('answers a replay with the match as it is now, without applying it again', async () => {
     const key = newKey();
-    const first = await console_.call('POST', `/matches/${live.id}/events`, { body: goal(live), key });
+    // A retry is the request sent again as it was: from the version the first was made from.
+    const sent = { ...goal(live), version: live.version };
+    const first = await console_.call('POST', `/matches/${live.id}/events`, { body: sent, key });
+    expect(first.status).toBe(200);
     const card = { ...goal(live, 21), kind: 'YELLOW' };
     expect((await console_.call('POST', `/matches/${live.id}/events`, { body: card })).status).toBe(200);
-    const again = await console_.call('POST', `/matches/${live.id}/events`, { body: goal(live), key });
+    const again = await console_.call('POST', `/matches/${live.id}/events`, { body: sent, key });
     expect(again.status).toBe(200);
     expect(again.headers['idempotent-replayed']).toBe('true');
     expect(again.body.entryId).toBe(first.body.entryId);
@@ -93,14 +97,15 @@ describe('how long keys are kept', () => {
     ['six days', 6 * DAY],
   ])('replays a retry %s and several other changes later', async (_when, later) => {
     const key = newKey();
-    expect((await console_.call('POST', `/matches/${live.id}/events`, { body: goal(live), key })).status).toBe(200);
+    const sent = { ...goal(live), version: live.version };
+    expect((await console_.call('POST', `/matches/${live.id}/events`, { body: sent, key })).status).toBe(200);
     vi.setSystemTime(Date.now() + later);
     for (const minute of [30, 31]) {
-      expect((await console_.call('POST', `/matches/${live.id}/events`, { body: goal(live, minute) })).status).toBe(
-        200,
-      );
+      // The same scorer again, soon after: said to be another goal, not the same one twice.
+      const body = { ...goal(live, minute), another: true };
+      expect((await console_.call('POST', `/matches/${live.id}/events`, { body })).status).toBe(200);
     }
-    const retry = await console_.call('POST', `/matches/${live.id}/events`, { body: goal(live), key });
+    const retry = await console_.call('POST', `/matches/${live.id}/events`, { body: sent, key });
     expect(retry.headers['idempotent-replayed']).toBe('true');
     expect((await console_.match(live.id)).events.length).toBe(live.events.length + 3);
   });

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startConsoleTest, type CallOptions, type ConsoleMatch, type ConsoleTest } from './console_test_client';
 
@@ -6,8 +7,14 @@ import { startConsoleTest, type CallOptions, type ConsoleMatch, type ConsoleTest
 
 let console_: ConsoleTest;
 let live: ConsoleMatch;
+/** Pictures that can be read: an upload is drawn again before it is kept. */
+const pictures = { gif: Buffer.alloc(0), png: Buffer.alloc(0) };
 
 beforeAll(async () => {
+  const dot = () => sharp({ create: { width: 3, height: 2, channels: 3, background: { r: 10, g: 120, b: 40 } } });
+  pictures.gif = await dot().gif().toBuffer();
+  pictures.png = await dot().png().toBuffer();
+  expect(pictures.gif.subarray(0, 6).toString('latin1')).toBe('GIF89a');
   console_ = await startConsoleTest();
   live = await console_.matchByNumber('15');
 });
@@ -78,7 +85,7 @@ const refusals: Case[] = [
     () => '/news',
     () => news({ picture: 'x\u0007.png' }),
     400,
-    /without folders/,
+    /^The picture may not hold line breaks, tabs, terminal codes or other control characters$/,
   ],
   [
     'a news picture that is not a picture',
@@ -107,14 +114,21 @@ const refusals: Case[] = [
   ['a video id one short', 'POST', () => '/news', () => news({ youtubeId: 'abcdefghij' }), 400, /11 letters/],
   ['a news item with a blank summary', 'POST', () => '/news', () => news({ summary: '   ' }), 400, /Enter a summary/],
   ['an edit with a blank summary', 'PUT', () => '/news/1', () => news({ summary: '' }), 400, /Enter a summary/],
-  ['a summary of 501 characters', 'POST', () => '/news', () => news({ summary: 'x'.repeat(501) }), 400, /at most 500/],
+  [
+    'a summary of 501 characters',
+    'POST',
+    () => '/news',
+    () => news({ summary: 'x'.repeat(501) }),
+    400,
+    /^The request is not one the console sends: body\/summary must NOT have more than 500 characters$/,
+  ],
   [
     'a player name of 501 characters',
     'POST',
     () => `/matches/${live.id}/lineup`,
     () => ({ body: { clubId: live.home.id, name: 'x'.repeat(501), position: 'FORWARD' } }),
     400,
-    /at most 500/,
+    /^The request is not one the console sends: body\/name must NOT have more than 500 characters$/,
   ],
   [
     'a region of 501 characters',
@@ -122,7 +136,7 @@ const refusals: Case[] = [
     () => `/matches/${live.id}/lineup`,
     () => ({ body: { clubId: live.home.id, name: 'A', region: 'x'.repeat(501), position: 'FORWARD' } }),
     400,
-    /at most 500/,
+    /^The request is not one the console sends: body\/region must NOT have more than 500 characters$/,
   ],
   [
     'a line-up change that changes nothing',
@@ -298,16 +312,17 @@ describe('values just inside the limits are taken', () => {
       'a write key of 100 characters',
       'POST',
       () => `/matches/${live.id}/events`,
-      () => ({ ...goal(), key: 'C-_9'.repeat(25) }),
+      // The same scorer again a moment later: a second goal, said to be one.
+      () => ({ body: { ...goal().body, another: true }, key: 'C-_9'.repeat(25) }),
       200,
       /./,
     ],
-    ['a GIF89a', 'POST', () => '/pictures/news_pictures', () => upload(bytes('GIF89a')), 200, /./],
+    ['a GIF89a', 'POST', () => '/pictures/news_pictures', () => ({ raw: pictures.gif }), 200, /./],
     [
       'an upload under a plain name',
       'POST',
       () => '/pictures/news_pictures',
-      () => upload(bytes(PNG_SIGNATURE), 'my photo.png'),
+      () => ({ raw: pictures.png, headers: { 'x-file-name': encodeURIComponent('my photo.png') } }),
       200,
       /./,
     ],

@@ -71,7 +71,8 @@ const rows: Row[] = [
     send: () => [
       'POST',
       `/matches/${shootOut.id}/penalties`,
-      { playerId: unusedPlayer(shootOut).fields.PLAYER_UUID, scored: true },
+      // The shoot-out is over: a kick added now corrects its result.
+      { playerId: unusedPlayer(shootOut).fields.PLAYER_UUID, scored: true, correction: true },
     ],
     after: () => [
       shootOut.id,
@@ -103,7 +104,7 @@ const rows: Row[] = [
   },
   {
     name: 'takes the man of the match away',
-    send: () => ['PUT', `/matches/${awarded.id}/man-of-the-match`, { playerId: null }],
+    send: () => ['PUT', `/matches/${awarded.id}/man-of-the-match`, { playerId: null, correction: true }],
     after: () => [awarded.id, { ...awarded, manOfTheMatch: null }],
     action: 'set-man-of-the-match',
   },
@@ -127,7 +128,7 @@ const rows: Row[] = [
   },
   {
     name: 'removes a kick by its entry id',
-    send: () => ['DELETE', `/matches/${shootOut.id}/penalties/${shootOut.penalties[2].entryId}`],
+    send: () => ['DELETE', `/matches/${shootOut.id}/penalties/${shootOut.penalties[2].entryId}?correction=true`],
     after: () => {
       const gone = shootOut.penalties[2];
       const side = gone.fields.PLAYER_CLUB_UUID === shootOut.home.id ? 'home' : 'away';
@@ -185,7 +186,11 @@ describe('the match routes over HTTP', () => {
     const historyBefore = await console_.history();
     const reply = await console_.call(method, path, body === undefined ? {} : { body });
     expect(reply.status).toBe(200);
-    const [id, expected] = row.after();
+    const [id, after] = row.after();
+    // The change becomes the match's version: a later one than the match had.
+    const version = (reply.body.match as ConsoleMatch).version;
+    expect(version).toBeGreaterThan([live, shootOut, awarded].find((m) => m.id === id)!.version);
+    const expected = { ...(after as object), version };
     expect(reply.body.match).toEqual(expected);
     expect(await console_.match(id)).toEqual(expected);
     const recorded = (await console_.history()).slice(historyBefore.length);

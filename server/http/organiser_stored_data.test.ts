@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { DEFAULT_SEED_DIR } from '../settings';
 import { fanMatch, startConsoleTest, type ConsoleMatch, type ConsoleTest, type Fields } from './console_test_client';
 
@@ -221,19 +222,38 @@ describe('news', () => {
     expect(await item()).toMatchObject({ CREATED_DATE_FORMATTED: '18 Jun 2025' });
   });
 
-  const PICTURES: [kind: string, bytes: Buffer, extension: string][] = [
-    ['PNG', readFileSync(join(DEFAULT_SEED_DIR, 'uploads', 'team_logo', 'windlass_wolves.png')), '.png'],
-    ['JPEG', readFileSync(join(DEFAULT_SEED_DIR, 'uploads', 'player_profile_photos', 'wlw_01.jpg')), '.jpg'],
-    ['GIF', Buffer.from('GIF87a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), '.gif'],
-    ['WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(8)]), '.webp'],
+  const drawn = (format: 'gif' | 'webp') =>
+    sharp({ create: { width: 5, height: 3, channels: 3, background: { r: 200, g: 30, b: 30 } } })
+      .toFormat(format)
+      .toBuffer();
+  // A picture is drawn again before it is kept: in its own kind, but a GIF as a PNG of its first frame.
+  const PICTURES: [kind: string, bytes: () => Promise<Buffer>, extension: string, keptAs: string][] = [
+    [
+      'PNG',
+      () => Promise.resolve(readFileSync(join(DEFAULT_SEED_DIR, 'uploads', 'team_logo', 'windlass_wolves.png'))),
+      '.png',
+      'png',
+    ],
+    [
+      'JPEG',
+      () => Promise.resolve(readFileSync(join(DEFAULT_SEED_DIR, 'uploads', 'player_profile_photos', 'wlw_01.jpg'))),
+      '.jpg',
+      'jpeg',
+    ],
+    ['GIF', () => drawn('gif'), '.png', 'png'],
+    ['WebP', () => drawn('webp'), '.webp', 'webp'],
   ];
 
-  it.each(PICTURES)('takes an uploaded %s picture for a news item', async (_kind, bytes, extension) => {
+  it.each(PICTURES)('takes an uploaded %s picture for a news item', async (_kind, picture, extension, keptAs) => {
+    const bytes = await picture();
+    const sent = await sharp(bytes).metadata();
     const upload = await console_.call('POST', '/pictures/news_pictures', { raw: bytes });
     expect(upload.status).toBe(200);
     const name = upload.body.name as string;
     expect(name.endsWith(extension)).toBe(true);
     expect(console_.uploads()).toEqual([name]);
+    const kept = await sharp(readFileSync(join(console_.test.dataDir, 'uploads', 'news_pictures', name))).metadata();
+    expect(kept).toMatchObject({ format: keptAs, width: sent.width, height: sent.height });
     const added = await console_.call('POST', '/news', {
       body: { tag: 'FEATURED', summary: 'Pictured', picture: name },
     });
