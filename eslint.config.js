@@ -119,6 +119,8 @@ export default tseslint.config(
       'data/**',
       'bench/out/**',
       'dev-dist/**',
+      '.stryker-tmp/**',
+      'reports/**',
     ],
   },
   js.configs.recommended,
