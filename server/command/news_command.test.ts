@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { DEFAULT_SEED_DIR } from '../settings';
 import { openDatabase } from '../storage/db';
+import { seedIfNew } from '../storage/seed';
 import { runAwaitedCommand, runTournamentCommand } from './tournament_commands';
 
 // A news item from the command line brings its picture along; a refused item must leave none behind.
@@ -14,6 +15,10 @@ let picture: string;
 
 beforeEach(() => {
   dataDir = mkdtempSync(join(tmpdir(), 'tournament-news-'));
+  // The database as the server makes it at its first start: commands never make one.
+  const db = openDatabase(dataDir);
+  seedIfNew(db, DEFAULT_SEED_DIR);
+  db.close();
   picture = join(dataDir, 'cup final.jpg');
   copyFileSync(join(DEFAULT_SEED_DIR, 'uploads', 'player_profile_photos', 'wlw_01.jpg'), picture);
 });
