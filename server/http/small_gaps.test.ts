@@ -104,9 +104,18 @@ describe('the command', () => {
 });
 
 // Root may write any file, so the refusal is seen as another user where the machine has one.
-// Only where that user can run this Node at all (a Node unpacked in root's own temporary folder is out of its reach).
+// Only where that user can run this Node and read the command (a Node or a checkout in root's own
+// temporary folder is out of its reach).
 const asNobody =
-  process.getuid?.() === 0 && spawnSync('runuser', ['-u', 'nobody', '--', process.execPath, '--version']).status === 0;
+  process.getuid?.() === 0 &&
+  spawnSync('runuser', [
+    '-u',
+    'nobody',
+    '--',
+    process.execPath,
+    '-e',
+    `require('node:fs').accessSync(${JSON.stringify(CLI)})`,
+  ]).status === 0;
 
 describe.runIf(asNobody || process.getuid?.() !== 0)('a database this user cannot write', () => {
   it('is refused in one line naming the file', () => {
