@@ -29,7 +29,10 @@ describe('the session', () => {
     vi.setSystemTime(Date.UTC(2025, 5, 15, 12));
     const c = await open(seconds === undefined ? {} : { organiserSessionSeconds: seconds });
     const { setCookie } = await c.signIn();
-    expect(setCookie.split('; ')).toContain(`Max-Age=${lifetime}`);
+    // The attributes exactly, in whatever order they are written.
+    const [pair, ...attributes] = setCookie.split('; ');
+    expect(pair).toMatch(/^organiser_session=[\w-]{40,}$/);
+    expect(attributes.sort()).toEqual(['HttpOnly', `Max-Age=${lifetime}`, 'Path=/organiser', 'SameSite=Strict'].sort());
     const cookie = setCookie.split(';', 1)[0];
     vi.setSystemTime(Date.now() + (lifetime - 1) * 1000);
     expect((await c.call('GET', '/session', { cookie })).status).toBe(200);
@@ -53,6 +56,43 @@ describe('the session', () => {
     const c = await open();
     const reply = await c.call('GET', '/session', { cookie: `organiser_session2=${sessionToken(c)}` });
     expect(reply.status).toBe(401);
+  });
+});
+
+describe('signing out and reading', () => {
+  it('ends the session and clears its cookie at sign-out', async () => {
+    const c = await open();
+    const reply = await c.test.send({
+      method: 'DELETE',
+      url: '/organiser/api/session',
+      headers: { 'x-organiser-console': '1', cookie: c.cookie },
+    });
+    expect(reply.status).toBe(200);
+    const [cleared, ...clearing] = String(reply.headers['set-cookie']).split('; ');
+    expect(cleared).toBe('organiser_session=');
+    expect(clearing).toEqual(expect.arrayContaining(['Path=/organiser', 'Max-Age=0']));
+    expect(c.test.db.prepare('SELECT * FROM organiser_sessions').all()).toEqual([]);
+  });
+
+  it('refuses a sign-out from another site, and the session goes on', async () => {
+    const c = await open();
+    const before = c.test.db.prepare('SELECT * FROM organiser_sessions').all();
+    const reply = await c.call('DELETE', '/session', { headers: { 'sec-fetch-site': 'cross-site' } });
+    expect(reply.status).toBe(403);
+    expect(c.test.db.prepare('SELECT * FROM organiser_sessions').all()).toEqual(before);
+    expect((await c.call('GET', '/session')).status).toBe(200);
+  });
+
+  it('answers a read without the console header, which only changes need', async () => {
+    const c = await open();
+    const reply = await c.call('GET', '/matches', { headers: { 'x-organiser-console': '' } });
+    expect(reply.status).toBe(200);
+  });
+
+  it('tells an unknown bearer token to sign in, not that it is a fan', async () => {
+    const c = await open();
+    const reply = await c.call('GET', '/matches', { cookie: null, headers: { authorization: 'Bearer not-a-token' } });
+    expect(reply).toMatchObject({ status: 401, body: { error: /Sign in as an organiser/ } });
   });
 });
 
