@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerOf } from '../../src/contract/organiser_contract';
 import type { ConsoleChange } from '../domain/operations/match_guards';
 import type { TournamentOperations } from '../domain/tournament_operations';
@@ -27,6 +28,13 @@ export function matchRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): 
       match: ops.match(matchUuid),
       serverTime: Date.now(),
     });
+  /** A change to one match: answered with what it gives back and the match as it is now. */
+  const changeMatch = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    matchUuid: string,
+    apply: (ops: TournamentOperations) => Record<string, unknown>,
+  ) => write(request, reply, apply, withMatch(matchUuid));
 
   api.route({
     ...routeOf('matches'),
@@ -54,12 +62,9 @@ export function matchRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): 
     handler: async (request, reply) => {
       const { id } = request.params;
       const { status, expected, kickedOffAt } = request.body;
-      return write(
-        request,
-        reply,
-        (ops) => ({ status: ops.setStatus(id, status, expected, { ...changeOf(request.body), kickedOffAt }) }),
-        withMatch(id),
-      );
+      return changeMatch(request, reply, id, (ops) => ({
+        status: ops.setStatus(id, status, expected, { ...changeOf(request.body), kickedOffAt }),
+      }));
     },
   });
 
@@ -68,15 +73,10 @@ export function matchRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): 
     handler: async (request, reply) => {
       const { id } = request.params;
       const { kickedOffAt, halfTimeAt, secondHalfAt } = request.body;
-      return write(
-        request,
-        reply,
-        (ops) => {
-          ops.setClock(id, { kickedOffAt, halfTimeAt, secondHalfAt }, changeOf(request.body));
-          return {};
-        },
-        withMatch(id),
-      );
+      return changeMatch(request, reply, id, (ops) => {
+        ops.setClock(id, { kickedOffAt, halfTimeAt, secondHalfAt }, changeOf(request.body));
+        return {};
+      });
     },
   });
 
@@ -85,15 +85,10 @@ export function matchRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): 
     handler: async (request, reply) => {
       const { id } = request.params;
       const { off, on, minute } = request.body;
-      return write(
-        request,
-        reply,
-        (ops) => {
-          ops.substitute(id, { off, on, minute }, changeOf(request.body));
-          return {};
-        },
-        withMatch(id),
-      );
+      return changeMatch(request, reply, id, (ops) => {
+        ops.substitute(id, { off, on, minute }, changeOf(request.body));
+        return {};
+      });
     },
   });
 
@@ -102,12 +97,9 @@ export function matchRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): 
     handler: async (request, reply) => {
       const { id } = request.params;
       const { kind, playerId, minute, another } = request.body;
-      return write(
-        request,
-        reply,
-        (ops) => ({ entryId: ops.addEvent(id, { kind, playerId, minute }, { ...changeOf(request.body), another }) }),
-        withMatch(id),
-      );
+      return changeMatch(request, reply, id, (ops) => ({
+        entryId: ops.addEvent(id, { kind, playerId, minute }, { ...changeOf(request.body), another }),
+      }));
     },
   });
 
@@ -115,15 +107,10 @@ export function matchRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): 
     ...routeOf('removeEvent'),
     handler: async (request, reply) => {
       const { id, entryId } = request.params;
-      return write(
-        request,
-        reply,
-        (ops) => {
-          ops.removeEvent(id, Number(entryId), removalOf(request.query));
-          return {};
-        },
-        withMatch(id),
-      );
+      return changeMatch(request, reply, id, (ops) => {
+        ops.removeEvent(id, Number(entryId), removalOf(request.query));
+        return {};
+      });
     },
   });
 
@@ -132,12 +119,9 @@ export function matchRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): 
     handler: async (request, reply) => {
       const { id } = request.params;
       const { playerId, scored } = request.body;
-      return write(
-        request,
-        reply,
-        (ops) => ({ entryId: ops.addPenalty(id, { playerId, scored }, changeOf(request.body)) }),
-        withMatch(id),
-      );
+      return changeMatch(request, reply, id, (ops) => ({
+        entryId: ops.addPenalty(id, { playerId, scored }, changeOf(request.body)),
+      }));
     },
   });
 
@@ -145,15 +129,10 @@ export function matchRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): 
     ...routeOf('removePenalty'),
     handler: async (request, reply) => {
       const { id, entryId } = request.params;
-      return write(
-        request,
-        reply,
-        (ops) => {
-          ops.removePenalty(id, Number(entryId), removalOf(request.query));
-          return {};
-        },
-        withMatch(id),
-      );
+      return changeMatch(request, reply, id, (ops) => {
+        ops.removePenalty(id, Number(entryId), removalOf(request.query));
+        return {};
+      });
     },
   });
 
@@ -161,15 +140,10 @@ export function matchRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): 
     ...routeOf('setManOfTheMatch'),
     handler: async (request, reply) => {
       const { id } = request.params;
-      return write(
-        request,
-        reply,
-        (ops) => {
-          ops.setManOfTheMatch(id, request.body.playerId, changeOf(request.body));
-          return {};
-        },
-        withMatch(id),
-      );
+      return changeMatch(request, reply, id, (ops) => {
+        ops.setManOfTheMatch(id, request.body.playerId, changeOf(request.body));
+        return {};
+      });
     },
   });
 
@@ -178,12 +152,9 @@ export function matchRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): 
     handler: async (request, reply) => {
       const { id } = request.params;
       const { clubId, name, region, position } = request.body;
-      return write(
-        request,
-        reply,
-        (ops) => ({ entryId: ops.addPlayer(id, { clubId, name, region, position }, changeOf(request.body)) }),
-        withMatch(id),
-      );
+      return changeMatch(request, reply, id, (ops) => ({
+        entryId: ops.addPlayer(id, { clubId, name, region, position }, changeOf(request.body)),
+      }));
     },
   });
 
@@ -191,16 +162,11 @@ export function matchRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): 
     ...routeOf('changePlayer'),
     handler: async (request, reply) => {
       const { id, entryId } = request.params;
-      return write(
-        request,
-        reply,
-        (ops) => {
-          const { position, changedPosition, changedTime } = request.body;
-          ops.updatePlayer(id, Number(entryId), { position, changedPosition, changedTime }, changeOf(request.body));
-          return {};
-        },
-        withMatch(id),
-      );
+      const { position, changedPosition, changedTime } = request.body;
+      return changeMatch(request, reply, id, (ops) => {
+        ops.updatePlayer(id, Number(entryId), { position, changedPosition, changedTime }, changeOf(request.body));
+        return {};
+      });
     },
   });
 
@@ -208,15 +174,10 @@ export function matchRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): 
     ...routeOf('removePlayer'),
     handler: async (request, reply) => {
       const { id, entryId } = request.params;
-      return write(
-        request,
-        reply,
-        (ops) => {
-          ops.removePlayer(id, Number(entryId), removalOf(request.query));
-          return {};
-        },
-        withMatch(id),
-      );
+      return changeMatch(request, reply, id, (ops) => {
+        ops.removePlayer(id, Number(entryId), removalOf(request.query));
+        return {};
+      });
     },
   });
 }
