@@ -392,28 +392,22 @@ const COMMANDS: readonly Command[] = [
       },
     },
   },
-  {
-    name: 'table',
+  ...(
+    [
+      ['table', 'The group tables from the completed matches ("=" marks clubs level on every rule).'],
+      ['bracket', 'The knock-out rounds, each place with its club once decided, else what it waits for.'],
+    ] as const
+  ).map(([name, help]): Command => ({
+    name,
     args: '',
-    help: ['The group tables from the completed matches ("=" marks clubs level on every rule).'],
+    help: [help],
     count: 0,
     run: {
       database: ({ context: { out } }, { db }) => {
-        for (const line of standingsLines('table', new TournamentStore(db), db)) out(line);
+        for (const line of standingsLines(name, new TournamentStore(db), db)) out(line);
       },
     },
-  },
-  {
-    name: 'bracket',
-    args: '',
-    help: ['The knock-out rounds, each place with its club once decided, else what it waits for.'],
-    count: 0,
-    run: {
-      database: ({ context: { out } }, { db }) => {
-        for (const line of standingsLines('bracket', new TournamentStore(db), db)) out(line);
-      },
-    },
-  },
+  })),
   {
     name: 'board',
     args: '<on|off>',
