@@ -7,6 +7,36 @@ import { positionLabel } from './match_rules';
 // The first step of an event or a kick: which player; then the step `then` gives, with a way
 // back to the choice.
 
+/** The players to choose from, one button each; `none` says why there are none. */
+export function PlayerChoices({
+  players,
+  onPick,
+  none,
+}: {
+  players: Entry[];
+  onPick: (player: Entry) => void;
+  none: string;
+}) {
+  if (players.length === 0) return <p>{none}</p>;
+  return (
+    <div className="picker">
+      {players.map((p) => (
+        <button
+          key={p.entryId}
+          type="button"
+          className="button button--choice"
+          onClick={() => {
+            onPick(p);
+          }}
+        >
+          <span>{p.fields.PLAYER_NAME}</span>
+          <span className="button__sub">{positionLabel(p.fields.PLAYER_POSITION)}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
 export function PlayerPicker({
   title,
   players,
@@ -28,22 +58,7 @@ export function PlayerPicker({
         {player === undefined ? (
           <>
             <p className="dialog__step">Which player?</p>
-            {players.length === 0 ? <p>This club has no players in the line-up yet.</p> : null}
-            <div className="picker">
-              {players.map((p) => (
-                <button
-                  key={p.entryId}
-                  type="button"
-                  className="button button--choice"
-                  onClick={() => {
-                    setPlayer(p);
-                  }}
-                >
-                  <span>{p.fields.PLAYER_NAME}</span>
-                  <span className="button__sub">{positionLabel(p.fields.PLAYER_POSITION)}</span>
-                </button>
-              ))}
-            </div>
+            <PlayerChoices players={players} onPick={setPlayer} none="This club has no players in the line-up yet." />
           </>
         ) : (
           <>

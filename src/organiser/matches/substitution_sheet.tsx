@@ -4,31 +4,11 @@ import { Dialog } from '../core/dialog';
 import { FormError, TextField } from '../core/form_fields';
 import { StepGuard } from '../core/step_guard';
 import { clubName } from './match_list';
-import { minuteProblem, positionLabel, substitutionChoices, type SheetContext } from './match_rules';
+import { minuteProblem, substitutionChoices, type SheetContext } from './match_rules';
+import { PlayerChoices } from './player_picker';
 
 // One substitution from the top of the page: the club, the player off, the player on and the
 // minute, saved as one change.
-
-function Choices({ players, onPick, none }: { players: Entry[]; onPick: (player: Entry) => void; none: string }) {
-  if (players.length === 0) return <p>{none}</p>;
-  return (
-    <div className="picker">
-      {players.map((p) => (
-        <button
-          key={p.entryId}
-          type="button"
-          className="button button--choice"
-          onClick={() => {
-            onPick(p);
-          }}
-        >
-          <span>{p.fields.PLAYER_NAME}</span>
-          <span className="button__sub">{positionLabel(p.fields.PLAYER_POSITION)}</span>
-        </button>
-      ))}
-    </div>
-  );
-}
 
 export function SubstitutionSheet({
   match,
@@ -73,12 +53,12 @@ export function SubstitutionSheet({
         ) : step === 'off' ? (
           <>
             <p className="dialog__step">Who comes off?</p>
-            <Choices players={choices.off} onPick={setOff} none="Nobody on the pitch is left to come off." />
+            <PlayerChoices players={choices.off} onPick={setOff} none="Nobody on the pitch is left to come off." />
           </>
         ) : step === 'on' ? (
           <>
             <p className="dialog__step">Who comes on for {off?.fields.PLAYER_NAME}?</p>
-            <Choices players={choices.on} onPick={setOn} none="This club has no substitute left." />
+            <PlayerChoices players={choices.on} onPick={setOn} none="This club has no substitute left." />
           </>
         ) : (
           <form
