@@ -1,6 +1,7 @@
 // Checks an organiser's file before anything is stored: the app refuses a whole answer when one
 // value has the wrong JSON type, so a bad file must never reach the database.
 
+import type { ClubRecord } from './club_records';
 import { controlCharacterProblem } from './control_characters';
 import { shapeOf } from '../../src/http/model/json_record';
 import type { RecordLists, RecordShape } from '../../src/http/model/json_record';
@@ -22,6 +23,8 @@ export const MATCH_LISTS = shapeOf(TournamentMatchesInfo).lists.map((list) => li
 
 const MATCHES_LIST: TournamentList = 'tournament_matches_info';
 const NEWS_LIST: TournamentList = 'tournament_news_events_info';
+/** Not an answer's list: an export's own, for the clubs. */
+export const CLUBS_LIST = 'tournament_clubs_info';
 
 /** A tournament's other lists are its leader boards, which the server works out from the matches. */
 export const BOARD_LISTS = TOURNAMENT_SHAPE.lists
@@ -37,11 +40,28 @@ export interface TournamentInput {
   fields: Scalars;
   matches: MatchInput[];
   news: Scalars[];
+  /** The clubs the file lists by themselves (an export does); otherwise they come from the matches. */
+  clubs?: ClubRecord[];
   /** The file carried leader boards; they are worked out from the matches instead. */
   hadBoards: boolean;
 }
 
-export class ShapeError extends Error {}
+/** Everything wrong with a file, each with its place; the message lists them all. */
+export class ShapeError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(problemsMessage(problems));
+  }
+}
+
+// A file with thousands of faults says so without printing every one.
+const LISTED_PROBLEMS = 100;
+
+function problemsMessage(problems: readonly string[]): string {
+  if (problems.length === 1) return problems[0];
+  const listed = problems.slice(0, LISTED_PROBLEMS).map((p) => `  ${p}`);
+  const more = problems.length > LISTED_PROBLEMS ? [`  … and ${problems.length - LISTED_PROBLEMS} more`] : [];
+  return [`The file has ${problems.length} problems:`, ...listed, ...more].join('\n');
+}
 
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -62,43 +82,48 @@ function itemWhere(where: string, key: string, index: number): string {
   return `${where}, ${key}[${index}]`;
 }
 
-function listAt(owner: Record<string, unknown>, key: string, where: string): unknown[] {
+function listAt(owner: Record<string, unknown>, key: string, where: string, problems: string[]): unknown[] {
   const value = owner[key];
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new ShapeError(`${where}: ${key} must be a JSON array or null`);
+  if (!Array.isArray(value)) {
+    problems.push(`${where}: ${key} must be a JSON array or null`);
+    return [];
+  }
   return value;
-}
-
-function requiredId(fields: Scalars, key: string, where: string): string {
-  const id = fields[key];
-  if (typeof id !== 'string' || id.trim() === '') throw new ShapeError(`${where}: ${key} must be a non-empty text`);
-  return id;
 }
 
 /**
  * Checks one record against the app's shape of it, at every depth: every scalar a JSON string or
  * null (also those the app does not know, which are kept as given), every list an array or null.
+ * Faults are gathered, not thrown, so that a file's every fault is told at once.
  */
-function check(value: unknown, where: string, shape: RecordShape, idKey?: string): Checked {
-  if (!isObject(value)) throw new ShapeError(`${where}: must be a JSON object`);
+function check(value: unknown, where: string, shape: RecordShape, problems: string[], idKey?: string): Checked {
+  if (!isObject(value)) {
+    problems.push(`${where}: must be a JSON object`);
+    return { fields: {}, lists: new Map() };
+  }
   const listKeys = new Set(shape.lists.map((list) => list.key));
   const fields: Scalars = {};
   for (const [key, field] of Object.entries(value)) {
-    if (listKeys.has(key)) continue;
+    if (listKeys.has(key) || key === CLUBS_LIST) continue;
     if (field !== null && typeof field !== 'string') {
-      throw new ShapeError(`${where}: ${key} must be a JSON string or null`);
+      problems.push(`${where}: ${key} must be a JSON string or null`);
+      continue;
     }
     const controls = field === null ? undefined : controlCharacterProblem(field, `${where}: ${key}`);
-    if (controls !== undefined) throw new ShapeError(controls);
+    if (controls !== undefined) problems.push(controls);
     fields[key] = field;
   }
-  if (idKey !== undefined) requiredId(fields, idKey, where);
+  if (idKey !== undefined) {
+    const id = fields[idKey];
+    if (typeof id !== 'string' || id.trim() === '') problems.push(`${where}: ${idKey} must be a non-empty text`);
+  }
   const lists = new Map<string, Checked[]>();
   for (const list of shape.lists) {
-    const items = listAt(value, list.key, where);
+    const items = listAt(value, list.key, where, problems);
     lists.set(
       list.key,
-      items.map((item, i) => check(item, itemWhere(where, list.key, i), list.item, REQUIRED_ID[list.key])),
+      items.map((item, i) => check(item, itemWhere(where, list.key, i), list.item, problems, REQUIRED_ID[list.key])),
     );
   }
   return { fields, lists };
@@ -114,12 +139,36 @@ function match(checked: Checked): MatchInput {
   return { fields: checked.fields, lists };
 }
 
-function tournament(value: unknown, where: string): TournamentInput {
-  const checked = check(value, where, TOURNAMENT_SHAPE, 'TOURNAMENT_UUID');
+/** The clubs an exported file lists by themselves: those without a match yet are kept too. */
+const FLAT_RECORD: RecordShape = { scalars: [], lists: [] };
+
+function clubsOf(value: unknown, tournamentUuid: string, where: string, problems: string[]): ClubRecord[] | undefined {
+  if (!isObject(value) || value[CLUBS_LIST] === undefined || value[CLUBS_LIST] === null) return undefined;
+  const clubs: ClubRecord[] = [];
+  listAt(value, CLUBS_LIST, where, problems).forEach((item, i) => {
+    const place = `${where}, club ${i + 1}`;
+    const checked = check(item, place, FLAT_RECORD, problems, 'CLUB_UUID');
+    const f = checked.fields;
+    if (!f.CLUB_NAME) problems.push(`${place}: CLUB_NAME must be a non-empty text`);
+    clubs.push({
+      uuid: f.CLUB_UUID ?? '',
+      tournamentUuid,
+      name: f.CLUB_NAME ?? '',
+      shortName: f.CLUB_SHORT_NAME ?? null,
+      region: f.CLUB_REGION ?? null,
+      logo: f.CLUB_LOGO ?? null,
+    });
+  });
+  return clubs;
+}
+
+function tournament(value: unknown, where: string, problems: string[]): TournamentInput {
+  const checked = check(value, where, TOURNAMENT_SHAPE, problems, 'TOURNAMENT_UUID');
   return {
     fields: checked.fields,
     matches: entries(checked, MATCHES_LIST).map(match),
     news: entries(checked, NEWS_LIST).map((item) => item.fields),
+    clubs: clubsOf(value, checked.fields.TOURNAMENT_UUID ?? '', where, problems),
     hadBoards: BOARD_LISTS.some((key) => entries(checked, key).length > 0),
   };
 }
@@ -127,32 +176,38 @@ function tournament(value: unknown, where: string): TournamentInput {
 function items(json: unknown, what: string): unknown[] {
   if (Array.isArray(json)) return json;
   if (isObject(json) && Array.isArray(json.data)) return json.data;
-  throw new ShapeError(`The ${what} file must hold {"data": [...]} or a JSON array`);
+  throw new ShapeError([`The ${what} file must hold {"data": [...]} or a JSON array`]);
 }
 
 /** Reads a tournament file: the tournament list answer ({"data": [...]}), a bare array, or one tournament. */
 export function parseTournamentFile(json: unknown): TournamentInput[] {
   const source = isObject(json) && 'TOURNAMENT_UUID' in json ? [json] : items(json, 'tournament');
-  if (source.length === 0) throw new ShapeError('The tournament file holds no tournament');
-  const tournaments = source.map((t, i) => tournament(t, `tournament ${i + 1}`));
+  if (source.length === 0) throw new ShapeError(['The tournament file holds no tournament']);
+  const problems: string[] = [];
+  const tournaments = source.map((t, i) => tournament(t, `tournament ${i + 1}`, problems));
   const seen = new Set<string>();
-  for (const t of tournaments) {
-    const id = t.fields.TOURNAMENT_UUID as string;
-    if (seen.has(id)) throw new ShapeError(`TOURNAMENT_UUID ${id} appears twice`);
+  const once = (key: string, id: string | null | undefined, where: string) => {
+    if (!id) return;
+    if (seen.has(id)) problems.push(`${where}: ${key} ${id} appears twice`);
     seen.add(id);
-    for (const m of t.matches) {
-      const matchId = m.fields.TOURNAMENT_MATCHES_UUID as string;
-      if (seen.has(matchId)) throw new ShapeError(`TOURNAMENT_MATCHES_UUID ${matchId} appears twice`);
-      seen.add(matchId);
-    }
-  }
+  };
+  tournaments.forEach((t, i) => {
+    once('TOURNAMENT_UUID', t.fields.TOURNAMENT_UUID, `tournament ${i + 1}`);
+    t.matches.forEach((m, j) =>
+      once('TOURNAMENT_MATCHES_UUID', m.fields.TOURNAMENT_MATCHES_UUID, `tournament ${i + 1}, match ${j + 1}`),
+    );
+    t.clubs?.forEach((c, j) => once('CLUB_UUID', c.uuid, `tournament ${i + 1}, club ${j + 1}`));
+  });
+  if (problems.length > 0) throw new ShapeError(problems);
   return tournaments;
 }
 
 /** Reads a player profile file: the player list answer ({"data": [...]}) or a bare array. */
 export function parsePlayersFile(json: unknown): Scalars[] {
-  return items(json, 'player').map((p, i) => {
-    const where = `player ${i + 1}`;
-    return check(p, where, PLAYER_SHAPE, 'FTBIN_PLAYER_PROFILE_UUID').fields;
-  });
+  const problems: string[] = [];
+  const players = items(json, 'player').map(
+    (p, i) => check(p, `player ${i + 1}`, PLAYER_SHAPE, problems, 'FTBIN_PLAYER_PROFILE_UUID').fields,
+  );
+  if (problems.length > 0) throw new ShapeError(problems);
+  return players;
 }

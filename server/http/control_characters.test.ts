@@ -136,9 +136,14 @@ describe('a stored text with control characters', () => {
       .prepare("SELECT id, fields FROM match_entries WHERE match_uuid = ? AND list = 'lineup_info' ORDER BY id")
       .get(matchId) as { id: number; fields: string };
     const fields = JSON.parse(player.fields) as Record<string, string>;
-    db.prepare('UPDATE match_entries SET fields = ? WHERE id = ?').run(
-      JSON.stringify({ ...fields, PLAYER_NAME: `${FORGED}${ERASING}` }),
-      player.id,
+    // The name a line-up shows is the registered player's.
+    const registered = db.prepare('SELECT id, fields FROM players WHERE player_uuid = ?').get(fields.PLAYER_UUID) as {
+      id: number;
+      fields: string;
+    };
+    db.prepare('UPDATE players SET fields = ? WHERE id = ?').run(
+      JSON.stringify({ ...(JSON.parse(registered.fields) as object), PLAYER_NAME: `${FORGED}${ERASING}` }),
+      registered.id,
     );
     db.close();
     expect(command('add-event', matchId, 'GOAL', fields.PLAYER_UUID, '12').code).toBe(0);

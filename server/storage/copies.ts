@@ -5,6 +5,8 @@ import { dirname, join, resolve } from 'node:path';
 import type { Scalars, TournamentInput } from '../domain/tournament_shape';
 import { DATABASE_FILE, DatabaseError, MIGRATIONS, migrate, openDatabase, type Db } from './db';
 import { TournamentStore } from './tournament_store';
+import { allPlayers } from './club_rows';
+import { exportedProfile } from '../domain/squad_fields';
 
 function removeDatabaseFiles(path: string): void {
   for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(path + suffix, { force: true });
@@ -161,9 +163,11 @@ function removeAbandonedStaging(folder: string): void {
 
 const TOURNAMENT_TABLES = [
   ['tournaments', 'uuid, position, fields'],
-  ['matches', 'uuid, tournament_uuid, position, fields'],
-  ['match_entries', 'id, match_uuid, list, fields'],
+  ['matches', 'uuid, tournament_uuid, position, fields, own_keys'],
+  ['match_entries', 'id, match_uuid, list, fields, own_keys'],
   ['news_items', 'id, tournament_uuid, fields'],
+  ['clubs', 'uuid, tournament_uuid, position, name, short_name, region, logo'],
+  ['players', 'id, player_uuid, club_uuid, shirt_number, in_squad, fields, own_keys'],
 ] as const;
 
 /**
@@ -187,9 +191,8 @@ export function importStaged(
       staging.pragma('journal_mode = OFF');
       staging.pragma('synchronous = OFF');
       migrate(staging);
-      const store = new TournamentStore(staging);
-      store.replaceTournaments(tournaments);
-      if (players) store.replacePlayers(players);
+      // Without a players file the registered players stay, and the split sees them.
+      new TournamentStore(staging).replace(tournaments, players ?? allPlayers(db).map(exportedProfile));
     } finally {
       staging.close();
     }
@@ -202,12 +205,6 @@ export function importStaged(
         for (const [table] of [...TOURNAMENT_TABLES].reverse()) db.exec(`DELETE FROM main.${table}`);
         for (const [table, columns] of TOURNAMENT_TABLES) {
           db.exec(`INSERT INTO main.${table} (${columns}) SELECT ${columns} FROM staged.${table}`);
-        }
-        if (players) {
-          db.exec('DELETE FROM main.player_profiles');
-          db.exec(
-            'INSERT INTO main.player_profiles (id, player_uuid, fields) SELECT id, player_uuid, fields FROM staged.player_profiles',
-          );
         }
         alongside?.();
       });

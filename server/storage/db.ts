@@ -3,6 +3,7 @@ import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs'
 import { join } from 'node:path';
 import { usernameKey } from '../domain/usernames';
 import { mendKeylessAccounts, mendedAccountsLine } from './older_server_rows';
+import { splitStoredRecords } from './record_split';
 
 export type Db = Database.Database;
 
@@ -174,6 +175,40 @@ CREATE TABLE IF NOT EXISTS match_halves (
   second_half_at INTEGER
 );
 `);
+    },
+  },
+  {
+    // Clubs and registered players become records of their own, which matches, line-ups and
+    // profiles name by id; what they were shown as before is kept where it differs (own keys).
+    name: 'clubs and registered players',
+    up: (db) => {
+      db.exec(`
+CREATE TABLE clubs (
+  uuid TEXT PRIMARY KEY,
+  tournament_uuid TEXT NOT NULL REFERENCES tournaments(uuid) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  short_name TEXT,
+  region TEXT,
+  logo TEXT
+);
+CREATE INDEX clubs_by_tournament ON clubs(tournament_uuid, position);
+CREATE TABLE players (
+  id INTEGER PRIMARY KEY,
+  player_uuid TEXT NOT NULL,
+  club_uuid TEXT,
+  shirt_number TEXT,
+  in_squad INTEGER NOT NULL DEFAULT 1 CHECK (in_squad IN (0, 1)),
+  fields TEXT NOT NULL,
+  own_keys TEXT NOT NULL DEFAULT '[]'
+);
+CREATE INDEX players_by_uuid ON players(player_uuid, id);
+CREATE INDEX players_by_club ON players(club_uuid, id);
+ALTER TABLE matches ADD COLUMN own_keys TEXT NOT NULL DEFAULT '[]';
+ALTER TABLE match_entries ADD COLUMN own_keys TEXT NOT NULL DEFAULT '[]';
+`);
+      splitStoredRecords(db);
+      db.exec('DROP TABLE player_profiles');
     },
   },
 ];

@@ -2,6 +2,8 @@ import type { MatchStatements } from '../domain/operations/organiser_storage';
 import type { MatchList, Scalars } from '../domain/tournament_shape';
 import type { Db } from './db';
 import { parsedFields, prepared } from './prepared';
+import { clubMap, ownKeys, playerMap } from './club_rows';
+import { composeEntry, composeMatch } from '../domain/club_records';
 
 // Matches, when each kicked off, and the entries of a match (events, kicks, awards and line-up).
 
@@ -9,21 +11,34 @@ interface MatchRow {
   uuid: string;
   tournament_uuid: string;
   fields: string;
+  own_keys: string;
 }
 
 interface EntryRow {
   id: number;
   list: MatchList;
   fields: string;
+  own_keys: string;
 }
 
-const asMatch = (row: MatchRow) => ({
-  uuid: row.uuid,
-  tournamentUuid: row.tournament_uuid,
-  fields: parsedFields(row.fields),
-});
+// A match and its entries are read with their clubs and players as registered now.
+const asMatch = (db: Db) => {
+  const clubs = clubMap(db);
+  return (row: MatchRow) => ({
+    uuid: row.uuid,
+    tournamentUuid: row.tournament_uuid,
+    fields: composeMatch(parsedFields(row.fields), ownKeys(row.own_keys), (id) => clubs.get(id)),
+  });
+};
 
-export const asEntry = (row: EntryRow) => ({ id: row.id, list: row.list, fields: parsedFields(row.fields) });
+const asEntry = (db: Db) => {
+  const players = playerMap(db);
+  return (row: EntryRow) => ({
+    id: row.id,
+    list: row.list,
+    fields: composeEntry(parsedFields(row.fields), ownKeys(row.own_keys), (id) => players.get(id)),
+  });
+};
 
 /** The first tournament in its order: the one fans see. */
 export function firstTournament(db: Db): string | undefined {
@@ -37,18 +52,20 @@ export function matchStatements(db: Db): MatchStatements {
   return {
     currentTournament: () => firstTournament(db),
     match: (matchUuid) => {
-      const row = sql('SELECT uuid, tournament_uuid, fields FROM matches WHERE uuid = ?').get(matchUuid) as
+      const row = sql('SELECT uuid, tournament_uuid, fields, own_keys FROM matches WHERE uuid = ?').get(matchUuid) as
         MatchRow | undefined;
-      return row && asMatch(row);
+      return row && asMatch(db)(row);
     },
     matchesOf: (tournamentUuid) =>
       (
-        sql('SELECT uuid, tournament_uuid, fields FROM matches WHERE tournament_uuid = ? ORDER BY position, rowid').all(
-          tournamentUuid,
-        ) as MatchRow[]
-      ).map(asMatch),
+        sql(
+          'SELECT uuid, tournament_uuid, fields, own_keys FROM matches WHERE tournament_uuid = ? ORDER BY position, rowid',
+        ).all(tournamentUuid) as MatchRow[]
+      ).map(asMatch(db)),
     allMatches: () =>
-      (sql('SELECT uuid, tournament_uuid, fields FROM matches ORDER BY rowid').all() as MatchRow[]).map(asMatch),
+      (sql('SELECT uuid, tournament_uuid, fields, own_keys FROM matches ORDER BY rowid').all() as MatchRow[]).map(
+        asMatch(db),
+      ),
     setFields: (matchUuid, fields) => {
       sql('UPDATE matches SET fields = ? WHERE uuid = ?').run(JSON.stringify(fields), matchUuid);
     },
@@ -65,8 +82,10 @@ export function matchStatements(db: Db): MatchStatements {
     },
     entries: (matchUuid) =>
       (
-        sql('SELECT id, list, fields FROM match_entries WHERE match_uuid = ? ORDER BY id').all(matchUuid) as EntryRow[]
-      ).map(asEntry),
+        sql('SELECT id, list, fields, own_keys FROM match_entries WHERE match_uuid = ? ORDER BY id').all(
+          matchUuid,
+        ) as EntryRow[]
+      ).map(asEntry(db)),
     entriesOf: (matchUuid, list) => entriesOf(db, matchUuid, list),
     addEntry: (matchUuid, list, fields) => addEntry(db, matchUuid, list, fields),
     removeEntry: (entryId) => {
@@ -77,11 +96,11 @@ export function matchStatements(db: Db): MatchStatements {
 
 export function entriesOf(db: Db, matchUuid: string, list: MatchList) {
   return (
-    prepared(db, 'SELECT id, list, fields FROM match_entries WHERE match_uuid = ? AND list = ? ORDER BY id').all(
-      matchUuid,
-      list,
-    ) as EntryRow[]
-  ).map(asEntry);
+    prepared(
+      db,
+      'SELECT id, list, fields, own_keys FROM match_entries WHERE match_uuid = ? AND list = ? ORDER BY id',
+    ).all(matchUuid, list) as EntryRow[]
+  ).map(asEntry(db));
 }
 
 export function addEntry(db: Db, matchUuid: string, list: MatchList, fields: Scalars): number {

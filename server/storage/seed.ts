@@ -16,8 +16,10 @@ export function seedIfNew(db: Db, seedDir: string): boolean {
   const seed = db.transaction(() => {
     if (readMeta(db, 'seeded_at') !== undefined) return false;
     const store = new TournamentStore(db);
-    store.replaceTournaments(parseTournamentFile(readJsonFile(join(seedDir, SEED_TOURNAMENT_FILE))));
-    store.replacePlayers(parsePlayersFile(readJsonFile(join(seedDir, SEED_PLAYERS_FILE))));
+    store.replace(
+      parseTournamentFile(readJsonFile(join(seedDir, SEED_TOURNAMENT_FILE))),
+      parsePlayersFile(readJsonFile(join(seedDir, SEED_PLAYERS_FILE))),
+    );
     writeMeta(db, 'seeded_at', new Date().toISOString());
     return true;
   });
