@@ -157,7 +157,7 @@ export function splitRecords<K>(
       }
     }
   }
-  const firstTournament = tournaments[0]?.uuid;
+  const firstTournament = tournaments.at(0)?.uuid;
   const players: PlayerRecord[] = [];
   const byUuid = new Map<string, PlayerRecord>();
   for (const p of profiles) {

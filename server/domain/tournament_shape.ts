@@ -193,10 +193,12 @@ export function parseTournamentFile(json: unknown): TournamentInput[] {
   };
   tournaments.forEach((t, i) => {
     once('TOURNAMENT_UUID', t.fields.TOURNAMENT_UUID, `tournament ${i + 1}`);
-    t.matches.forEach((m, j) =>
-      once('TOURNAMENT_MATCHES_UUID', m.fields.TOURNAMENT_MATCHES_UUID, `tournament ${i + 1}, match ${j + 1}`),
-    );
-    t.clubs?.forEach((c, j) => once('CLUB_UUID', c.uuid, `tournament ${i + 1}, club ${j + 1}`));
+    t.matches.forEach((m, j) => {
+      once('TOURNAMENT_MATCHES_UUID', m.fields.TOURNAMENT_MATCHES_UUID, `tournament ${i + 1}, match ${j + 1}`);
+    });
+    t.clubs?.forEach((c, j) => {
+      once('CLUB_UUID', c.uuid, `tournament ${i + 1}, club ${j + 1}`);
+    });
   });
   if (problems.length > 0) throw new ShapeError(problems);
   return tournaments;
