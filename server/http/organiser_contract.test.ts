@@ -177,6 +177,35 @@ describe('the console and the server keep to one contract', () => {
     await call('newPassword', { id: sid });
     await call('removePerson', { id: sid });
 
+    const { clubs } = (await call('fixtures')) as AnswerOf<'fixtures'>;
+    const fixture = {
+      home: { clubId: clubs[0].id },
+      away: { clubId: clubs[1].id },
+      stage: 'SF1',
+      number: '90',
+      start: '2025-06-16T10:00',
+    };
+    const { id: newFixture, fixtures } = (await call('addFixture', {}, fixture)) as AnswerOf<'addFixture'>;
+    const { squads } = (await call('squads', { id: newFixture })) as AnswerOf<'squads'>;
+    const from = squads[0].lastLineUp!.matchId;
+    const versionOf = (list: AnswerOf<'fixtures'>['fixtures']) => list.find((f) => f.id === newFixture)!.version;
+    const { match: copied } = (await call(
+      'copyLineUp',
+      { id: newFixture },
+      { clubId: clubs[0].id, fromMatch: from, version: versionOf(fixtures) },
+    )) as AnswerOf<'copyLineUp'>;
+    const { fixtures: changed } = (await call(
+      'editFixture',
+      { id: newFixture },
+      { ...fixture, away: { placeholder: 'Winner QF1' }, version: copied.version },
+    )) as AnswerOf<'editFixture'>;
+    const { fixtures: moved } = (await call(
+      'moveFixture',
+      { id: newFixture },
+      { place: 0, version: versionOf(changed) },
+    )) as AnswerOf<'moveFixture'>;
+    await call('removeFixture', { id: newFixture }, undefined, { version: versionOf(moved) });
+
     await call('signOut');
     const again = await call('signIn', {}, ORGANISER);
     expect(again).toEqual({ name: ORGANISER.name, role: 'admin' });

@@ -2,6 +2,7 @@ import type { OrganiserStorage } from '../domain/operations/organiser_storage';
 import { auditStatements } from './audit_statements';
 import { clockStatements } from './clock_statements';
 import type { Db } from './db';
+import { fixtureStatements, squadStatements } from './fixture_statements';
 import { lineupStatements } from './lineup_statements';
 import { matchStatements } from './match_statements';
 import { newsStatements } from './news_statements';
@@ -18,6 +19,8 @@ export function organiserStorage(db: Db, dataDir: string): OrganiserStorage {
     clocks: clockStatements(db),
     pictures: pictureFiles(dataDir),
     people: peopleStatements(db),
+    fixtures: fixtureStatements(db),
+    squads: squadStatements(db),
     transaction: (fn) => db.transaction(fn).immediate(),
   };
 }
