@@ -208,10 +208,14 @@ export class Fixtures {
 
   /** The club fields of both sides, as fans read them. */
   private sideFields(fixture: CheckedFixture): Scalars {
+    // Both clubs' ids first, then each side's fields, as match records carry them.
     const fields: Scalars = {};
-    [fixture.home, fixture.away].forEach((side, index) => {
-      const { idKey, keys } = CLUB_SIDES[index];
-      fields[idKey] = 'club' in side ? side.club.uuid : null;
+    const sides = [fixture.home, fixture.away];
+    sides.forEach((side, index) => {
+      fields[CLUB_SIDES[index].idKey] = 'club' in side ? side.club.uuid : null;
+    });
+    sides.forEach((side, index) => {
+      const { keys } = CLUB_SIDES[index];
       fields[keys.name] = 'club' in side ? side.club.name : side.placeholder;
       fields[keys.shortName] = 'club' in side ? side.club.shortName : side.shortName;
       fields[keys.region] = 'club' in side ? side.club.region : null;
