@@ -231,12 +231,17 @@ describe('a fixture changed from the console', () => {
   });
 });
 
-type Refusal = [what: string, send: () => Promise<[string, string, CallOptions]>, status: number, error: RegExp];
+type Refusal = [
+  what: string,
+  send: () => Promise<[string, string, CallOptions]> | [string, string, CallOptions],
+  status: number,
+  error: RegExp,
+];
 
 const refusals: Refusal[] = [
   [
     'the same club on both sides',
-    async () => ['POST', '/fixtures', { body: newFixture({ away: { clubId: clubs[0].id } }) }],
+    () => ['POST', '/fixtures', { body: newFixture({ away: { clubId: clubs[0].id } }) }],
     400,
     /cannot play itself/,
   ],
@@ -257,43 +262,43 @@ const refusals: Refusal[] = [
   ],
   [
     'a club that is not one of the tournament',
-    async () => ['POST', '/fixtures', { body: newFixture({ home: { clubId: 'no-such-club' } }) }],
+    () => ['POST', '/fixtures', { body: newFixture({ home: { clubId: 'no-such-club' } }) }],
     404,
     /not one of this tournament's clubs/,
   ],
   [
     'a number another match has',
-    async () => ['POST', '/fixtures', { body: newFixture({ number: '3' }) }],
+    () => ['POST', '/fixtures', { body: newFixture({ number: '3' }) }],
     409,
     /Match number 3 is already Group A/,
   ],
   [
     'a start that is no day',
-    async () => ['POST', '/fixtures', { body: newFixture({ start: '2025-02-30T10:00' }) }],
+    () => ['POST', '/fixtures', { body: newFixture({ start: '2025-02-30T10:00' }) }],
     400,
     /date and a time/,
   ],
   [
     'a group match without its group',
-    async () => ['POST', '/fixtures', { body: newFixture({ group: ' ' }) }],
+    () => ['POST', '/fixtures', { body: newFixture({ group: ' ' }) }],
     400,
     /group's name/,
   ],
   [
     'a side that is neither a club nor words',
-    async () => ['POST', '/fixtures', { body: newFixture({ home: {} }) }],
+    () => ['POST', '/fixtures', { body: newFixture({ home: {} }) }],
     400,
     /Enter the home club, or what it waits for/,
   ],
   [
     'a half longer than the match',
-    async () => ['POST', '/fixtures', { body: newFixture({ duration: 30, half: 31 }) }],
+    () => ['POST', '/fixtures', { body: newFixture({ duration: 30, half: 31 }) }],
     400,
     /A half must be a whole number from 1 to 30/,
   ],
   [
     'a stage the app has no name for',
-    async () => ['POST', '/fixtures', { body: newFixture({ stage: 'R16' }) }],
+    () => ['POST', '/fixtures', { body: newFixture({ stage: 'R16' }) }],
     400,
     /not one the console sends/,
   ],
@@ -395,7 +400,7 @@ const refusals: Refusal[] = [
   ],
   [
     'moving a match that is not there',
-    async () => ['PUT', '/fixtures/no-such-match/place', { body: { place: 0, version: 0 } }],
+    () => ['PUT', '/fixtures/no-such-match/place', { body: { place: 0, version: 0 } }],
     404,
     /No match has the id no-such-match/,
   ],
@@ -409,7 +414,7 @@ const refusals: Refusal[] = [
     ] as const
   ).map(([method, path, options]): Refusal => [
     `a scorer's ${method} ${path().replace(lastMatch(), ':id')}`,
-    async () => [method, path(), { ...options(), cookie: scorerCookie }],
+    () => [method, path(), { ...options(), cookie: scorerCookie }],
     403,
     /Only an admin/,
   ]),

@@ -165,7 +165,9 @@ describe("a line-up picked from the clubs' squads", () => {
   });
 });
 
-type Refusal = [what: string, send: () => Promise<[string, CallOptions]>, status: number, error: RegExp];
+/** Where to, what, and the match when it is not the fresh one. */
+type Sent = [path: string, options: CallOptions, match?: string];
+type Refusal = [what: string, send: () => Promise<Sent> | Sent, status: number, error: RegExp];
 
 const add = (body: Record<string, unknown>) => ['/lineup', { body: { position: 'FORWARD', ...body } }] as const;
 const squadPlayer = async (club: number) => {
@@ -176,7 +178,7 @@ const squadPlayer = async (club: number) => {
 const refusals: Refusal[] = [
   [
     'a player of another club',
-    async () => {
+    () => {
       const other = console_.test.db
         .prepare('SELECT player_uuid FROM players WHERE club_uuid = ? LIMIT 1')
         .pluck()
@@ -198,7 +200,7 @@ const refusals: Refusal[] = [
   ],
   [
     'a player nobody registered',
-    async () => [...add({ clubId: clubs[0].id, playerId: 'no-such-player' })],
+    () => [...add({ clubId: clubs[0].id, playerId: 'no-such-player' })],
     404,
     /No registered player has the id no-such-player/,
   ],
@@ -223,7 +225,7 @@ const refusals: Refusal[] = [
   ],
   [
     'a player for a club not in the match',
-    async () => [...add({ clubId: clubs[5].id, name: 'Someone Else' })],
+    () => [...add({ clubId: clubs[5].id, name: 'Someone Else' })],
     404,
     /does not play in this match/,
   ],
@@ -238,7 +240,7 @@ const refusals: Refusal[] = [
   ],
   [
     'a copy of the match into itself',
-    async () => ['/lineup/copy', { body: { clubId: clubs[0].id, fromMatch: fresh } }],
+    () => ['/lineup/copy', { body: { clubId: clubs[0].id, fromMatch: fresh } }],
     400,
     /Pick another match/,
   ],
@@ -255,21 +257,18 @@ const refusals: Refusal[] = [
           })
         ).status,
       ).toBe(200);
-      refusalMatch = match;
-      return ['/lineup/copy', { body: { clubId: home.clubId, fromMatch: from } }];
+      return ['/lineup/copy', { body: { clubId: home.clubId, fromMatch: from } }, match];
     },
     409,
     /is in this line-up already or no longer in the squad/,
   ],
 ];
-let refusalMatch: string | undefined;
 
 describe('what picking a line-up refuses, changing nothing', () => {
   it.each(refusals)('refuses %s', async (_what, send, status, error) => {
-    refusalMatch = undefined;
-    const [path, options] = await send();
+    const [path, options, match] = await send();
     const before = rows();
-    const answer = await console_.call('POST', `/matches/${refusalMatch ?? fresh}${path}`, options);
+    const answer = await console_.call('POST', `/matches/${match ?? fresh}${path}`, options);
     expect(answer.status, JSON.stringify(answer.body)).toBe(status);
     expect(answer.body.error).toMatch(error);
     expect(rows()).toEqual(before);
