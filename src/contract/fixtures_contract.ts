@@ -116,6 +116,7 @@ const fixture = {
     number: nullable('string'),
     /** MATCH_TYPE as stored, which may be a code of an older file ("QF"). */
     stage: nullable('string'),
+    /** PLAYING_GROUP as stored: a group-stage match's group, the card's words for another stage ("QF 2"). */
     group: nullable('string'),
     label: nullable('string'),
     /** START_TIME as a form takes it ("2025-06-14T09:00"), null when it is not in fans' format. */

@@ -7,18 +7,21 @@ import { MatchConsole } from './matches/match_console';
 import { MatchList } from './matches/match_list';
 import { NewsPage } from './news/news_page';
 import { PeoplePage } from './people/people_page';
+import { FixturesPage } from './setup/fixtures_page';
 import { SignIn } from './session/sign_in';
 
 // The console's frame: who is signed in, which page is open (kept in the address's fragment, so
 // the phone's back button and a reload keep their place) and the bar above every page.
 
-type Route = { page: 'matches' } | { page: 'match'; id: string } | { page: 'news' } | { page: 'people' };
+type Route =
+  { page: 'matches' } | { page: 'match'; id: string } | { page: 'news' } | { page: 'people' } | { page: 'fixtures' };
 
 function routeOf(hash: string): Route {
   const match = /^#\/match\/([^/]+)$/.exec(hash);
   if (match?.[1] !== undefined) return { page: 'match', id: decodeURIComponent(match[1]) };
   if (hash === '#/news') return { page: 'news' };
   if (hash === '#/people') return { page: 'people' };
+  if (hash === '#/fixtures') return { page: 'fixtures' };
   return { page: 'matches' };
 }
 
@@ -61,7 +64,13 @@ export function ConsoleApp() {
   }, []);
 
   useEffect(() => {
-    const titles = { matches: 'Matches', match: 'Match', news: 'News', people: 'People' } as const;
+    const titles = {
+      matches: 'Matches',
+      match: 'Match',
+      news: 'News',
+      people: 'People',
+      fixtures: 'Fixtures',
+    } as const;
     document.title =
       session.state === 'in' ? `${titles[route.page]} · Match day console` : 'Sign in · Match day console';
   }, [route, session.state]);
@@ -92,9 +101,9 @@ export function ConsoleApp() {
       />
     );
   }
-  // People is an admin's page: a scorer neither sees its link nor opens it by its address.
+  // People and the set-up pages are an admin's: a scorer neither sees their links nor opens them by their address.
   const isAdmin = session.role === 'admin';
-  const page = route.page === 'people' && !isAdmin ? 'matches' : route.page;
+  const page = (route.page === 'people' || route.page === 'fixtures') && !isAdmin ? 'matches' : route.page;
   return (
     <>
       <header className={route.page === 'match' ? 'top-bar top-bar--scrolls' : 'top-bar'}>
@@ -109,6 +118,11 @@ export function ConsoleApp() {
           <a href="#/news" className="top-bar__link" aria-current={page === 'news' ? 'page' : undefined}>
             News
           </a>
+          {isAdmin ? (
+            <a href="#/fixtures" className="top-bar__link" aria-current={page === 'fixtures' ? 'page' : undefined}>
+              Fixtures
+            </a>
+          ) : null}
           {isAdmin ? (
             <a href="#/people" className="top-bar__link" aria-current={page === 'people' ? 'page' : undefined}>
               People
@@ -142,6 +156,8 @@ export function ConsoleApp() {
         <MatchConsole key={route.id} matchId={route.id} />
       ) : page === 'news' ? (
         <NewsPage />
+      ) : page === 'fixtures' ? (
+        <FixturesPage />
       ) : page === 'people' ? (
         <PeoplePage myName={session.name} />
       ) : (

@@ -132,7 +132,7 @@ export class Fixtures {
         id: row.uuid,
         number: f.MATCH_NO ?? null,
         stage: f.MATCH_TYPE ?? null,
-        group: f.MATCH_TYPE === 'GS' ? (f.PLAYING_GROUP ?? null) : null,
+        group: f.PLAYING_GROUP ?? null,
         label: stageLabel(f) ?? null,
         start: formTimeOf(f.START_TIME),
         startTime: f.START_TIME ?? null,
