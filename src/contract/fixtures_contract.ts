@@ -194,7 +194,6 @@ export type FixtureSide = FromSchema<typeof side>;
 export type ClubChoice = FromSchema<typeof clubChoice>;
 export type Squad = FromSchema<typeof squad>;
 export type SquadPlayer = FromSchema<typeof squadPlayer>;
-export type FixtureInput = FromSchema<typeof fixtureBody>;
 
 /**
  * The routes of the fixtures and of picking line-ups. `withMatch` is what a change to a match

@@ -1,4 +1,4 @@
-import type { ClubChoice, Fixture, FixtureSide, StageCode } from '../../contract/fixtures_contract';
+import type { Fixture, FixtureSide, StageCode } from '../../contract/fixtures_contract';
 
 // A fixture as its form holds it, and as the server takes it: a side is a club picked from the
 // clubs or, while it is not known, the words for what it waits for.
@@ -122,10 +122,4 @@ export function formProblem(form: FixtureForm): string | undefined {
 /** A side as a list row names it. */
 export function sideName(side: FixtureSide): string {
   return side.name ?? side.shortName ?? '?';
-}
-
-/** The club of that id among the clubs, by its name. */
-export function clubLabel(clubs: readonly ClubChoice[], id: string): string {
-  const club = clubs.find((c) => c.id === id);
-  return club ? `${club.name}${club.shortName ? ` (${club.shortName})` : ''}` : id;
 }
