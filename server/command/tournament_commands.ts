@@ -9,7 +9,7 @@ import { organiserStorage } from '../storage/organiser_storage';
 import { OrganiserStore } from '../storage/organisers';
 import { newOrganiserPassword, organiserName } from '../domain/operations/people';
 import { PICTURE_FOLDERS, type PictureFolder } from '../domain/pictures';
-import { readJsonFile } from '../storage/seed';
+import { readJsonFile, writeJsonFile } from '../storage/seed';
 import { parsePlayersFile, parseTournamentFile, ShapeError } from '../domain/tournament_shape';
 import { TournamentStore } from '../storage/tournament_store';
 import { escapeControls } from '../domain/control_characters';
@@ -158,6 +158,33 @@ const COMMANDS: readonly Command[] = [
         out(summary);
         if (tournaments.some((t) => t.hadBoards))
           out('The leader boards in the file were not used: they follow from the matches.');
+      },
+    },
+  },
+  {
+    name: 'export',
+    args: '<tournament.json> --players <players.json>',
+    help: [
+      'Write the whole tournament in the shape import reads: its matches, news and clubs to the',
+      'first file, its registered players to --players. Import them again for the same tournament.',
+    ],
+    count: 1,
+    options: { players: { type: 'string' } },
+    run: {
+      database: ({ positionals: [file], values, context: { out } }, { db }) => {
+        const playersFile = text(values, 'players');
+        if (playersFile === undefined) throw new UsageError('export needs --players <players.json>', true);
+        const { tournaments, players } = new TournamentStore(db).exported();
+        writeJsonFile(file, tournaments);
+        writeJsonFile(playersFile, players);
+        const matches = tournaments.data.reduce(
+          (n, t) => n + (Array.isArray(t.tournament_matches_info) ? t.tournament_matches_info.length : 0),
+          0,
+        );
+        out(
+          `Exported ${tournaments.data.length} tournament(s) with ${matches} match(es) to ${file}` +
+            ` and ${players.data.length} player profile(s) to ${playersFile}`,
+        );
       },
     },
   },
