@@ -162,6 +162,26 @@ const COMMANDS: readonly Command[] = [
     },
   },
   {
+    name: 'new-tournament',
+    args: '<name>',
+    help: [
+      'Start an empty tournament of that name in place of the one there (the sample, or last',
+      "year's), which is backed up first; accounts stay. Makes the database where there is none.",
+    ],
+    count: 1,
+    run: {
+      database: ({ positionals: [name], context }, { db, ops }) => {
+        const counts = db.prepare('SELECT count(*) FROM matches').pluck().get() as number;
+        const keptIn =
+          counts > 0 ? backupDatabase(context.dataDir, defaultBackupPath(context.dataDir)).target : undefined;
+        const id = ops.startNewTournament({ name }, keptIn);
+        context.out(
+          `Started ${name} (${id})${keptIn !== undefined ? `; the previous tournament is kept in ${keptIn}` : ''}`,
+        );
+      },
+    },
+  },
+  {
     name: 'export',
     args: '<tournament.json> --players <players.json>',
     help: [
@@ -559,9 +579,10 @@ function refusalBeforeOpening(command: string | undefined, context: CommandConte
     if (refused !== undefined) return refused;
   }
   const path = join(context.dataDir, DATABASE_FILE);
-  if (command === 'import' || command === 'restore' || existsSync(path)) return undefined;
+  if (command === 'import' || command === 'new-tournament' || command === 'restore' || existsSync(path))
+    return undefined;
   return (
-    `${path}: no tournament database here. The server makes one at its first start and \`import\` ` +
+    `${path}: no tournament database here. The server makes one at its first start, \`new-tournament\` an empty one and \`import\` ` +
     'makes one from a file; if the server keeps its data elsewhere, set DATA_DIR to that folder.'
   );
 }
@@ -569,7 +590,7 @@ function refusalBeforeOpening(command: string | undefined, context: CommandConte
 interface Opened {
   db: Db;
   path: string;
-  /** Made by this command (only import makes one): removed again when the command is refused. */
+  /** Made by this command (only import and new-tournament make one): removed again when the command is refused. */
   isNew: boolean;
 }
 

@@ -176,6 +176,8 @@ describe('the console and the server keep to one contract', () => {
     await call('setRole', { id: sid }, { role: 'admin' });
     await call('newPassword', { id: sid });
     await call('removePerson', { id: sid });
+    // Last: it empties the tournament the calls above worked on.
+    await call('startNewTournament', {}, { name: 'Contract Cup' });
 
     await call('signOut');
     const again = await call('signIn', {}, ORGANISER);
