@@ -104,7 +104,8 @@ export const consoleScreens: readonly ConsoleScreen[] = [
     name: 'console_people',
     open: async (page) => {
       await signedIn(page);
-      await page.getByRole('link', { name: 'People' }).click();
+      await page.getByRole('link', { name: 'Set-up' }).click();
+      await page.getByRole('link', { name: /^People/ }).click();
       await page.getByRole('list', { name: 'People who use the console' }).waitFor();
     },
   },

@@ -43,7 +43,8 @@ test('an admin adds a fixture, moves its time and picks its line-ups; fans see i
   const fan = await browser.newContext({ ...devices['Pixel 7'], baseURL, serviceWorkers: 'block' });
   try {
     await signInToConsole(page, admin.name, admin.password);
-    await page.getByRole('link', { name: 'Fixtures' }).click();
+    await page.getByRole('link', { name: 'Set-up' }).click();
+    await page.getByRole('link', { name: /^Fixtures/ }).click();
     await expect(page.getByRole('heading', { name: 'Fixtures', level: 1 })).toBeVisible();
     await expect(page.getByRole('list', { name: 'Fixtures in order' }).getByRole('listitem')).toHaveCount(
       matches.length,
@@ -154,7 +155,7 @@ test('the fixtures page at a laptop', async ({ page, tournamentServer }) => {
   addOrganiser(tournamentServer, admin.name, admin.password);
   await page.setViewportSize({ width: 1280, height: 800 });
   await signInToConsole(page, admin.name, admin.password);
-  await page.getByRole('link', { name: 'Fixtures' }).click();
+  await page.goto('/organiser/#/fixtures');
   await expect(page.getByRole('list', { name: 'Fixtures in order' }).getByRole('listitem')).toHaveCount(matches.length);
   await page.screenshot({ path: test.info().outputPath('fixtures-laptop.png') });
   await page.getByRole('button', { name: `Change match ${semiFinal.MATCH_NO!}` }).click();
@@ -171,7 +172,7 @@ test('a scorer sees no fixtures page, not even by its address', async ({ page, t
     db.close();
   }
   await signInToConsole(page, scorer.name, scorer.password);
-  await expect(page.getByRole('link', { name: 'Fixtures' })).toHaveCount(0);
+  await expect(page.getByRole('link', { name: /Set-up|Fixtures/ })).toHaveCount(0);
   await page.goto('/organiser/#/fixtures');
   await expect(page.getByRole('heading', { name: 'Matches', level: 1 })).toBeVisible();
 });

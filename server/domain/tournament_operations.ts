@@ -17,6 +17,7 @@ import { MatchViews } from './operations/match_views';
 import { News, type NewsInput } from './operations/news';
 import type { OrganiserStorage } from './operations/organiser_storage';
 import { People } from './operations/people';
+import { FreshStart } from './operations/new_tournament';
 import { checkNewsVersion, newsVersion } from './operations/news_versions';
 import { PictureUploads, type PreparedPicture } from './operations/picture_uploads';
 import type { HistoryEntry, MatchSummary, MatchView, NewsItem, Person } from '../../src/contract/organiser_contract';
@@ -39,6 +40,7 @@ export class TournamentOperations {
   private readonly substitutions: Substitutions;
   /** The fixtures' set-up: every change names the version of the match it was made from. */
   readonly fixtures: Fixtures;
+  private readonly freshStart: FreshStart;
 
   constructor(
     private readonly storage: OrganiserStorage,
@@ -59,7 +61,11 @@ export class TournamentOperations {
     this.newsItems = new News(storage.matches, storage.news, this.log);
     this.pictures = new PictureUploads(storage.pictures, this.log);
     this.people = new People(storage.people, this.log, selfId);
+    this.freshStart = new FreshStart(storage.freshStart, this.log, actor);
   }
+
+  /** An empty tournament of that name in place of the one there; `keptIn` names its backup. */
+  startNewTournament = (input: { name: unknown }, keptIn?: string): string => this.freshStart.start(input, keptIn);
 
   // ---- reading
   matches = (): MatchSummary[] => this.views.list();

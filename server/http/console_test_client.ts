@@ -71,7 +71,18 @@ export interface CallOptions {
   version?: number | string | null;
 }
 
-const TABLES = ['matches', 'match_entries', 'news_items', 'audit_log', 'match_kickoffs', 'organiser_writes', 'users'];
+const TABLES = [
+  'tournaments',
+  'matches',
+  'match_entries',
+  'news_items',
+  'clubs',
+  'players',
+  'audit_log',
+  'match_kickoffs',
+  'organiser_writes',
+  'users',
+];
 
 export interface ConsoleTest {
   test: TestApp;
