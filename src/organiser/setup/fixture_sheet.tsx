@@ -3,12 +3,10 @@ import type { ClubChoice } from '../../contract/fixtures_contract';
 import { Dialog } from '../core/dialog';
 import { FormError, SelectField, TextField } from '../core/form_fields';
 import type { WriteState } from '../core/write';
-import { formProblem, STAGES, type FixtureForm, type SideForm } from './fixture_words';
+import { formProblem, NOT_KNOWN, STAGES, type FixtureForm, type SideForm } from './fixture_words';
 
 // One fixture's form, new or changed: its two sides (a club, or what the side waits for until it
 // is known), its stage, number, start, length and pairing text.
-
-const NOT_KNOWN = '';
 
 function SideFields({
   which,
@@ -22,6 +20,7 @@ function SideFields({
   onSide: (side: SideForm) => void;
 }) {
   const options = [
+    ...(side.clubId === '' ? [{ value: '', label: 'Pick a club' }] : []),
     ...clubs.map((c) => ({ value: c.id, label: c.shortName ? `${c.name} (${c.shortName})` : c.name })),
     { value: NOT_KNOWN, label: 'Not known yet' },
   ];
@@ -39,7 +38,7 @@ function SideFields({
       {side.clubId === NOT_KNOWN ? (
         <div className="fixture-side__waits">
           <TextField
-            label="Waits for"
+            label={`${which} waits for`}
             placeholder="Winner QF1"
             autoComplete="off"
             value={side.placeholder}
@@ -48,7 +47,7 @@ function SideFields({
             }}
           />
           <TextField
-            label="On cards (optional)"
+            label={`${which} on cards (optional)`}
             placeholder="W QF1"
             autoComplete="off"
             maxLength={10}

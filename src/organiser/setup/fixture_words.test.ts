@@ -80,7 +80,12 @@ describe('what the form says before anything is sent', () => {
   const form = formOf(fixture());
   it.each([
     ['a club on both sides', { away: { ...form.away, clubId: 'foxes' } }, /cannot play itself/],
-    ['a side with neither a club nor words', { home: { clubId: '', placeholder: ' ', shortName: '' } }, /home club/],
+    ['a side with nothing picked', { home: { clubId: '', placeholder: '', shortName: '' } }, /Pick the home club/],
+    [
+      'a side not known yet without its words',
+      { away: { clubId: 'not-known', placeholder: ' ', shortName: '' } },
+      /what the away side waits for/,
+    ],
     ['a group match without its group', { group: ' ' }, /group's name/],
     ['no number', { number: '' }, /number/],
     ['no start', { start: '' }, /date and a time/],

@@ -3,8 +3,11 @@ import type { Fixture, FixtureSide, StageCode } from '../../contract/fixtures_co
 // A fixture as its form holds it, and as the server takes it: a side is a club picked from the
 // clubs or, while it is not known, the words for what it waits for.
 
+/** A side's choice while it is not known yet: the placeholder's words stand in for its club. */
+export const NOT_KNOWN = 'not-known';
+
 export interface SideForm {
-  /** Empty: not known yet, the placeholder's words stand in. */
+  /** A club's id, NOT_KNOWN, or empty while nothing is picked. */
   clubId: string;
   placeholder: string;
   shortName: string;
@@ -46,7 +49,7 @@ export function stageOf(fixture: Pick<Fixture, 'stage' | 'group'>): StageCode {
 const sideForm = (side: FixtureSide): SideForm =>
   side.clubId !== null
     ? { clubId: side.clubId, placeholder: '', shortName: '' }
-    : { clubId: '', placeholder: side.name ?? '', shortName: side.shortName ?? '' };
+    : { clubId: NOT_KNOWN, placeholder: side.name ?? '', shortName: side.shortName ?? '' };
 
 export function formOf(fixture: Fixture): FixtureForm {
   return {
@@ -81,9 +84,9 @@ export function nextForm(fixtures: readonly Fixture[]): FixtureForm {
 }
 
 const sideBody = (side: SideForm) =>
-  side.clubId !== ''
-    ? { clubId: side.clubId }
-    : { placeholder: side.placeholder.trim(), shortName: side.shortName.trim() || null };
+  side.clubId === NOT_KNOWN
+    ? { placeholder: side.placeholder.trim(), shortName: side.shortName.trim() || null }
+    : { clubId: side.clubId };
 
 /** What the server takes: the pairing text left empty is made from the sides. */
 export function bodyOf(form: FixtureForm): Record<string, unknown> {
@@ -106,11 +109,12 @@ export function formProblem(form: FixtureForm): string | undefined {
     [form.home, 'home'],
     [form.away, 'away'],
   ] as const) {
-    if (side.clubId === '' && side.placeholder.trim() === '') {
-      return `Pick the ${which} club, or say what it waits for ("Winner QF1")`;
+    if (side.clubId === '') return `Pick the ${which} club, or "Not known yet"`;
+    if (side.clubId === NOT_KNOWN && side.placeholder.trim() === '') {
+      return `Say what the ${which} side waits for ("Winner QF1")`;
     }
   }
-  if (form.home.clubId !== '' && form.home.clubId === form.away.clubId) {
+  if (form.home.clubId !== NOT_KNOWN && form.home.clubId === form.away.clubId) {
     return 'A club cannot play itself: pick two different clubs';
   }
   if (form.stage === 'GS' && form.group.trim() === '') return "Enter the group's name (A, B…)";
