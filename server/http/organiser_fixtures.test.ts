@@ -188,11 +188,11 @@ describe('a fixture changed from the console', () => {
     expect((await console_.history(id)).at(-1)).toMatchObject({ action: 'edit-fixture' });
   });
 
-  it('shows a club picked for a side as registered, where the imported file spelled the old one its own way', async () => {
+  it('shows a club picked for a side as registered, where the imported file spelled the old one its own way, and keeps the other side as filed', async () => {
     const id = await add(newFixture());
     const db = console_.test.db;
     db.prepare(
-      "UPDATE matches SET own_keys = '[\"TEAM2_NAME\"]', fields = json_set(fields, '$.TEAM2_NAME', 'Old spelling') WHERE uuid = ?",
+      "UPDATE matches SET own_keys = '[\"TEAM1_NAME\",\"TEAM2_NAME\"]', fields = json_set(fields, '$.TEAM1_NAME', 'Home as filed', '$.TEAM2_NAME', 'Old spelling') WHERE uuid = ?",
     ).run(id);
     expect(fanMatch(await console_.fanTournament(), id).TEAM2_NAME).toBe('Old spelling');
     const { version, number } = await fixtureOf(id);
@@ -200,8 +200,12 @@ describe('a fixture changed from the console', () => {
       body: newFixture({ number, away: { clubId: clubs[2].id }, version }),
     });
     expect(answer.status, JSON.stringify(answer.body)).toBe(200);
-    expect(fanMatch(await console_.fanTournament(), id).TEAM2_NAME).toBe(clubs[2].name);
-    expect(db.prepare('SELECT own_keys FROM matches WHERE uuid = ?').pluck().get(id)).toBe('[]');
+    // The side given another club shows it as registered; the side kept keeps its own spelling.
+    expect(fanMatch(await console_.fanTournament(), id)).toMatchObject({
+      TEAM1_NAME: 'Home as filed',
+      TEAM2_NAME: clubs[2].name,
+    });
+    expect(db.prepare('SELECT own_keys FROM matches WHERE uuid = ?').pluck().get(id)).toBe('["TEAM1_NAME"]');
   });
 
   it('moves a match to another place in the order fans read', async () => {
@@ -213,6 +217,47 @@ describe('a fixture changed from the console', () => {
     expect((answer.body as Answer).fixtures[2].id).toBe(id);
     expect((await fanMatches())[2].TOURNAMENT_MATCHES_UUID).toBe(id);
     expect((await fanMatches())[0].TOURNAMENT_MATCHES_UUID).toBe(sample[0].TOURNAMENT_MATCHES_UUID);
+  });
+
+  it('moves a match asked to go beyond the end to the last place, and says so in the history', async () => {
+    const id = (await fixtures())[0].id;
+    const answer = await console_.call('PUT', `/fixtures/${id}/place`, {
+      body: { place: 9999, version: (await fixtureOf(id)).version },
+    });
+    expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+    const order = (answer.body as Answer).fixtures;
+    expect(order.at(-1)?.id).toBe(id);
+    expect((await console_.history(id)).at(-1)).toMatchObject({
+      action: 'move-fixture',
+      summary: `Moved Group A (SMH v QLF) from place 1 to place ${order.length}`,
+      before: { place: 0 },
+      after: { place: order.length - 1 },
+    });
+    expect(console_.test.db.prepare('SELECT max(position) FROM matches').pluck().get()).toBe(order.length - 1);
+  });
+
+  it('swaps the clubs of a match being played, which keeps its two clubs', async () => {
+    const f = await fixtureByNumber('15');
+    const answer = await console_.call('PUT', `/fixtures/${f.id}`, {
+      body: {
+        ...newFixture({ number: '15', stage: 'QF3', start: f.start }),
+        home: { clubId: f.away.clubId },
+        away: { clubId: f.home.clubId },
+        playingAgainst: f.playingAgainst,
+        version: f.version,
+      },
+    });
+    expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+    expect(await fixtureOf(f.id)).toMatchObject({ home: f.away, away: f.home, status: 'LIVE' });
+  });
+
+  it('counts what is recorded in each match, a line-up not among it', async () => {
+    const list = await fixtures();
+    const db = console_.test.db;
+    const recorded = (id: string) =>
+      db.prepare("SELECT count(*) FROM match_entries WHERE match_uuid = ? AND list <> 'lineup_info'").pluck().get(id);
+    for (const f of list) expect(f.recorded, `match ${f.number ?? ''}`).toBe(recorded(f.id));
+    expect(list.some((f) => f.recorded > 0)).toBe(true);
   });
 
   it('removes a match not played yet, its line-up with it, and fans no longer see it', async () => {
@@ -259,6 +304,76 @@ const refusals: Refusal[] = [
     },
     409,
     /already plays Semi Final 1 .* at 15 Jun 2025, 13:00/,
+  ],
+  [
+    'a club playing away in another match at that start',
+    async () => {
+      const taken = await fixtureByNumber('17');
+      return [
+        'POST',
+        '/fixtures',
+        {
+          body: newFixture({ home: { clubId: clubs[5].id }, away: { clubId: taken.away.clubId }, start: taken.start }),
+        },
+      ];
+    },
+    409,
+    /already plays Semi Final 1/,
+  ],
+  ...(
+    [
+      ['0', /from 1 to 999/],
+      ['1000', /from 1 to 999/],
+      ['12a', /whole number/],
+    ] as const
+  ).map(([number, error]): Refusal => [
+    `the match number "${number}"`,
+    () => ['POST', '/fixtures', { body: newFixture({ number }) }],
+    400,
+    error,
+  ]),
+  [
+    'a match of one minute',
+    () => ['POST', '/fixtures', { body: newFixture({ duration: 1, half: 1 }) }],
+    400,
+    /The match's length must be a whole number from 2 to 120/,
+  ],
+  [
+    'a short form longer than a card shows',
+    () => [
+      'POST',
+      '/fixtures',
+      { body: newFixture({ home: { placeholder: 'Winner QF1', shortName: 'W QF1 xxxxx' } }) },
+    ],
+    400,
+    /not one the console sends|at most 10 characters/,
+  ],
+  [
+    'a group name longer than a card shows',
+    () => ['POST', '/fixtures', { body: newFixture({ group: 'Group Eleven' }) }],
+    400,
+    /not one the console sends|at most 10 characters/,
+  ],
+  [
+    'moving a match into the place it has',
+    async () => {
+      const list = await fixtures();
+      return ['PUT', `/fixtures/${list[1].id}/place`, { body: { place: 1, version: list[1].version } }];
+    },
+    400,
+    /is already in place 2/,
+  ],
+  [
+    'removing a match not played yet with an award recorded in it',
+    async () => {
+      const f = await fixtureByNumber('19');
+      console_.test.db
+        .prepare("INSERT INTO match_entries (match_uuid, list, fields) VALUES (?, 'awards_info', '{}')")
+        .run(f.id);
+      return ['DELETE', `/fixtures/${f.id}?version=${f.version}`, {}];
+    },
+    409,
+    /has events, penalty kicks or an award recorded: remove those first/,
   ],
   [
     'a club that is not one of the tournament',
@@ -369,7 +484,7 @@ const refusals: Refusal[] = [
       ];
     },
     409,
-    /has players in its line-up: take them out first/,
+    /^Saltmarsh Herons has players in its line-up: take them out first/,
   ],
   [
     'removing a match being played',
