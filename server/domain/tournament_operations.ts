@@ -1,5 +1,7 @@
 import type { PictureFolder } from './pictures';
 import { ChangeLog } from './operations/change_log';
+import { Clubs } from './operations/clubs';
+import { TournamentDetails } from './operations/tournament_details';
 import { LineUps } from './operations/line_ups';
 import { MatchEvents } from './operations/match_events';
 import { MatchClocks, type ClockInput } from './operations/match_clock';
@@ -19,6 +21,7 @@ import { People } from './operations/people';
 import { checkNewsVersion, newsVersion } from './operations/news_versions';
 import { PictureUploads, type PreparedPicture } from './operations/picture_uploads';
 import type { HistoryEntry, MatchSummary, MatchView, NewsItem, Person } from '../../src/contract/organiser_contract';
+import type { ClubSetup, TournamentDetails as Details } from '../../src/contract/clubs_contract';
 import { EVENT_KINDS, type EventKind, type MatchStatus } from '../../src/contract/organiser_rules';
 
 // Every change an organiser makes, from the console or the command, goes through here: each one
@@ -36,6 +39,8 @@ export class TournamentOperations {
   private readonly people: People;
   private readonly clocks: MatchClocks;
   private readonly substitutions: Substitutions;
+  private readonly details: TournamentDetails;
+  private readonly clubSetUp: Clubs;
 
   constructor(
     private readonly storage: OrganiserStorage,
@@ -55,6 +60,8 @@ export class TournamentOperations {
     this.newsItems = new News(storage.matches, storage.news, this.log);
     this.pictures = new PictureUploads(storage.pictures, this.log);
     this.people = new People(storage.people, this.log, selfId);
+    this.details = new TournamentDetails(storage.tournaments, this.log);
+    this.clubSetUp = new Clubs(storage.matches, storage.clubs, this.log);
   }
 
   // ---- reading
@@ -190,6 +197,20 @@ export class TournamentOperations {
   newOrganiserPassword: People['resetPassword'] = (id) => this.people.resetPassword(id);
   removeOrganiser: People['remove'] = (id) => {
     this.people.remove(id);
+  };
+
+  // ---- the tournament's details and its clubs (a version given is the one the form showed)
+  tournament = (): Details => this.details.view();
+  editTournament: TournamentDetails['edit'] = (input, seen) => {
+    this.details.edit(input, seen);
+  };
+  clubs = (): ClubSetup[] => this.clubSetUp.list();
+  addClub: Clubs['add'] = (input) => this.clubSetUp.add(input);
+  editClub: Clubs['edit'] = (uuid, input, seen) => {
+    this.clubSetUp.edit(uuid, input, seen);
+  };
+  removeClub: Clubs['remove'] = (uuid, seen) => {
+    this.clubSetUp.remove(uuid, seen);
   };
 
   /** A change made by other code (an import, an account), in one transaction with its record. */
