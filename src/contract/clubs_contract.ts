@@ -4,23 +4,6 @@ import { MAX_TEXT } from './organiser_rules';
 // The set-up of the tournament's details and its clubs, for admins: what the routes take and
 // answer. Spread into the console's routes; none of these is a scorer's.
 
-/** A club's name as fans read it on a card, and its region. */
-export const MAX_CLUB_NAME = 100;
-/** The letters fans see on a card where the name does not fit. */
-export const SHORT_NAME_RULE = 'The short name has 2 to 4 letters or digits, like SMH';
-export const SHORT_NAME = /^[\p{L}\p{N}]{2,4}$/u;
-
-/** The longest text of each of the tournament's details. */
-export const TOURNAMENT_LIMITS = {
-  name: 150,
-  region: 100,
-  shortName: 50,
-  address: 300,
-  organisingClub: MAX_CLUB_NAME,
-  format: 200,
-  note: MAX_TEXT,
-} as const;
-
 // A request's texts are bounded loosely here, to keep bodies small; the limits above are checked
 // by the operations, which say in a sentence which one was passed.
 const text = { type: ['string', 'null'], maxLength: MAX_TEXT } as const;

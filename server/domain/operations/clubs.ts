@@ -8,13 +8,8 @@ import { conflict, invalid, notFound } from './operation_error';
 import type { MatchStatements } from './organiser_storage';
 import { checkRecordVersion, recordVersion } from './record_version';
 import { pictureName, setupText } from './setup_values';
-import {
-  MAX_CLUB_NAME,
-  SHORT_NAME,
-  SHORT_NAME_RULE,
-  type ClubInput,
-  type ClubSetup,
-} from '../../../src/contract/clubs_contract';
+import { MAX_CLUB_NAME, SHORT_NAME, SHORT_NAME_RULE } from '../../../src/contract/club_rules';
+import { type ClubInput, type ClubSetup } from '../../../src/contract/clubs_contract';
 
 // The tournament's clubs as an admin keeps them. A club's name, short name, region and logo show
 // in every match it plays (the matches name it by id); an edit also drops what a match or profile

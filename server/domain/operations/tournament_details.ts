@@ -7,11 +7,8 @@ import { checkRecordVersion, recordVersion } from './record_version';
 import { pictureName, setupText } from './setup_values';
 import { shapeOf } from '../../../src/http/model/json_record';
 import { TournamentInfo } from '../../../src/http/model/tournament_info';
-import {
-  TOURNAMENT_LIMITS,
-  type TournamentDetails as Details,
-  type TournamentInput,
-} from '../../../src/contract/clubs_contract';
+import { TOURNAMENT_LIMITS } from '../../../src/contract/club_rules';
+import { type TournamentDetails as Details, type TournamentInput } from '../../../src/contract/clubs_contract';
 
 // The tournament's own details as fans receive them: its name, region, dates, organising club,
 // format and logo. Keys already there keep their places; a key it lacked is added at the end. An
