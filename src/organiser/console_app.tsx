@@ -7,18 +7,28 @@ import { MatchConsole } from './matches/match_console';
 import { MatchList } from './matches/match_list';
 import { NewsPage } from './news/news_page';
 import { PeoplePage } from './people/people_page';
+import { setupPageOf, SetupPages, setupTitle, type SetupPageName } from './setup/setup_page';
 import { SignIn } from './session/sign_in';
 
 // The console's frame: who is signed in, which page is open (kept in the address's fragment, so
 // the phone's back button and a reload keep their place) and the bar above every page.
 
-type Route = { page: 'matches' } | { page: 'match'; id: string } | { page: 'news' } | { page: 'people' };
+type Route =
+  | { page: 'matches' }
+  | { page: 'match'; id: string }
+  | { page: 'news' }
+  | { page: 'people' }
+  | { page: 'setup'; part: SetupPageName };
 
 function routeOf(hash: string): Route {
   const match = /^#\/match\/([^/]+)$/.exec(hash);
   if (match?.[1] !== undefined) return { page: 'match', id: decodeURIComponent(match[1]) };
   if (hash === '#/news') return { page: 'news' };
   if (hash === '#/people') return { page: 'people' };
+  const setup = /^#\/setup(?:\/([a-z-]+))?$/.exec(hash);
+  // The list of set-up pages has no part of its own.
+  const part: string | undefined = setup?.[1];
+  if (setup) return { page: 'setup', part: setupPageOf(part ?? '') };
   return { page: 'matches' };
 }
 
@@ -61,9 +71,9 @@ export function ConsoleApp() {
   }, []);
 
   useEffect(() => {
-    const titles = { matches: 'Matches', match: 'Match', news: 'News', people: 'People' } as const;
-    document.title =
-      session.state === 'in' ? `${titles[route.page]} · Match day console` : 'Sign in · Match day console';
+    const titles = { matches: 'Matches', match: 'Match', news: 'News', people: 'People', setup: 'Set-up' } as const;
+    const title = route.page === 'setup' ? setupTitle(route.part) : titles[route.page];
+    document.title = session.state === 'in' ? `${title} · Match day console` : 'Sign in · Match day console';
   }, [route, session.state]);
 
   const signOut = useCallback(async () => {
@@ -92,9 +102,9 @@ export function ConsoleApp() {
       />
     );
   }
-  // People is an admin's page: a scorer neither sees its link nor opens it by its address.
+  // People and set-up are an admin's pages: a scorer neither sees their links nor opens them by address.
   const isAdmin = session.role === 'admin';
-  const page = route.page === 'people' && !isAdmin ? 'matches' : route.page;
+  const page = (route.page === 'people' || route.page === 'setup') && !isAdmin ? 'matches' : route.page;
   return (
     <>
       <header className={route.page === 'match' ? 'top-bar top-bar--scrolls' : 'top-bar'}>
@@ -109,6 +119,11 @@ export function ConsoleApp() {
           <a href="#/news" className="top-bar__link" aria-current={page === 'news' ? 'page' : undefined}>
             News
           </a>
+          {isAdmin ? (
+            <a href="#/setup" className="top-bar__link" aria-current={page === 'setup' ? 'page' : undefined}>
+              Set-up
+            </a>
+          ) : null}
           {isAdmin ? (
             <a href="#/people" className="top-bar__link" aria-current={page === 'people' ? 'page' : undefined}>
               People
@@ -144,6 +159,8 @@ export function ConsoleApp() {
         <NewsPage />
       ) : page === 'people' ? (
         <PeoplePage myName={session.name} />
+      ) : page === 'setup' && route.page === 'setup' ? (
+        <SetupPages key={route.part} page={route.part} />
       ) : (
         <MatchList />
       )}
