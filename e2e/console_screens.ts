@@ -108,4 +108,33 @@ export const consoleScreens: readonly ConsoleScreen[] = [
       await page.getByRole('list', { name: 'People who use the console' }).waitFor();
     },
   },
+  {
+    name: 'console_tournament',
+    open: async (page) => {
+      await signedIn(page);
+      await page.goto('/organiser/#/setup/tournament');
+      await page.getByLabel('Tournament name').waitFor();
+    },
+  },
+  {
+    name: 'console_clubs',
+    open: async (page) => {
+      await signedIn(page);
+      await page.getByRole('link', { name: 'Set-up' }).click();
+      await page.getByRole('link', { name: /^Clubs/ }).click();
+      await page.getByRole('list', { name: 'Clubs' }).waitFor();
+    },
+  },
+  {
+    name: 'console_club',
+    open: async (page) => {
+      await signedIn(page);
+      await page.goto('/organiser/#/setup/clubs');
+      await page
+        .getByRole('button', { name: /^Edit / })
+        .first()
+        .click();
+      await page.getByRole('dialog', { name: /^Edit / }).waitFor();
+    },
+  },
 ];
