@@ -315,6 +315,7 @@ describe('every refusal says what is wrong and changes nothing', () => {
       /Brackenmoor Owls has \d+ matches being played or played: its results stay/,
     ],
     ['an empty tournament name', () => details({ name: ' ' }), 400, /^Enter the tournament's name$/],
+    ['an over-long tournament name', () => details({ name: 'T'.repeat(151) }), 400, /name is too long: at most 150/],
     ['an over-long address', () => details({ address: 'A'.repeat(301) }), 400, /address is too long: at most 300/],
     [
       'a start date that is no day',
@@ -355,6 +356,12 @@ describe('every refusal says what is wrong and changes nothing', () => {
       /Only an admin/,
     ],
     ['a scorer reading the clubs', () => ({ method: 'GET', path: '/clubs', cookie: scorer }), 403, /Only an admin/],
+    [
+      'a scorer reading the details',
+      () => ({ method: 'GET', path: '/tournament', cookie: scorer }),
+      403,
+      /Only an admin/,
+    ],
   ];
 
   it.each(cases)('%s', async (_what, request, status, error) => {
