@@ -189,6 +189,10 @@ describe('a club', () => {
       expect([m[`${side}_NAME`], m[`${side}_SHORT_NAME`]]).toEqual(['Saltmarsh Egrets', 'SME']);
     }
     // A pairing that named the clubs names them as they are now; one naming a stage stays.
+    // Also where the match spelled the club its own way, the pairing naming it as registered.
+    expect(fanMatch(await console_.fanTournament(), first).PLAYING_AGAINST).toBe(
+      'Saltmarsh Egrets vs Quarry Lane Foxes',
+    );
     expect(theirs.find((m) => m.MATCH_NO === '5')?.PLAYING_AGAINST).toBe('Saltmarsh Egrets vs Lanternfield Larks');
     expect(theirs.find((m) => m.MATCH_NO === '13')?.PLAYING_AGAINST).toBe('Group A winner vs Group B fourth');
     expect(new TournamentStore(db).playerProfiles(player)[0]?.CLUB_NAME).toBe('Saltmarsh Egrets');

@@ -30,10 +30,17 @@ const sameLetters = (a: string, b: string) => a.toLocaleUpperCase('en') === b.to
 
 const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 
-/** The pairing text that named the clubs as they were, naming them as they are now. */
-function pairingFollows(before: Scalars, after: Scalars, pairing: string | null | undefined): string | undefined {
+/**
+ * The pairing text that named the clubs as they were (as the match showed them, or as they were
+ * registered), naming them as they are now; undefined when it names something else, such as a stage.
+ */
+function pairingFollows(
+  before: readonly Scalars[],
+  after: Scalars,
+  pairing: string | null | undefined,
+): string | undefined {
   const named = (f: Scalars) => `${f.TEAM1_NAME ?? ''} vs ${f.TEAM2_NAME ?? ''}`;
-  if (pairing === undefined || pairing !== named(before)) return undefined;
+  if (pairing == null || !before.some((f) => named(f) === pairing)) return undefined;
   const next = named(after);
   return next === pairing ? undefined : next;
 }
@@ -203,7 +210,7 @@ export class Clubs {
       }
       const ownKeys = match.ownKeys.filter((k) => !dropped.has(k));
       const pairing = pairingFollows(
-        composeMatch(match.fields, match.ownKeys, clubOf(before)),
+        [composeMatch(match.fields, match.ownKeys, clubOf(before)), composeMatch(match.fields, [], clubOf(before))],
         composeMatch(match.fields, ownKeys, clubOf(after)),
         match.fields.PLAYING_AGAINST,
       );
@@ -224,7 +231,7 @@ export class Clubs {
   /** The fixture with the club's side to be decided, its other side as it was. */
   private emptied(match: StoredMatch, club: ClubRecord): StoredMatch {
     const clubOf = (id: string) => (id === club.uuid ? club : this.clubs.club(id));
-    const before = composeMatch(match.fields, match.ownKeys, clubOf);
+    const before = [composeMatch(match.fields, match.ownKeys, clubOf), composeMatch(match.fields, [], clubOf)];
     const fields: Scalars = { ...match.fields };
     const dropped = new Set<string>();
     for (const side of CLUB_SIDES) {
