@@ -221,7 +221,8 @@ const COMMANDS: readonly Command[] = [
         const clubs = ops.clubs();
         if (clubs.length === 0) out('No clubs yet: add them on the Clubs page of the console');
         for (const c of clubs) {
-          out([c.id, c.shortName ?? '-', c.name, c.region ?? '-', `${c.matches} matches`].join('  '));
+          const matches = `${c.matches} ${c.matches === 1 ? 'match' : 'matches'}`;
+          out([c.id, c.shortName ?? '-', c.name, c.region ?? '-', matches].join('  '));
         }
       },
     },

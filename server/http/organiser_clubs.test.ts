@@ -196,6 +196,14 @@ describe('a club', () => {
     expect(theirs.find((m) => m.MATCH_NO === '5')?.PLAYING_AGAINST).toBe('Saltmarsh Egrets vs Lanternfield Larks');
     expect(theirs.find((m) => m.MATCH_NO === '13')?.PLAYING_AGAINST).toBe('Group A winner vs Group B fourth');
     expect(new TournamentStore(db).playerProfiles(player)[0]?.CLUB_NAME).toBe('Saltmarsh Egrets');
+    // The leader boards are worked out from the matches, so they name it anew too.
+    const fan = await console_.fanTournament();
+    const boards = [
+      ...(fan.tournament_top_team_scorers_info as Fields[]).map((row) => [row.CLUB_UUID, row.CLUB_NAME]),
+      ...(fan.tournament_top_goal_scorers_info as Fields[]).map((row) => [row.PLAYER_CLUB_UUID, row.PLAYER_CLUB_NAME]),
+    ].filter(([id]) => id === herons.id);
+    expect(boards.length).toBeGreaterThan(1);
+    expect(boards.every(([, name]) => name === 'Saltmarsh Egrets')).toBe(true);
     expect(await historyLast()).toMatchObject({
       action: 'edit-club',
       summary: 'Renamed the club Saltmarsh Herons to Saltmarsh Egrets',
