@@ -129,10 +129,99 @@ describe("the tournament's details", () => {
     const after = (await tournament()).fields ?? {};
     expect(Object.keys(after).at(-1)).toBe('TOURNAMENT_ADDRESS');
     expect(after.TOURNAMENT_STARTDATE).toBe('13 Jun 2026');
+    // What the request did not name is kept as it was.
+    expect([after.REGISTRATION_CLOSE_DATE, after.TOURNAMENT_LOGO, after.TOURNAMENT_SHORT_NOTE]).toEqual([
+      fields?.REGISTRATION_CLOSE_DATE,
+      fields?.TOURNAMENT_LOGO,
+      fields?.TOURNAMENT_SHORT_NOTE,
+    ]);
+  });
+
+  it('take a detail left empty as none, and a registration closing on the first day', async () => {
+    const { version, fields } = await tournament();
+    const saved = await console_.call('PUT', '/tournament', {
+      body: {
+        name: fields?.TOURNAMENT_NAME,
+        note: '',
+        format: null,
+        startDate: '2026-06-13',
+        registrationCloseDate: '2026-06-13',
+        version,
+      },
+    });
+    expect(saved.status).toBe(200);
+    expect((await tournament()).fields).toMatchObject({
+      TOURNAMENT_SHORT_NOTE: null,
+      TOURNAMENT_FORMAT: null,
+      REGISTRATION_CLOSE_DATE: '2026-06-13',
+    });
   });
 });
 
 describe('a club', () => {
+  it('has a version that moves with each change, so a form opened before one is refused, and counts what it played', async () => {
+    const opened = await club('CBO');
+    // The Owls' quarter-final is still to come.
+    expect(await club('BMO')).toMatchObject({ matches: 4, played: 3, players: 10 });
+    const body = { name: opened.name, shortName: 'CBO', region: 'Copperbeck Vale', logo: opened.logo };
+    expect(
+      (await console_.call('PUT', `/clubs/${opened.id}`, { body: { ...body, version: opened.version } })).status,
+    ).toBe(200);
+    const now = await club('CBO');
+    expect(now.version).not.toBe(opened.version);
+    const before = snapshot();
+    const again = await console_.call('PUT', `/clubs/${opened.id}`, {
+      body: { ...body, region: 'Elsewhere', version: opened.version },
+    });
+    expect(again.status).toBe(409);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it("edited drops only that field's own spelling, on its own side: the other club's and other fields' stay", async () => {
+    const otters = await club('CBO');
+    const { db } = console_.test;
+    // Match 7 (QLF v CBO) as a file once spelled it.
+    const seventh = db
+      .prepare("SELECT uuid FROM matches WHERE json_extract(fields, '$.MATCH_NO') = '7'")
+      .pluck()
+      .get() as string;
+    db.prepare(
+      "UPDATE matches SET fields = json_set(fields, '$.TEAM1_NAME', 'QL Foxes', '$.TEAM2_LOGO', 'old_otter.png'), " +
+        'own_keys = \'["TEAM1_NAME","TEAM2_LOGO"]\' WHERE uuid = ?',
+    ).run(seventh);
+    const renamed = await console_.call('PUT', `/clubs/${otters.id}`, {
+      body: {
+        name: 'Copperbeck Beavers',
+        shortName: 'CBO',
+        region: otters.region,
+        logo: otters.logo,
+        version: otters.version,
+      },
+    });
+    expect(renamed.status).toBe(200);
+    const shown = fanMatch(await console_.fanTournament(), seventh);
+    expect([shown.TEAM1_NAME, shown.TEAM2_NAME, shown.TEAM2_LOGO]).toEqual([
+      'QL Foxes',
+      'Copperbeck Beavers',
+      'old_otter.png',
+    ]);
+    expect(db.prepare('SELECT own_keys FROM matches WHERE uuid = ?').pluck().get(seventh)).toBe(
+      '["TEAM1_NAME","TEAM2_LOGO"]',
+    );
+
+    // Its logo changed, its own spelling of the logo goes too.
+    const now = await club('CBO');
+    expect(
+      (
+        await console_.call('PUT', `/clubs/${otters.id}`, {
+          body: { name: now.name, shortName: 'CBO', region: now.region, logo: 'beavers.png', version: now.version },
+        })
+      ).status,
+    ).toBe(200);
+    expect(fanMatch(await console_.fanTournament(), seventh).TEAM2_LOGO).toBe('beavers.png');
+    expect(db.prepare('SELECT own_keys FROM matches WHERE uuid = ?').pluck().get(seventh)).toBe('["TEAM1_NAME"]');
+  });
+
   it('is added with its logo, at the end of the list, with its line in the history', async () => {
     const added = await console_.call('POST', '/clubs', {
       body: { name: 'Dunmore Gulls', shortName: 'DMG', region: 'Dunmore', logo: 'gulls.png' },
@@ -212,6 +301,13 @@ describe('a club', () => {
 
   it('is removed before it has played: its fixtures wait for a club, its squad and their line-ups go with it', async () => {
     const { id, match } = await clubInFixture('Kelp Bay Rovers', 'KBR', '18');
+    const { db: fixtureDb } = console_.test;
+    fixtureDb
+      .prepare(
+        "UPDATE matches SET fields = json_set(fields, '$.PLAYING_AGAINST', 'Kelp Bay Rovers vs ' || json_extract(fields, '$.TEAM2_NAME'), '$.TEAM1_LOGO', 'kbr.png', '$.TEAM1_REGION', 'Dunes') WHERE uuid = ?",
+      )
+      .run(match);
+    const away = fanMatch(await console_.fanTournament(), match).TEAM2_NAME as string;
     const listed = await club('KBR');
     expect(listed).toMatchObject({ matches: 1, played: 0, players: 3, playersWithEvents: 0 });
     const removed = await console_.call('DELETE', `/clubs/${id}?version=${listed.version}`);
@@ -219,7 +315,15 @@ describe('a club', () => {
     expect((removed.body.clubs as Club[]).some((c) => c.id === id)).toBe(false);
 
     const fixture = fanMatch(await console_.fanTournament(), match);
-    expect(fixture).toMatchObject({ FK_HOMECLUB_UUID: null, TEAM1_NAME: 'To be decided', TEAM1_SHORT_NAME: 'TBD' });
+    expect(fixture).toMatchObject({
+      FK_HOMECLUB_UUID: null,
+      TEAM1_NAME: 'To be decided',
+      TEAM1_SHORT_NAME: 'TBD',
+      TEAM1_REGION: null,
+      TEAM1_LOGO: null,
+      TEAM2_NAME: away,
+      PLAYING_AGAINST: `To be decided vs ${away}`,
+    });
     expect(fixture.lineup_info).toEqual([]);
     const { db } = console_.test;
     expect(db.prepare('SELECT count(*) FROM players WHERE club_uuid = ?').pluck().get(id)).toBe(0);
@@ -431,6 +535,11 @@ describe('a database with no tournament', () => {
         TOURNAMENT_NAME: 'Spring Sevens',
         ACTIVE_STATUS: 'ACTIVE',
         tournament_matches_info: [],
+      });
+      expect((await empty.history()).at(-1)).toMatchObject({
+        action: 'add-tournament',
+        summary: 'Made the tournament Spring Sevens',
+        before: null,
       });
       expect((await empty.call('POST', '/clubs', { body: { name: 'First FC', shortName: 'FFC' } })).status).toBe(200);
     } finally {
