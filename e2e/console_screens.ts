@@ -122,7 +122,7 @@ export const consoleScreens: readonly ConsoleScreen[] = [
     name: 'console_fixture_form',
     open: async (page) => {
       await signedIn(page);
-      await page.goto('/organiser/#/fixtures');
+      await page.goto('/organiser/#/setup/fixtures');
       await page.getByRole('button', { name: 'Add a fixture' }).click();
       const sheet = page.getByRole('dialog', { name: 'Add a fixture' });
       // A side not known yet shows its two fields too.
@@ -140,6 +140,35 @@ export const consoleScreens: readonly ConsoleScreen[] = [
         .getByRole('dialog', { name: /^Add a player to / })
         .getByRole('button', { name: 'Done' })
         .waitFor();
+    },
+  },
+  {
+    name: 'console_tournament',
+    open: async (page) => {
+      await signedIn(page);
+      await page.goto('/organiser/#/setup/tournament');
+      await page.getByLabel('Tournament name').waitFor();
+    },
+  },
+  {
+    name: 'console_clubs',
+    open: async (page) => {
+      await signedIn(page);
+      await page.getByRole('link', { name: 'Set-up' }).click();
+      await page.getByRole('link', { name: /^Clubs/ }).click();
+      await page.getByRole('list', { name: 'Clubs' }).waitFor();
+    },
+  },
+  {
+    name: 'console_club',
+    open: async (page) => {
+      await signedIn(page);
+      await page.goto('/organiser/#/setup/clubs');
+      await page
+        .getByRole('button', { name: /^Edit / })
+        .first()
+        .click();
+      await page.getByRole('dialog', { name: /^Edit / }).waitFor();
     },
   },
 ];

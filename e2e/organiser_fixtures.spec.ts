@@ -130,7 +130,7 @@ test('an admin adds a fixture, moves its time and picks its line-ups; fans see i
     });
 
     await test.step('a fixture not played yet is removed, its line-up with it', async () => {
-      await page.goto('/organiser/#/fixtures');
+      await page.goto('/organiser/#/setup/fixtures');
       await page.getByRole('button', { name: 'Remove match 40' }).click();
       await page.getByRole('dialog', { name: 'Remove match 40?' }).getByRole('button', { name: 'Remove' }).click();
       await saved(page, 'Match 40 removed');
@@ -155,7 +155,7 @@ test('the fixtures page at a laptop', async ({ page, tournamentServer }) => {
   addOrganiser(tournamentServer, admin.name, admin.password);
   await page.setViewportSize({ width: 1280, height: 800 });
   await signInToConsole(page, admin.name, admin.password);
-  await page.goto('/organiser/#/fixtures');
+  await page.goto('/organiser/#/setup/fixtures');
   await expect(page.getByRole('list', { name: 'Fixtures in order' }).getByRole('listitem')).toHaveCount(matches.length);
   await page.screenshot({ path: test.info().outputPath('fixtures-laptop.png') });
   await page.getByRole('button', { name: `Change match ${semiFinal.MATCH_NO!}` }).click();
@@ -173,6 +173,6 @@ test('a scorer sees no fixtures page, not even by its address', async ({ page, t
   }
   await signInToConsole(page, scorer.name, scorer.password);
   await expect(page.getByRole('link', { name: /Set-up|Fixtures/ })).toHaveCount(0);
-  await page.goto('/organiser/#/fixtures');
+  await page.goto('/organiser/#/setup/fixtures');
   await expect(page.getByRole('heading', { name: 'Matches', level: 1 })).toBeVisible();
 });

@@ -292,6 +292,15 @@ describe('organisers, matches by name, minutes, undo and history', () => {
     expect(lines.find((line) => line.includes('  1  '))).toMatch(/ {2}1 {2}Group A {2}COMPLETED {2}/);
   });
 
+  it('lists the clubs with their ids, short names, names, regions and how many matches each plays', () => {
+    const { out } = commandApart(['clubs']);
+    expect(out).toHaveLength(8);
+    // The Foxes play three group matches and a quarter-final.
+    expect(out).toContainEqual(
+      expect.stringMatching(/^[0-9a-f-]{36} {2}QLF {2}Quarry Lane Foxes {2}Quarry Lane {2}4 matches$/),
+    );
+  });
+
   it('refuses a stage that names several matches, saying which', () => {
     expect(commandApart(['lineup', 'Group B'])).toMatchObject({
       code: 1,

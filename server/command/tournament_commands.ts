@@ -232,6 +232,22 @@ const COMMANDS: readonly Command[] = [
     },
   },
   {
+    name: 'clubs',
+    args: '',
+    help: ["List the tournament's clubs: id, short name, name, region, matches."],
+    count: 0,
+    run: {
+      database: ({ context: { out } }, { ops }) => {
+        const clubs = ops.clubs();
+        if (clubs.length === 0) out('No clubs yet: add them on the Clubs page of the console');
+        for (const c of clubs) {
+          const matches = `${c.matches} ${c.matches === 1 ? 'match' : 'matches'}`;
+          out([c.id, c.shortName ?? '-', c.name, c.region ?? '-', matches].join('  '));
+        }
+      },
+    },
+  },
+  {
     name: 'lineup',
     args: '<match>',
     help: ['List the players of a match with their ids.'],

@@ -1,6 +1,8 @@
 import type { PictureFolder } from './pictures';
 import { ChangeLog } from './operations/change_log';
 import { Fixtures } from './operations/fixtures';
+import { Clubs } from './operations/clubs';
+import { TournamentDetails } from './operations/tournament_details';
 import { LineUps } from './operations/line_ups';
 import { MatchEvents } from './operations/match_events';
 import { MatchClocks, type ClockInput } from './operations/match_clock';
@@ -21,6 +23,7 @@ import { FreshStart } from './operations/new_tournament';
 import { checkNewsVersion, newsVersion } from './operations/news_versions';
 import { PictureUploads, type PreparedPicture } from './operations/picture_uploads';
 import type { HistoryEntry, MatchSummary, MatchView, NewsItem, Person } from '../../src/contract/organiser_contract';
+import type { ClubSetup, TournamentDetails as Details } from '../../src/contract/clubs_contract';
 import { EVENT_KINDS, type EventKind, type MatchStatus } from '../../src/contract/organiser_rules';
 
 // Every change an organiser makes, from the console or the command, goes through here: each one
@@ -41,6 +44,8 @@ export class TournamentOperations {
   /** The fixtures' set-up: every change names the version of the match it was made from. */
   readonly fixtures: Fixtures;
   private readonly freshStart: FreshStart;
+  private readonly details: TournamentDetails;
+  private readonly clubSetUp: Clubs;
 
   constructor(
     private readonly storage: OrganiserStorage,
@@ -62,6 +67,8 @@ export class TournamentOperations {
     this.pictures = new PictureUploads(storage.pictures, this.log);
     this.people = new People(storage.people, this.log, selfId);
     this.freshStart = new FreshStart(storage.freshStart, this.log, actor);
+    this.details = new TournamentDetails(storage.tournaments, this.log);
+    this.clubSetUp = new Clubs(storage.matches, storage.clubs, this.log);
   }
 
   /** An empty tournament of that name in place of the one there; `keptIn` names its backup. */
@@ -203,6 +210,20 @@ export class TournamentOperations {
   newOrganiserPassword: People['resetPassword'] = (id) => this.people.resetPassword(id);
   removeOrganiser: People['remove'] = (id) => {
     this.people.remove(id);
+  };
+
+  // ---- the tournament's details and its clubs (a version given is the one the form showed)
+  tournament = (): Details => this.details.view();
+  editTournament: TournamentDetails['edit'] = (input, seen) => {
+    this.details.edit(input, seen);
+  };
+  clubs = (): ClubSetup[] => this.clubSetUp.list();
+  addClub: Clubs['add'] = (input) => this.clubSetUp.add(input);
+  editClub: Clubs['edit'] = (uuid, input, seen) => {
+    this.clubSetUp.edit(uuid, input, seen);
+  };
+  removeClub: Clubs['remove'] = (uuid, seen) => {
+    this.clubSetUp.remove(uuid, seen);
   };
 
   /** A change made by other code (an import, an account), in one transaction with its record. */

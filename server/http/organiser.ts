@@ -6,6 +6,7 @@ import { OrganiserSessions, OrganiserStore } from '../storage/organisers';
 import type { AppContext } from './context';
 import { API, consoleAccess, ORGANISER_PATH } from './organiser_access';
 import { fixtureRoutes } from './organiser_fixture_routes';
+import { clubRoutes } from './organiser_club_routes';
 import { matchRoutes } from './organiser_match_routes';
 import { newsRoutes } from './organiser_news_routes';
 import { peopleRoutes } from './organiser_people_routes';
@@ -61,6 +62,7 @@ export async function organiser(app: FastifyInstance, context: AppContext): Prom
       peopleRoutes(api, access);
       fixtureRoutes(api, access);
       newTournamentRoutes(api, context, access);
+      clubRoutes(api, access);
       writeRoutes(api, context, access);
 
       // Unknown paths here answer in the console's own shape.

@@ -214,6 +214,18 @@ describe('the console and the server keep to one contract', () => {
     )) as AnswerOf<'moveFixture'>;
     await call('removeFixture', { id: newFixture }, undefined, { version: versionOf(moved) });
 
+    const { tournament } = (await call('tournament')) as AnswerOf<'tournament'>;
+    await call('editTournament', {}, { name: 'Contract Cup', version: tournament.version });
+    await call('clubs');
+    const rovers = { name: 'Contract Rovers', shortName: 'CRV' };
+    const { id: roversId, clubs: clubList } = (await call('addClub', {}, rovers)) as AnswerOf<'addClub'>;
+    const { clubs: renamed } = (await call(
+      'editClub',
+      { id: roversId },
+      { ...rovers, name: 'Contract United', version: clubList.find((c) => c.id === roversId)!.version },
+    )) as AnswerOf<'editClub'>;
+    await call('removeClub', { id: roversId }, undefined, { version: renamed.find((c) => c.id === roversId)!.version });
+
     await call('signOut');
     const again = await call('signIn', {}, ORGANISER);
     expect(again).toEqual({ name: ORGANISER.name, role: 'admin' });

@@ -4,7 +4,7 @@ import { parsedFields, prepared } from './prepared';
 
 // Clubs and registered players as rows, and the lookups that show them in matches and profiles.
 
-interface ClubRow {
+export interface ClubRow {
   uuid: string;
   tournament_uuid: string;
   name: string;

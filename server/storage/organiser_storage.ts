@@ -1,5 +1,6 @@
 import type { OrganiserStorage } from '../domain/operations/organiser_storage';
 import { auditStatements } from './audit_statements';
+import { clubStatements, tournamentStatements } from './club_statements';
 import { clockStatements } from './clock_statements';
 import type { Db } from './db';
 import { fixtureStatements, squadStatements } from './fixture_statements';
@@ -23,6 +24,8 @@ export function organiserStorage(db: Db, dataDir: string): OrganiserStorage {
     fixtures: fixtureStatements(db),
     squads: squadStatements(db),
     freshStart: freshStartStatements(db),
+    clubs: clubStatements(db),
+    tournaments: tournamentStatements(db),
     transaction: (fn) => db.transaction(fn).immediate(),
   };
 }

@@ -11,6 +11,7 @@ import {
   type PictureFolderName,
 } from './organiser_rules';
 import { fixtureRoutes } from './fixtures_contract';
+import { CLUB_ROUTES } from './clubs_contract';
 
 // The console's API as both sides see it: every route's path, the shape of what it takes (checked
 // by the server before a route sees it) and of what it answers, with the limits of organiser_rules.ts.
@@ -483,6 +484,7 @@ export const ORGANISER_ROUTES = {
   newPassword: { method: 'POST', url: '/people/:id/password', schema: { params: personParams }, answer: withPassword },
   removePerson: { method: 'DELETE', url: '/people/:id', schema: { params: personParams }, answer: answer(withPeople) },
   ...fixtureRoutes(withMatch),
+  ...CLUB_ROUTES,
 } as const;
 
 /**

@@ -7,7 +7,9 @@ import { MatchConsole } from './matches/match_console';
 import { MatchList } from './matches/match_list';
 import { NewsPage } from './news/news_page';
 import { PeoplePage } from './people/people_page';
+import { ClubsPage } from './setup/clubs_page';
 import { FixturesPage } from './setup/fixtures_page';
+import { TournamentPage } from './setup/tournament_page';
 import { SignIn } from './session/sign_in';
 import { SetupPage } from './setup/setup_page';
 import { allowed, PAGES, routeOf, SETUP_PAGES, titleOf, type PageName, type Route } from './console_routes';
@@ -131,6 +133,10 @@ export function ConsoleApp() {
         <MatchConsole key={shown.id} matchId={shown.id} />
       ) : page === 'news' ? (
         <NewsPage />
+      ) : page === 'tournament' ? (
+        <TournamentPage />
+      ) : page === 'clubs' ? (
+        <ClubsPage />
       ) : page === 'fixtures' ? (
         <FixturesPage />
       ) : page === 'setup' ? (

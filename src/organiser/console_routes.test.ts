@@ -8,7 +8,8 @@ describe("the console's pages by the address", () => {
     ['#/news', { page: 'news' }],
     ['#/setup', { page: 'setup' }],
     ['#/people', { page: 'people' }],
-    ['#/fixtures', { page: 'fixtures' }],
+    ['#/setup/fixtures', { page: 'fixtures' }],
+    ['#/setup/clubs', { page: 'clubs' }],
     ['#/match/a%2Fb%20c', { page: 'match', id: 'a/b c' }],
     ['#/match/', { page: 'matches' }],
     ['#/nowhere', { page: 'matches' }],
@@ -19,7 +20,7 @@ describe("the console's pages by the address", () => {
   it.each([
     ['#/setup', false, { page: 'matches' }],
     ['#/people', false, { page: 'matches' }],
-    ['#/fixtures', false, { page: 'matches' }],
+    ['#/setup/fixtures', false, { page: 'matches' }],
     ['#/news', false, { page: 'news' }],
     ['#/match/m1', false, { page: 'match', id: 'm1' }],
     ['#/setup', true, { page: 'setup' }],

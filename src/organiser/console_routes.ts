@@ -8,15 +8,19 @@ export const PAGES = {
   news: { hash: '#/news', title: 'News', adminOnly: false },
   setup: { hash: '#/setup', title: 'Set-up', adminOnly: true },
   people: { hash: '#/people', title: 'People', adminOnly: true },
-  fixtures: { hash: '#/fixtures', title: 'Fixtures', adminOnly: true },
+  tournament: { hash: '#/setup/tournament', title: 'Tournament', adminOnly: true },
+  clubs: { hash: '#/setup/clubs', title: 'Clubs', adminOnly: true },
+  fixtures: { hash: '#/setup/fixtures', title: 'Fixtures', adminOnly: true },
 } as const satisfies Record<string, { hash: string; title: string; adminOnly: boolean }>;
 
 export type PageName = keyof typeof PAGES;
 
 /** The set-up pages, in the order a club sets a tournament up; the hub links them. */
 export const SETUP_PAGES: readonly { page: PageName; what: string }[] = [
-  { page: 'people', what: 'Who may use the console: admins and scorers, their passwords' },
+  { page: 'tournament', what: 'Name, region, dates, organising club, logo' },
+  { page: 'clubs', what: 'The clubs that play: names, short names, logos' },
   { page: 'fixtures', what: 'The matches in order: their clubs, stage, number and start' },
+  { page: 'people', what: 'Who may use the console: admins and scorers, their passwords' },
 ];
 
 export function routeOf(hash: string): Route {

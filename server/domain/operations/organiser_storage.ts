@@ -3,6 +3,7 @@ import type { HistoryEntry } from '../../../src/contract/organiser_contract';
 import type { PictureFolder } from '../pictures';
 import type { Role } from '../../../src/contract/organiser_rules';
 import type { FixtureStatements, SquadStatements } from './fixture_storage';
+import type { ClubStatements, TournamentStatements } from './club_storage';
 
 // What the organiser's operations need from storage, and nothing more: the rules stay here and
 // the SQL and files stay in storage, which implements these.
@@ -135,6 +136,8 @@ export interface OrganiserStorage {
   fixtures: FixtureStatements;
   squads: SquadStatements;
   freshStart: FreshStartStatements;
+  clubs: ClubStatements;
+  tournaments: TournamentStatements;
   /** Runs fn in one write transaction: all of it is stored, or nothing. */
   transaction<T>(fn: () => T): T;
 }

@@ -1,5 +1,6 @@
 import { PAGES, SETUP_PAGES } from '../console_routes';
 import { NewTournament } from './new_tournament';
+import './setup.css';
 
 // The admin's way into setting the tournament up: each page in the order a club goes through them.
 
