@@ -78,10 +78,10 @@ const layerRules = [
       message: `The organiser's console is built on the ${CONSOLE.builtOn} layer and below only.`,
     },
     {
-      regex: '/contract/organiser_contract$',
+      regex: '/contract/\\w+_contract$',
       allowTypeImports: true,
       message:
-        "The console takes only the contract's types (its values from organiser_rules), so its bundle carries no schema.",
+        "The console takes only the contracts' types (its values from the rules files), so its bundle carries no schema.",
     },
   ]),
   restriction(CONTRACT.files, [

@@ -18,6 +18,7 @@ import type { OrganiserStorage } from './operations/organiser_storage';
 import { People } from './operations/people';
 import { checkNewsVersion, newsVersion } from './operations/news_versions';
 import { PictureUploads, type PreparedPicture } from './operations/picture_uploads';
+import { Squads } from './operations/squads';
 import type { HistoryEntry, MatchSummary, MatchView, NewsItem, Person } from '../../src/contract/organiser_contract';
 import { EVENT_KINDS, type EventKind, type MatchStatus } from '../../src/contract/organiser_rules';
 
@@ -36,6 +37,8 @@ export class TournamentOperations {
   private readonly people: People;
   private readonly clocks: MatchClocks;
   private readonly substitutions: Substitutions;
+  /** Each club's registered players. */
+  readonly squads: Squads;
 
   constructor(
     private readonly storage: OrganiserStorage,
@@ -55,6 +58,7 @@ export class TournamentOperations {
     this.newsItems = new News(storage.matches, storage.news, this.log);
     this.pictures = new PictureUploads(storage.pictures, this.log);
     this.people = new People(storage.people, this.log, selfId);
+    this.squads = new Squads(storage.matches, storage.squads, this.log);
   }
 
   // ---- reading

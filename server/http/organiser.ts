@@ -10,6 +10,7 @@ import { newsRoutes } from './organiser_news_routes';
 import { peopleRoutes } from './organiser_people_routes';
 import type { OrganiserApi } from './organiser_routes';
 import { sessionRoutes } from './organiser_session_routes';
+import { squadRoutes } from './organiser_squad_routes';
 import { leaveBodyUnread, streamUploadsToFiles } from './upload_body';
 import { writeRoutes } from './organiser_write_routes';
 
@@ -57,6 +58,7 @@ export async function organiser(app: FastifyInstance, context: AppContext): Prom
       matchRoutes(api, access);
       newsRoutes(api, access);
       peopleRoutes(api, access);
+      squadRoutes(api, access);
       writeRoutes(api, context, access);
 
       // Unknown paths here answer in the console's own shape.

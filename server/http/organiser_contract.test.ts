@@ -177,6 +177,16 @@ describe('the console and the server keep to one contract', () => {
     await call('newPassword', { id: sid });
     await call('removePerson', { id: sid });
 
+    const { clubs } = (await call('squads')) as AnswerOf<'squads'>;
+    const squad = { club: clubs[0].id };
+    const ivo = { name: 'Ivo Dunstan', dateOfBirth: '2010-01-01' };
+    const { id: registered } = (await call('addSquadPlayer', squad, ivo)) as AnswerOf<'addSquadPlayer'>;
+    await call('editSquadPlayer', { id: registered }, { ...ivo, shirtNumber: 98 });
+    await call('removeSquadPlayer', { id: registered });
+    const csv = 'name,date of birth\nIvo Dunstan,2010-01-01\n';
+    const { preview } = (await call('importSquads', {}, { csv, ...squad })) as AnswerOf<'importSquads'>;
+    await call('importSquads', {}, { csv, ...squad, confirm: true, preview: preview.digest });
+
     await call('signOut');
     const again = await call('signIn', {}, ORGANISER);
     expect(again).toEqual({ name: ORGANISER.name, role: 'admin' });

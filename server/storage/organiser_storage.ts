@@ -7,6 +7,7 @@ import { matchStatements } from './match_statements';
 import { newsStatements } from './news_statements';
 import { peopleStatements } from './people_statements';
 import { pictureFiles } from './picture_files';
+import { squadStatements } from './squad_statements';
 
 /** Storage as the organiser's operations use it: the database and the uploads folder of DATA_DIR. */
 export function organiserStorage(db: Db, dataDir: string): OrganiserStorage {
@@ -18,6 +19,7 @@ export function organiserStorage(db: Db, dataDir: string): OrganiserStorage {
     clocks: clockStatements(db),
     pictures: pictureFiles(dataDir),
     people: peopleStatements(db),
+    squads: squadStatements(db),
     transaction: (fn) => db.transaction(fn).immediate(),
   };
 }
