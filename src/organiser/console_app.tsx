@@ -7,18 +7,21 @@ import { MatchConsole } from './matches/match_console';
 import { MatchList } from './matches/match_list';
 import { NewsPage } from './news/news_page';
 import { PeoplePage } from './people/people_page';
+import { SquadsPage } from './setup/squads_page';
 import { SignIn } from './session/sign_in';
 
 // The console's frame: who is signed in, which page is open (kept in the address's fragment, so
 // the phone's back button and a reload keep their place) and the bar above every page.
 
-type Route = { page: 'matches' } | { page: 'match'; id: string } | { page: 'news' } | { page: 'people' };
+type Route =
+  { page: 'matches' } | { page: 'match'; id: string } | { page: 'news' } | { page: 'people' } | { page: 'squads' };
 
 function routeOf(hash: string): Route {
   const match = /^#\/match\/([^/]+)$/.exec(hash);
   if (match?.[1] !== undefined) return { page: 'match', id: decodeURIComponent(match[1]) };
   if (hash === '#/news') return { page: 'news' };
   if (hash === '#/people') return { page: 'people' };
+  if (hash === '#/squads') return { page: 'squads' };
   return { page: 'matches' };
 }
 
@@ -61,7 +64,7 @@ export function ConsoleApp() {
   }, []);
 
   useEffect(() => {
-    const titles = { matches: 'Matches', match: 'Match', news: 'News', people: 'People' } as const;
+    const titles = { matches: 'Matches', match: 'Match', news: 'News', people: 'People', squads: 'Squads' } as const;
     document.title =
       session.state === 'in' ? `${titles[route.page]} · Match day console` : 'Sign in · Match day console';
   }, [route, session.state]);
@@ -92,9 +95,9 @@ export function ConsoleApp() {
       />
     );
   }
-  // People is an admin's page: a scorer neither sees its link nor opens it by its address.
+  // People and the set-up pages are an admin's: a scorer neither sees their links nor opens them by address.
   const isAdmin = session.role === 'admin';
-  const page = route.page === 'people' && !isAdmin ? 'matches' : route.page;
+  const page = (route.page === 'people' || route.page === 'squads') && !isAdmin ? 'matches' : route.page;
   return (
     <>
       <header className={route.page === 'match' ? 'top-bar top-bar--scrolls' : 'top-bar'}>
@@ -112,6 +115,11 @@ export function ConsoleApp() {
           {isAdmin ? (
             <a href="#/people" className="top-bar__link" aria-current={page === 'people' ? 'page' : undefined}>
               People
+            </a>
+          ) : null}
+          {isAdmin ? (
+            <a href="#/squads" className="top-bar__link" aria-current={page === 'squads' ? 'page' : undefined}>
+              Squads
             </a>
           ) : null}
         </nav>
@@ -144,6 +152,8 @@ export function ConsoleApp() {
         <NewsPage />
       ) : page === 'people' ? (
         <PeoplePage myName={session.name} />
+      ) : page === 'squads' ? (
+        <SquadsPage />
       ) : (
         <MatchList />
       )}
