@@ -35,6 +35,23 @@ function imported(server: TournamentServer): { player_uuid: string; fields: stri
   }
 }
 
+/** A player of the club whom a line-up names. */
+function playedFor(server: TournamentServer, club: string): string {
+  const db = database(server);
+  try {
+    return db
+      .prepare(
+        "SELECT json_extract(p.fields, '$.PLAYER_NAME') FROM players p JOIN clubs c ON c.uuid = p.club_uuid " +
+          "WHERE c.name = ? AND EXISTS (SELECT 1 FROM match_entries e WHERE json_extract(e.fields, '$.PLAYER_UUID') = p.player_uuid) " +
+          'ORDER BY p.id LIMIT 1',
+      )
+      .pluck()
+      .get(club) as string;
+  } finally {
+    db.close();
+  }
+}
+
 /** The server is the worker's: the players this journey registers go again. */
 function removeImported(server: TournamentServer): void {
   const db = new Database(join(server.dataDir, DATABASE_FILE));
@@ -116,4 +133,71 @@ test('an admin imports a squad of ten from a spreadsheet, mends its bad row, and
 
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.screenshot({ path: test.info().outputPath('squads-1280x800.png') });
+});
+
+test('an admin registers a player with his photo, numbers him, and takes players out of the squad', async ({
+  page,
+  tournamentServer,
+}) => {
+  addOrganiser(tournamentServer, admin.name, admin.password);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signInToConsole(page, admin.name, admin.password);
+  await page.getByRole('link', { name: 'Squads' }).click();
+  const club = page.getByLabel('Club');
+  await club.selectOption((await club.locator('option', { hasText: CLUB }).getAttribute('value')) ?? '');
+
+  await page.getByRole('button', { name: 'Add a player' }).click();
+  const sheet = page.getByRole('dialog', { name: `A new player of ${CLUB}` });
+  await sheet.getByLabel('Name').fill('Journey Player Solo');
+  await sheet.getByLabel('Date of birth').fill('2012-05-17');
+  await sheet.getByLabel('Shirt number (optional, 1–99)').fill('0');
+  await sheet.getByRole('button', { name: 'Add the player' }).click();
+  await expect(sheet.getByRole('alert')).toHaveText('The shirt number is a whole number from 1 to 99');
+  await sheet.getByLabel('Shirt number (optional, 1–99)').fill('77');
+  await sheet
+    .getByLabel('Photo (optional)')
+    .setInputFiles(join(process.cwd(), 'server/seed/uploads/player_profile_photos/wlw_01.jpg'));
+  await expect(sheet.getByRole('img', { name: 'Photo of Journey Player Solo' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('squad-player-390x844.png') });
+  await sheet.getByRole('button', { name: 'Add the player' }).click();
+  await expect(sheet).toHaveCount(0);
+  const squad = page.getByRole('list', { name: `The squad of ${CLUB}` });
+  const solo = squad.getByRole('listitem').filter({ hasText: 'Journey Player Solo' });
+  await expect(solo).toContainText('77');
+  await expect(solo.getByRole('img', { name: 'Photo of Journey Player Solo' })).toBeVisible();
+  const stored = JSON.parse(imported(tournamentServer)[0].fields) as Record<string, string | null>;
+  expect(stored).toMatchObject({ PLAYER_DOB: '2012-05-17', CLUB_NAME: CLUB });
+  expect(stored.PLAYER_PROFILE_PHOTO).toMatch(/\.(jpe?g|webp)$/);
+
+  // Played in no match: he goes with his profile.
+  await solo.getByRole('button', { name: 'Edit Journey Player Solo' }).click();
+  await page
+    .getByRole('dialog', { name: 'Edit Journey Player Solo' })
+    .getByRole('button', { name: 'Remove from the squad' })
+    .click();
+  await page
+    .getByRole('dialog', { name: 'Remove Journey Player Solo?' })
+    .getByRole('button', { name: 'Remove' })
+    .click();
+  await expect(solo).toHaveCount(0);
+  expect(imported(tournamentServer)).toEqual([]);
+
+  // One who played stays on record, out of the squad, until he is brought back.
+  const name = playedFor(tournamentServer, CLUB);
+  await squad.getByRole('button', { name: `Edit ${name}` }).click();
+  await page
+    .getByRole('dialog', { name: `Edit ${name}` })
+    .getByRole('button', { name: 'Take out of the squad' })
+    .click();
+  const confirm = page.getByRole('dialog', { name: `Take ${name} out of the squad?` });
+  await expect(confirm).toContainText('he stays in their line-ups');
+  await confirm.getByRole('button', { name: 'Take out of the squad' }).click();
+  const left = page.getByRole('list', { name: `Players who left ${CLUB}` });
+  await expect(left.getByRole('listitem').filter({ hasText: name })).toBeVisible();
+  await left.getByRole('button', { name: `Edit ${name}` }).click();
+  const back = page.getByRole('dialog', { name: `Edit ${name}` });
+  await back.getByLabel('Back in the squad').check();
+  await back.getByRole('button', { name: 'Save' }).click();
+  await expect(squad.getByRole('listitem').filter({ hasText: name })).toBeVisible();
+  await expect(left).toHaveCount(0);
 });

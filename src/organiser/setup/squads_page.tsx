@@ -176,18 +176,22 @@ function PlayerRows({
   onOpen: (sheet: Sheet) => void;
 }) {
   if (players.length === 0) return null;
+  // Numbers line up where some have one; a squad without any shows none.
+  const numbered = players.some((p) => p.shirtNumber !== null);
   return (
     <ul className="rows" aria-label={label}>
       {players.map((p) => {
         const name = p.name ?? 'A player without a name';
         return (
           <li key={p.id} className="row row--squad">
-            <span
-              className={p.shirtNumber !== null ? 'squad-shirt' : 'squad-shirt squad-shirt--none'}
-              aria-label={p.shirtNumber !== null ? `Shirt ${p.shirtNumber}` : undefined}
-            >
-              {p.shirtNumber}
-            </span>
+            {numbered ? (
+              <span
+                className={p.shirtNumber !== null ? 'squad-shirt' : 'squad-shirt squad-shirt--none'}
+                aria-label={p.shirtNumber !== null ? `Shirt ${p.shirtNumber}` : undefined}
+              >
+                {p.shirtNumber}
+              </span>
+            ) : null}
             {p.photo !== null && p.photo !== '' ? (
               <img
                 className="row__picture row__picture--small"
