@@ -108,4 +108,21 @@ export const consoleScreens: readonly ConsoleScreen[] = [
       await page.getByRole('list', { name: 'People who use the console' }).waitFor();
     },
   },
+  {
+    name: 'console_squads',
+    open: async (page) => {
+      await signedIn(page);
+      await page.getByRole('link', { name: 'Squads' }).click();
+      await page.getByRole('heading', { name: /in the squad$/ }).waitFor();
+    },
+  },
+  {
+    name: 'console_squad_import',
+    open: async (page) => {
+      await signedIn(page);
+      await page.getByRole('link', { name: 'Squads' }).click();
+      await page.getByRole('button', { name: 'Import from a spreadsheet' }).click();
+      await page.getByRole('dialog', { name: 'Import players from a spreadsheet' }).waitFor();
+    },
+  },
 ];
