@@ -25,8 +25,10 @@ export function squadStatements(db: Db): SquadStatements {
       const seen = new Set<string>();
       return rows.map(asPlayer).filter((p) => !seen.has(p.playerUuid) && Boolean(seen.add(p.playerUuid)));
     },
-    namedInMatches: (playerUuid) =>
-      sql(`SELECT 1 FROM match_entries WHERE ${NAMED_IN_ENTRY} LIMIT 1`).get(playerUuid) !== undefined,
+    namedInMatches: () =>
+      new Set(
+        sql("SELECT DISTINCT json_extract(fields, '$.PLAYER_UUID') FROM match_entries").pluck().all() as string[],
+      ),
     add: (p) => {
       sql(
         'INSERT INTO players (player_uuid, club_uuid, shirt_number, in_squad, fields, own_keys) VALUES (?, ?, ?, ?, ?, ?)',

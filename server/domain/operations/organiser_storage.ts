@@ -117,8 +117,8 @@ export interface SquadStatements {
   clubs(tournamentUuid: string): ClubRecord[];
   /** The registered players of a tournament's clubs, one record per player id, in the order registered. */
   players(tournamentUuid: string): PlayerRecord[];
-  /** Whether a line-up, event, kick or award of any match names the player. */
-  namedInMatches(playerUuid: string): boolean;
+  /** The players a line-up, event, kick or award of any match names. */
+  namedInMatches(): Set<string>;
   add(player: PlayerRecord): void;
   update(playerUuid: string, player: Pick<PlayerRecord, 'fields' | 'shirtNumber' | 'inSquad'>): void;
   remove(playerUuid: string): void;

@@ -154,6 +154,12 @@ export function planImport(file: SquadFile, situation: ImportSituation): ImportP
     if (p.clubUuid && p.fields.PLAYER_NAME && born) byPlayer.set(playerKey(p.clubUuid, p.fields.PLAYER_NAME, born), p);
   }
   const clubName = new Map(situation.clubs.map((c) => [c.uuid, c.name]));
+  const inSquads = new Map<string, PlayerRecord[]>();
+  for (const p of situation.players) {
+    if (!p.inSquad || !p.fields.PLAYER_NAME || !p.fields.PLAYER_DOB) continue;
+    const key = personKey(p.fields.PLAYER_NAME, p.fields.PLAYER_DOB);
+    inSquads.set(key, [...(inSquads.get(key) ?? []), p]);
+  }
   const seen = new Map<string, ReadRow>();
   for (const fileRow of file.rows) {
     const faults: string[] = [];
@@ -161,14 +167,7 @@ export function planImport(file: SquadFile, situation: ImportSituation): ImportP
     if (read) {
       const person = personKey(read.name, read.dateOfBirth);
       const earlier = seen.get(person);
-      const elsewhere = situation.players.find(
-        (p) =>
-          p.inSquad &&
-          p.clubUuid !== read.club.uuid &&
-          p.fields.PLAYER_NAME &&
-          p.fields.PLAYER_DOB &&
-          personKey(p.fields.PLAYER_NAME, p.fields.PLAYER_DOB) === person,
-      );
+      const elsewhere = inSquads.get(person)?.find((p) => p.clubUuid !== read.club.uuid);
       if (earlier?.club.uuid === read.club.uuid) faults.push(`It repeats row ${earlier.row}: the same player twice`);
       else if (earlier)
         faults.push(`Row ${earlier.row} puts the same player in ${earlier.club.name}: a player has one squad`);

@@ -47,6 +47,7 @@ export class Squads {
     const tournament = this.matches.currentTournament();
     if (tournament === undefined) return [];
     const players = this.squads.players(tournament);
+    const named = this.squads.namedInMatches();
     return this.squads.clubs(tournament).map((club) => ({
       id: club.uuid,
       name: club.name,
@@ -62,7 +63,7 @@ export class Squads {
           photo: p.fields.PLAYER_PROFILE_PHOTO ?? null,
           shirtNumber: p.shirtNumber,
           inSquad: p.inSquad,
-          inMatches: this.squads.namedInMatches(p.playerUuid),
+          inMatches: named.has(p.playerUuid),
         }))
         .sort(squadOrder),
     }));
@@ -169,7 +170,7 @@ export class Squads {
     return this.log.apply(() => {
       const { player, club } = this.found(playerUuid);
       const name = player.fields.PLAYER_NAME ?? 'The player';
-      const kept = this.squads.namedInMatches(playerUuid);
+      const kept = this.squads.namedInMatches().has(playerUuid);
       if (kept) this.squads.update(playerUuid, { ...player, inSquad: false });
       else this.squads.remove(playerUuid);
       return {
