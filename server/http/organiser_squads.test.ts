@@ -316,6 +316,30 @@ describe('a squad file', () => {
     expect(squadRows()).toEqual(before);
   });
 
+  it('writes a file of all squads into the clubs its rows name, and brings a player who left back', async () => {
+    await t.call('DELETE', `/squad-players/${AARON}`);
+    const csv = [
+      'Club;Name;DOB;Shirt',
+      'QLF;Mara Quill;2011-03-03;',
+      'smh;AARON   ASHDOWN;1994-01-01;',
+      'Saltmarsh Herons;Pia Hale;2011-04-04;',
+    ].join('\n');
+    const preview = (await importing({ csv })).body.preview as SquadPreview;
+    expect(preview.errors).toEqual([]);
+    expect(preview.change.map((c) => c.changes)).toEqual([
+      ['name: Aaron Ashdown → AARON ASHDOWN', 'back in the squad'],
+    ]);
+    const reply = await importing({ csv, confirm: true, preview: preview.digest });
+    expect(reply.status).toBe(200);
+    expect((await t.history()).at(-1)?.summary).toBe('Imported 3 players into 2 clubs (2 new, 1 changed)');
+    expect((await squadOf(FOXES)).players.some((p) => p.name === 'Mara Quill')).toBe(true);
+    expect((await squadOf(HERONS)).players.find((p) => p.id === AARON)).toMatchObject({
+      name: 'AARON ASHDOWN',
+      inSquad: true,
+    });
+    expect((await profile(AARON))[0]?.PLAYER_NAME).toBe('AARON ASHDOWN');
+  });
+
   it('refuses a confirm when the squads changed since its preview, with the new preview', async () => {
     const csv = `${HEADER}Late Comer;2010-06-06;;88\r\n`;
     const preview = (await importing({ csv, club: HERONS })).body.preview as SquadPreview;
