@@ -96,14 +96,18 @@ test('an admin imports a squad of ten from a spreadsheet, mends its bad row, and
   const faults = sheet.getByRole('alert');
   await expect(faults).toContainText('One row is wrong');
   await expect(faults).toContainText('Row 5: The date of birth is a real date written YYYY-MM-DD');
+  await expect(faults).toContainText('(it says "2011-02-30")');
   await expect(sheet.getByRole('button', { name: /^Import \d+ players?$/ })).toHaveCount(0);
-  await page.screenshot({ path: test.info().outputPath('squad-import-fault-390x844.png'), fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('squad-import-fault-390x844.png') });
   expect(imported(tournamentServer)).toEqual([]);
 
   await sheet.getByLabel('The CSV file').setInputFiles(squadFile(dir, 'wolves-mended.csv', '2011-02-28'));
   await expect(sheet.getByRole('status').filter({ hasText: 'wolves-mended.csv' })).toContainText('10 to add');
   await expect(sheet.getByRole('list', { name: 'Players to add' }).getByRole('listitem')).toHaveCount(10);
-  await page.screenshot({ path: test.info().outputPath('squad-import-preview-390x844.png'), fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('squad-import-preview-390x844.png') });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.screenshot({ path: test.info().outputPath('squad-import-preview-1280x800.png') });
+  await page.setViewportSize({ width: 390, height: 844 });
   await sheet.getByRole('button', { name: 'Import 10 players' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByRole('status').filter({ hasText: 'Imported 10 players' })).toBeVisible();

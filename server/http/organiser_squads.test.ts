@@ -299,14 +299,14 @@ describe('a squad file', () => {
     const before = squadRows();
     const preview = (await importing({ csv })).body.preview as SquadPreview;
     expect(preview.errors.map((e) => [e.row, e.message])).toEqual([
-      [3, 'The date of birth is a real date written YYYY-MM-DD, not in the future'],
+      [3, 'The date of birth is a real date written YYYY-MM-DD, not in the future (it says "2010-13-01")'],
       [4, 'No club of the tournament has the short name "XYZ"'],
       [5, "Shirt number 60 is already Good Row's in row 2"],
       [6, expect.stringMatching(/already in the squad of Quarry Lane Foxes/)],
       [7, 'It repeats row 2: the same player twice'],
       [9, expect.stringMatching(/1 cell\(s\) more than the first row names/)],
-      [9, 'The date of birth is a real date written YYYY-MM-DD, not in the future'],
-      [9, 'The shirt number is a whole number from 1 to 99'],
+      [9, 'The date of birth is a real date written YYYY-MM-DD, not in the future (it says "Many")'],
+      [9, 'The shirt number is a whole number from 1 to 99 (it says "Cells")'],
       [10, 'It names no club: give the short name of the club'],
     ]);
     expect(preview.add.map((p) => p.name)).toEqual(['Good Row']);

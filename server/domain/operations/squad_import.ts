@@ -50,13 +50,15 @@ const clubNamed = (clubs: readonly ClubRecord[], given: string): ClubRecord | un
   );
 };
 
-/** The value a check makes of a cell, or the check's sentence added to the row's faults. */
-function checked<T>(faults: string[], check: () => T): T | undefined {
+/** The value a check makes of a cell, or the check's sentence, with what the cell says, among the row's faults. */
+function checked<T>(faults: string[], cell: string | undefined, check: (cell: string | undefined) => T): T | undefined {
   try {
-    return check();
+    return check(cell);
   } catch (error) {
     if (!(error instanceof OperationError)) throw error;
-    faults.push(error.message);
+    // A long cell is cut: the sentence says what is wrong, the start says which cell.
+    const shown = cell !== undefined && cell.length > 40 ? `${cell.slice(0, 40)}…` : cell;
+    faults.push(shown === undefined ? error.message : `${error.message} (it says "${shown}")`);
     return undefined;
   }
 }
@@ -82,10 +84,10 @@ function readRow(row: SquadFileRow, situation: ImportSituation, faults: string[]
   } else if (cells.club !== undefined && clubNamed([club], cells.club) === undefined) {
     faults.push(`It names the club "${cells.club}", but this file is for ${club.name}`);
   }
-  const name = checked(faults, () => playerName(cells.name));
-  const born = checked(faults, () => dateOfBirth(cells.dateOfBirth, situation.today));
-  const region = cells.region === undefined ? undefined : checked(faults, () => regionName(cells.region));
-  const shirt = cells.shirtNumber === undefined ? undefined : checked(faults, () => shirtNumber(cells.shirtNumber));
+  const name = checked(faults, cells.name, playerName);
+  const born = checked(faults, cells.dateOfBirth, (cell) => dateOfBirth(cell, situation.today));
+  const region = cells.region === undefined ? undefined : checked(faults, cells.region, regionName);
+  const shirt = cells.shirtNumber === undefined ? undefined : checked(faults, cells.shirtNumber, shirtNumber);
   if (faults.length > 0 || club === undefined || name === undefined || born === undefined) return undefined;
   return { row: row.row, club, name, dateOfBirth: born, region, shirtNumber: shirt };
 }

@@ -33,6 +33,8 @@ const preview = (over: Partial<SquadPreview>): SquadPreview => ({
 
 let server: FakeConsoleServer;
 beforeEach(() => {
+  // jsdom lays nothing out, so it has no scrolling to do.
+  Element.prototype.scrollIntoView = vi.fn();
   server = fakeConsoleServer();
   vi.stubGlobal('fetch', server.fetch);
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { SquadClub, SquadPreview } from '../../contract/squads_contract';
 import { MAX_SQUAD_FILE_BYTES, squadTemplate } from '../../contract/squad_rules';
 import { call } from '../core/api';
@@ -80,6 +80,11 @@ export function SquadImport({
   };
 
   const preview = step.kind === 'preview' ? step.preview : undefined;
+  // What the file would do arrives below the fold of a phone: it is brought into view.
+  const shown = useRef<HTMLElement>(null);
+  useEffect(() => {
+    shown.current?.scrollIntoView({ block: 'start', behavior: 'smooth' });
+  }, [preview]);
   const toWrite = preview ? preview.add.length + preview.change.length : 0;
   return (
     <Dialog title="Import players from a spreadsheet" onClose={onClose}>
@@ -144,7 +149,7 @@ export function SquadImport({
         </p>
       ) : null}
       {preview && step.kind === 'preview' ? (
-        <section className="squad-preview" aria-label="What the file would do">
+        <section className="squad-preview" aria-label="What the file would do" ref={shown}>
           <p className="squad-preview__summary" role="status">
             {step.fileName}: {players(preview.rows)}. {preview.add.length} to add, {preview.change.length} to change
             {preview.unchanged > 0 ? `, ${preview.unchanged} already as the file says` : ''}.
