@@ -28,7 +28,9 @@ export function squadRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): 
         request,
         reply,
         (ops) => {
-          ops.squads.edit(request.params.id, request.body);
+          // An edit names the version of the player its sheet showed.
+          const { version, ...input } = request.body;
+          ops.squads.edit(request.params.id, input, version);
           return {};
         },
         everyClub,
@@ -38,7 +40,12 @@ export function squadRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): 
   api.route({
     ...routeOf('removeSquadPlayer'),
     handler: async (request, reply) =>
-      write(request, reply, (ops) => ({ outcome: ops.squads.remove(request.params.id) }), everyClub),
+      write(
+        request,
+        reply,
+        (ops) => ({ outcome: ops.squads.remove(request.params.id, request.query.version) }),
+        everyClub,
+      ),
   });
 
   api.route({

@@ -63,7 +63,8 @@ describe('one player at a time', () => {
     expect(reply.status).toBe(200);
     const id = reply.body.id as string;
     const herons = (reply.body.clubs as SquadClub[]).find((c) => c.id === HERONS)!;
-    expect(herons.players.find((p) => p.id === id)).toEqual({
+    const shown = herons.players.find((p) => p.id === id);
+    expect(shown).toEqual({
       id,
       name: 'Noah Penhallow',
       dateOfBirth: '2010-03-14',
@@ -72,6 +73,7 @@ describe('one player at a time', () => {
       shirtNumber: '23',
       inSquad: true,
       inMatches: false,
+      version: shown?.version,
     });
     expect(await profile(id)).toEqual([
       {
@@ -205,6 +207,29 @@ describe('refusals change nothing', () => {
     expect(twice.status).toBe(409);
     expect(twice.body.error).toMatch(/already in the squad of Quarry Lane Foxes/);
     expect(squadRows()).toEqual(before);
+  });
+
+  it('refuses an edit or a removal made from an older view of the player, saying who changed him', async () => {
+    const fox = await aFox();
+    await t.call('PUT', `/squad-players/${fox.id}`, {
+      body: { name: fox.name, dateOfBirth: fox.dateOfBirth, region: 'Moved' },
+    });
+    const before = squadRows();
+    const edit = await t.call('PUT', `/squad-players/${fox.id}`, {
+      body: { name: 'Someone Else', dateOfBirth: fox.dateOfBirth, version: fox.version },
+    });
+    expect(edit.status).toBe(409);
+    expect(edit.body.error).toMatch(/changed meanwhile/);
+    expect(edit.body.refusal).toBe('stale');
+    const removal = await t.call('DELETE', `/squad-players/${fox.id}?version=${encodeURIComponent(fox.version)}`);
+    expect(removal.status).toBe(409);
+    expect(squadRows()).toEqual(before);
+    // The version it answers with is the one a change may name now.
+    const now = (edit.body.item as { version: string }).version;
+    const again = await t.call('PUT', `/squad-players/${fox.id}`, {
+      body: { name: fox.name, dateOfBirth: fox.dateOfBirth, version: now },
+    });
+    expect(again.status).toBe(200);
   });
 
   it.each([

@@ -7,11 +7,13 @@ import { MAX_PLAYER_NAME, MAX_SQUAD_FILE_BYTES } from './squad_rules';
 
 const id = { type: 'string', minLength: 1, maxLength: 200 } as const;
 const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+/** A player's version: a digest of his record as the console was shown it. */
+const playerVersion = { type: 'string', minLength: 1, maxLength: 100 } as const;
 
 const squadPlayer = {
   type: 'object',
   additionalProperties: false,
-  required: ['id', 'name', 'dateOfBirth', 'region', 'photo', 'shirtNumber', 'inSquad', 'inMatches'],
+  required: ['id', 'name', 'dateOfBirth', 'region', 'photo', 'shirtNumber', 'inSquad', 'inMatches', 'version'],
   properties: {
     id: { type: 'string' },
     name: { type: ['string', 'null'] },
@@ -23,6 +25,8 @@ const squadPlayer = {
     inSquad: { type: 'boolean' },
     /** Named in a line-up, event, kick or award: removing him keeps him, out of the squad. */
     inMatches: { type: 'boolean' },
+    /** What an edit or a removal names: one made from an older view of him is refused. */
+    version: { type: 'string' },
   },
 } as const;
 
@@ -60,6 +64,7 @@ const playerEditBody = {
     ...playerBody.properties,
     /** Brings a player who left back into the squad. */
     inSquad: { type: 'boolean', enum: [true] },
+    version: playerVersion,
   },
 } as const;
 
@@ -160,7 +165,7 @@ export const SQUAD_ROUTES = {
   removeSquadPlayer: {
     method: 'DELETE',
     url: '/squad-players/:id',
-    schema: { params: playerParams },
+    schema: { params: playerParams, querystring: { type: 'object', properties: { version: playerVersion } } },
     answer: answer({ outcome: { type: 'string', enum: ['removed', 'left the squad'] }, ...withSquads }),
   },
   /** Without confirm, the preview alone; with it, the same file written, or nothing. */

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { ClubRecord, PlayerRecord } from '../club_records';
 import { PLAYER_SHOWN_KEYS } from '../club_records';
 import { readSquadFile } from '../squad_csv';
@@ -34,6 +34,17 @@ const squadOrder = (a: SquadPlayer, b: SquadPlayer) =>
   Number(a.shirtNumber ?? 1000) - Number(b.shirtNumber ?? 1000) ||
   (a.name ?? '').localeCompare(b.name ?? '');
 
+/** A player's version: a digest of all he is, so an edit from an older view of him is refused. */
+export function playerVersion(player: Pick<PlayerRecord, 'fields' | 'shirtNumber' | 'inSquad'>): string {
+  const fields = Object.keys(player.fields)
+    .sort()
+    .map((k) => [k, player.fields[k] ?? null]);
+  return createHash('sha256')
+    .update(JSON.stringify([fields, player.shirtNumber, player.inSquad]))
+    .digest('base64url')
+    .slice(0, 22);
+}
+
 const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
 
 export class Squads {
@@ -64,6 +75,7 @@ export class Squads {
           shirtNumber: p.shirtNumber,
           inSquad: p.inSquad,
           inMatches: named.has(p.playerUuid),
+          version: playerVersion(p),
         }))
         .sort(squadOrder),
     }));
@@ -115,14 +127,14 @@ export class Squads {
   }
 
   /** Changes what is given of a player; his matches show him so from now on. */
-  edit(playerUuid: string, input: PlayerInput & { inSquad?: unknown }): void {
+  edit(playerUuid: string, input: PlayerInput & { inSquad?: unknown }, seen?: string): void {
     const name = playerName(input.name);
     const born = dateOfBirth(input.dateOfBirth, dateOn(this.log.now()));
     const region = input.region === undefined ? undefined : regionName(input.region);
     const photo = input.photo === undefined ? undefined : photoName(input.photo);
     const shirt = input.shirtNumber === undefined ? undefined : shirtNumber(input.shirtNumber);
     this.log.apply(() => {
-      const { player, club, players } = this.found(playerUuid);
+      const { player, club, players } = this.found(playerUuid, seen);
       const inSquad = player.inSquad || input.inSquad === true;
       const next: PlayerRecord = {
         ...player,
@@ -166,9 +178,9 @@ export class Squads {
   }
 
   /** Removes a player, or keeps him out of the squad when a match names him. */
-  remove(playerUuid: string): 'removed' | 'left the squad' {
+  remove(playerUuid: string, seen?: string): 'removed' | 'left the squad' {
     return this.log.apply(() => {
-      const { player, club } = this.found(playerUuid);
+      const { player, club } = this.found(playerUuid, seen);
       const name = player.fields.PLAYER_NAME ?? 'The player';
       const kept = this.squads.namedInMatches().has(playerUuid);
       if (kept) this.squads.update(playerUuid, { ...player, inSquad: false });
@@ -289,12 +301,23 @@ export class Squads {
     return { club, players: this.squads.players(tournament) };
   }
 
-  private found(playerUuid: string): { player: PlayerRecord; club: ClubRecord; players: PlayerRecord[] } {
+  /** The player, as he was when `seen` was his version (when given). */
+  private found(
+    playerUuid: string,
+    seen: string | undefined,
+  ): { player: PlayerRecord; club: ClubRecord; players: PlayerRecord[] } {
     const tournament = this.tournament();
     const players = this.squads.players(tournament);
     const player = players.find((p) => p.playerUuid === playerUuid);
     const club = player && this.squads.clubs(tournament).find((c) => c.uuid === player.clubUuid);
     if (!player || !club) throw notFound('There is no such player: the squad may have changed');
+    const version = playerVersion(player);
+    if (seen !== undefined && seen !== version) {
+      throw conflictWith(
+        `${player.fields.PLAYER_NAME ?? 'The player'} was changed meanwhile by someone else: look at him again`,
+        { refusal: 'stale', item: { id: playerUuid, version } },
+      );
+    }
     return { player, club, players };
   }
 

@@ -89,6 +89,7 @@ export function PlayerSheet({
             photo: photo || null,
             shirtNumber: shirt.trim() || null,
             ...(backInSquad ? { inSquad: true } : {}),
+            ...(player ? { version: player.version } : {}),
           };
           void write.send(
             player

@@ -141,7 +141,7 @@ export function SquadsPage() {
           onConfirm={() => {
             const name = sheet.player.name ?? 'The player';
             void write.send(
-              `/squad-players/${encodeURIComponent(sheet.player.id)}`,
+              `/squad-players/${encodeURIComponent(sheet.player.id)}?version=${encodeURIComponent(sheet.player.version)}`,
               { method: 'DELETE' },
               sheet.player.inMatches ? `${name} is no longer in the squad` : `${name} removed`,
             );
