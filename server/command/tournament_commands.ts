@@ -274,6 +274,37 @@ const COMMANDS: readonly Command[] = [
     },
   },
   {
+    name: 'squad',
+    args: '<club>',
+    help: ["List a club's players (the club by its short name, its name or its id): shirt, name, born, region, id."],
+    count: 1,
+    run: {
+      database: ({ positionals: [given], context: { out } }, { ops }) => {
+        const wanted = given.trim().toLowerCase();
+        const clubs = ops.squads.list();
+        const club = clubs.find((c) => [c.id, c.shortName, c.name].some((n) => n?.toLowerCase() === wanted));
+        if (!club) {
+          const names = clubs.map((c) => c.shortName ?? c.name).join(', ');
+          throw new UsageError(`No club "${given}": the clubs are ${names === '' ? 'none yet' : names}`);
+        }
+        const inSquad = club.players.filter((p) => p.inSquad).length;
+        out(`${club.name}${club.shortName !== null ? ` (${club.shortName})` : ''}: ${inSquad} in the squad`);
+        for (const p of club.players) {
+          out(
+            [
+              (p.shirtNumber ?? '').padStart(2),
+              p.name ?? '',
+              p.dateOfBirth ?? '',
+              p.region ?? '',
+              p.id,
+              ...(p.inSquad ? [] : ['(left the squad)']),
+            ].join('  '),
+          );
+        }
+      },
+    },
+  },
+  {
     name: 'set-status',
     args: `<match> <${STATUSES.join('|')}>`,
     count: 2,

@@ -22,6 +22,7 @@ import { People } from './operations/people';
 import { FreshStart } from './operations/new_tournament';
 import { checkNewsVersion, newsVersion } from './operations/news_versions';
 import { PictureUploads, type PreparedPicture } from './operations/picture_uploads';
+import { Squads } from './operations/squads';
 import type { HistoryEntry, MatchSummary, MatchView, NewsItem, Person } from '../../src/contract/organiser_contract';
 import type { ClubSetup, TournamentDetails as Details } from '../../src/contract/clubs_contract';
 import { EVENT_KINDS, type EventKind, type MatchStatus } from '../../src/contract/organiser_rules';
@@ -46,6 +47,8 @@ export class TournamentOperations {
   private readonly freshStart: FreshStart;
   private readonly details: TournamentDetails;
   private readonly clubSetUp: Clubs;
+  /** Each club's registered players. */
+  readonly squads: Squads;
 
   constructor(
     private readonly storage: OrganiserStorage,
@@ -61,7 +64,7 @@ export class TournamentOperations {
     this.clocks = new MatchClocks(storage.matches, storage.clocks, this.views, this.log);
     this.substitutions = new Substitutions(storage.lineups, this.views, this.log);
     this.events = new MatchEvents(storage.matches, storage.lineups, this.views, this.log);
-    this.lineups = new LineUps(storage.matches, storage.lineups, this.views, this.log, storage.squads);
+    this.lineups = new LineUps(storage.matches, storage.lineups, this.views, this.log, storage.lineupSquads);
     this.fixtures = new Fixtures(storage.matches, storage.fixtures, storage.audit, this.log);
     this.newsItems = new News(storage.matches, storage.news, this.log);
     this.pictures = new PictureUploads(storage.pictures, this.log);
@@ -69,6 +72,7 @@ export class TournamentOperations {
     this.freshStart = new FreshStart(storage.freshStart, this.log, actor);
     this.details = new TournamentDetails(storage.tournaments, this.log);
     this.clubSetUp = new Clubs(storage.matches, storage.clubs, this.log);
+    this.squads = new Squads(storage.matches, storage.squads, this.log);
   }
 
   /** An empty tournament of that name in place of the one there; `keptIn` names its backup. */
@@ -170,7 +174,7 @@ export class TournamentOperations {
   };
   copyLineUp = (matchUuid: string, input: Parameters<LineUps['copyLineUp']>[1], change?: ConsoleChange): number =>
     this.guarded(matchUuid, change, false, () => this.lineups.copyLineUp(matchUuid, input));
-  squads = (matchUuid: string): ReturnType<LineUps['squadsFor']> => this.lineups.squadsFor(matchUuid);
+  matchSquads = (matchUuid: string): ReturnType<LineUps['squadsFor']> => this.lineups.squadsFor(matchUuid);
   removePlayer = (matchUuid: string, entryId: number, change?: ConsoleChange): void => {
     this.guarded(matchUuid, change, false, () => {
       this.lineups.removePlayer(matchUuid, entryId);

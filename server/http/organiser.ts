@@ -13,6 +13,7 @@ import { peopleRoutes } from './organiser_people_routes';
 import { newTournamentRoutes } from './organiser_new_tournament_routes';
 import type { OrganiserApi } from './organiser_routes';
 import { sessionRoutes } from './organiser_session_routes';
+import { squadRoutes } from './organiser_squad_routes';
 import { leaveBodyUnread, streamUploadsToFiles } from './upload_body';
 import { writeRoutes } from './organiser_write_routes';
 
@@ -63,6 +64,7 @@ export async function organiser(app: FastifyInstance, context: AppContext): Prom
       fixtureRoutes(api, access);
       newTournamentRoutes(api, context, access);
       clubRoutes(api, access);
+      squadRoutes(api, access);
       writeRoutes(api, context, access);
 
       // Unknown paths here answer in the console's own shape.

@@ -194,7 +194,7 @@ describe('the console and the server keep to one contract', () => {
       start: '2025-06-16T10:00',
     };
     const { id: newFixture, fixtures } = (await call('addFixture', {}, fixture)) as AnswerOf<'addFixture'>;
-    const { squads } = (await call('squads', { id: newFixture })) as AnswerOf<'squads'>;
+    const { squads } = (await call('matchSquads', { id: newFixture })) as AnswerOf<'matchSquads'>;
     const from = squads[0].lastLineUp!.matchId;
     const versionOf = (list: AnswerOf<'fixtures'>['fixtures']) => list.find((f) => f.id === newFixture)!.version;
     const { match: copied } = (await call(
@@ -225,6 +225,16 @@ describe('the console and the server keep to one contract', () => {
       { ...rovers, name: 'Contract United', version: clubList.find((c) => c.id === roversId)!.version },
     )) as AnswerOf<'editClub'>;
     await call('removeClub', { id: roversId }, undefined, { version: renamed.find((c) => c.id === roversId)!.version });
+
+    const { clubs: squadClubs } = (await call('squads')) as AnswerOf<'squads'>;
+    const squad = { club: squadClubs[0].id };
+    const ivo = { name: 'Ivo Dunstan', dateOfBirth: '2010-01-01' };
+    const { id: registered } = (await call('addSquadPlayer', squad, ivo)) as AnswerOf<'addSquadPlayer'>;
+    await call('editSquadPlayer', { id: registered }, { ...ivo, shirtNumber: 98 });
+    await call('removeSquadPlayer', { id: registered });
+    const csv = 'name,date of birth\nIvo Dunstan,2010-01-01\n';
+    const { preview } = (await call('importSquads', {}, { csv, ...squad })) as AnswerOf<'importSquads'>;
+    await call('importSquads', {}, { csv, ...squad, confirm: true, preview: preview.digest });
 
     await call('signOut');
     const again = await call('signIn', {}, ORGANISER);

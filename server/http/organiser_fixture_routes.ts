@@ -63,9 +63,9 @@ export function fixtureRoutes(api: OrganiserApi, { read, write }: ConsoleAccess)
   });
 
   api.route({
-    ...routeOf('squads'),
+    ...routeOf('matchSquads'),
     handler: async (request, reply) =>
-      read(request, reply, (ops): AnswerOf<'squads'> => ({ squads: ops.squads(request.params.id) })),
+      read(request, reply, (ops): AnswerOf<'matchSquads'> => ({ squads: ops.matchSquads(request.params.id) })),
   });
 
   api.route({

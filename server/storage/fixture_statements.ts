@@ -1,4 +1,4 @@
-import type { FixtureStatements, SquadStatements } from '../domain/operations/fixture_storage';
+import type { FixtureStatements, LineupSquadStatements } from '../domain/operations/fixture_storage';
 import type { PlayerRecord } from '../domain/club_records';
 import type { Db } from './db';
 import { asClub, asPlayer, insertPlayers, ownKeys } from './club_rows';
@@ -47,7 +47,7 @@ export function fixtureStatements(db: Db): FixtureStatements {
 
 type PlayerRow = Parameters<typeof asPlayer>[0];
 
-export function squadStatements(db: Db): SquadStatements {
+export function lineupSquadStatements(db: Db): LineupSquadStatements {
   const sql = (text: string) => prepared(db, text);
   return {
     club: (clubUuid) => {

@@ -226,7 +226,7 @@ export const fixtureRoutes = <const M extends Record<string, JSONSchema>>(withMa
       schema: { params: matchParams, querystring: removalQuery },
       answer: answer(withFixtures),
     },
-    squads: {
+    matchSquads: {
       method: 'GET',
       url: '/matches/:id/squads',
       schema: { params: matchParams },

@@ -12,6 +12,7 @@ import {
 } from './organiser_rules';
 import { fixtureRoutes } from './fixtures_contract';
 import { CLUB_ROUTES } from './clubs_contract';
+import { SQUAD_ROUTES } from './squads_contract';
 
 // The console's API as both sides see it: every route's path, the shape of what it takes (checked
 // by the server before a route sees it) and of what it answers, with the limits of organiser_rules.ts.
@@ -485,6 +486,7 @@ export const ORGANISER_ROUTES = {
   removePerson: { method: 'DELETE', url: '/people/:id', schema: { params: personParams }, answer: answer(withPeople) },
   ...fixtureRoutes(withMatch),
   ...CLUB_ROUTES,
+  ...SQUAD_ROUTES,
 } as const;
 
 /**
@@ -506,7 +508,7 @@ export const SCORER_ROUTES: ReadonlySet<keyof typeof ORGANISER_ROUTES> = new Set
   'addPlayer',
   'changePlayer',
   'removePlayer',
-  'squads',
+  'matchSquads',
   'copyLineUp',
   'news',
   'addNews',

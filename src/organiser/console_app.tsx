@@ -9,6 +9,7 @@ import { NewsPage } from './news/news_page';
 import { PeoplePage } from './people/people_page';
 import { ClubsPage } from './setup/clubs_page';
 import { FixturesPage } from './setup/fixtures_page';
+import { SquadsPage } from './setup/squads_page';
 import { TournamentPage } from './setup/tournament_page';
 import { SignIn } from './session/sign_in';
 import { SetupPage } from './setup/setup_page';
@@ -137,6 +138,8 @@ export function ConsoleApp() {
         <TournamentPage />
       ) : page === 'clubs' ? (
         <ClubsPage />
+      ) : page === 'squads' ? (
+        <SquadsPage />
       ) : page === 'fixtures' ? (
         <FixturesPage />
       ) : page === 'setup' ? (

@@ -10,6 +10,7 @@ export const PAGES = {
   people: { hash: '#/people', title: 'People', adminOnly: true },
   tournament: { hash: '#/setup/tournament', title: 'Tournament', adminOnly: true },
   clubs: { hash: '#/setup/clubs', title: 'Clubs', adminOnly: true },
+  squads: { hash: '#/setup/squads', title: 'Squads', adminOnly: true },
   fixtures: { hash: '#/setup/fixtures', title: 'Fixtures', adminOnly: true },
 } as const satisfies Record<string, { hash: string; title: string; adminOnly: boolean }>;
 
@@ -19,6 +20,7 @@ export type PageName = keyof typeof PAGES;
 export const SETUP_PAGES: readonly { page: PageName; what: string }[] = [
   { page: 'tournament', what: 'Name, region, dates, organising club, logo' },
   { page: 'clubs', what: 'The clubs that play: names, short names, logos' },
+  { page: 'squads', what: "Each club's players, by hand or from a spreadsheet" },
   { page: 'fixtures', what: 'The matches in order: their clubs, stage, number and start' },
   { page: 'people', what: 'Who may use the console: admins and scorers, their passwords' },
 ];

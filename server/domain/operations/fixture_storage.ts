@@ -17,7 +17,8 @@ export interface FixtureStatements {
   remove(matchUuid: string): void;
 }
 
-export interface SquadStatements {
+/** The squads a line-up is picked from. */
+export interface LineupSquadStatements {
   club(clubUuid: string): ClubRecord | undefined;
   /** The players in a club's squad now. */
   squad(clubUuid: string): PlayerRecord[];

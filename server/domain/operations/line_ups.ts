@@ -6,7 +6,7 @@ import { matchName, type MatchViews } from './match_views';
 import { conflict, invalid, notFound } from './operation_error';
 import type { LineupStatements, MatchRecord, MatchStatements } from './organiser_storage';
 import type { ClubRecord, PlayerRecord } from '../club_records';
-import type { SquadStatements } from './fixture_storage';
+import type { LineupSquadStatements } from './fixture_storage';
 import type { Squad } from '../../../src/contract/fixtures_contract';
 import { oneOf, parseMinute, plainText } from './value_checks';
 import { POSITIONS } from '../../../src/contract/organiser_rules';
@@ -35,7 +35,7 @@ export class LineUps {
     private readonly lineups: LineupStatements,
     private readonly views: MatchViews,
     private readonly log: ChangeLog,
-    private readonly squads: SquadStatements,
+    private readonly squads: LineupSquadStatements,
   ) {}
 
   /**

@@ -2,8 +2,9 @@ import type { MatchList, Scalars } from '../tournament_shape';
 import type { HistoryEntry } from '../../../src/contract/organiser_contract';
 import type { PictureFolder } from '../pictures';
 import type { Role } from '../../../src/contract/organiser_rules';
-import type { FixtureStatements, SquadStatements } from './fixture_storage';
+import type { FixtureStatements, LineupSquadStatements } from './fixture_storage';
 import type { ClubStatements, TournamentStatements } from './club_storage';
+import type { ClubRecord, PlayerRecord } from '../club_records';
 
 // What the organiser's operations need from storage, and nothing more: the rules stay here and
 // the SQL and files stay in storage, which implements these.
@@ -125,6 +126,21 @@ export interface FreshStartStatements {
   replaceWithNew(fields: Scalars): void;
 }
 
+/** A tournament's clubs and their registered players. */
+export interface SquadStatements {
+  /** The clubs of a tournament, in its order. */
+  clubs(tournamentUuid: string): ClubRecord[];
+  /** The registered players of a tournament's clubs, one record per player id, in the order registered. */
+  players(tournamentUuid: string): PlayerRecord[];
+  /** The players a line-up, event, kick or award of any match names. */
+  namedInMatches(): Set<string>;
+  add(player: PlayerRecord): void;
+  update(playerUuid: string, player: Pick<PlayerRecord, 'fields' | 'shirtNumber' | 'inSquad'>): void;
+  remove(playerUuid: string): void;
+  /** The player's match entries show him as registered for these keys from now on. */
+  clearEntryKeys(playerUuid: string, keys: readonly string[]): void;
+}
+
 export interface OrganiserStorage {
   matches: MatchStatements;
   lineups: LineupStatements;
@@ -134,10 +150,11 @@ export interface OrganiserStorage {
   pictures: PictureFiles;
   people: PeopleStatements;
   fixtures: FixtureStatements;
-  squads: SquadStatements;
+  lineupSquads: LineupSquadStatements;
   freshStart: FreshStartStatements;
   clubs: ClubStatements;
   tournaments: TournamentStatements;
+  squads: SquadStatements;
   /** Runs fn in one write transaction: all of it is stored, or nothing. */
   transaction<T>(fn: () => T): T;
 }
