@@ -102,6 +102,8 @@ describe("the tournament's details", () => {
       TOURNAMENT_SHORT_NOTE: 'Twelve clubs this year.',
       TOURNAMENT_LOGO: 'harbour_2026.png',
     });
+    // Written as the tournament's other times are.
+    expect(fan.LAST_UPT_TIME).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     // Every key where it was: fans' records are read by key, but a file exported later keeps its shape.
     expect(Object.keys((await tournament()).fields ?? {})).toEqual(keys);
     const line = await historyLast();
@@ -299,6 +301,19 @@ describe('a club', () => {
     });
   });
 
+  it('is added beside a club an older file left without a short name', async () => {
+    const { db } = console_.test;
+    const kites = await club('PGK');
+    db.prepare('UPDATE clubs SET short_name = NULL WHERE uuid = ?').run(kites.id);
+    try {
+      const added = await console_.call('POST', '/clubs', { body: { name: 'Pinegrove Rangers', shortName: 'PGR' } });
+      expect(added.status).toBe(200);
+      expect((added.body.clubs as Club[]).find((c) => c.id === kites.id)?.shortName).toBeNull();
+    } finally {
+      db.prepare("UPDATE clubs SET short_name = 'PGK' WHERE uuid = ?").run(kites.id);
+    }
+  });
+
   it('is removed before it has played: its fixtures wait for a club, its squad and their line-ups go with it', async () => {
     const { id, match } = await clubInFixture('Kelp Bay Rovers', 'KBR', '18');
     const { db: fixtureDb } = console_.test;
@@ -439,6 +454,7 @@ describe('every refusal says what is wrong and changes nothing', () => {
       400,
       /start date must be a day of the calendar, written YYYY-MM-DD/,
     ],
+    ['a start date in a thirteenth month', () => details({ startDate: '2026-13-01' }), 400, /day of the calendar/],
     [
       'a registration closing after the start',
       () => details({ startDate: '2026-06-13', registrationCloseDate: '2026-06-20' }),
