@@ -83,6 +83,22 @@ describe("a line-up picked from the clubs' squads", () => {
     expect(home.lastLineUp?.matchId).toBe(last);
   });
 
+  it("offers, for a match in the middle of the order, the club's last line-up before it, and a side not known yet none", async () => {
+    const db = console_.test.db;
+    const byNumber = (number: string) =>
+      db.prepare("SELECT uuid FROM matches WHERE json_extract(fields, '$.MATCH_NO') = ?").pluck().get(number) as string;
+    // Match 5 is the second match of both its clubs: each one's last line-up is of its first match.
+    const [home, away] = await squadsOf(byNumber('5'));
+    expect([home.lastLineUp?.number, away.lastLineUp?.number]).toEqual(['1', '3']);
+    // Match 1 is their first: the latest line-up there is, later in the order, is offered instead.
+    const [first] = await squadsOf(byNumber('1'));
+    expect(first.lastLineUp?.number).not.toBe('1');
+    expect(await squadsOf(byNumber('18'))).toEqual([]);
+    // Each squad comes by name, for the eye to find a player.
+    const names = home.players.map((p) => p.name ?? '');
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b)));
+  });
+
   it('adds a player of the squad with his name, photo and region from his profile, which fans find', async () => {
     const [home] = await squadsOf(fresh);
     const pick = home.players.find((p) => p.photo)!;
@@ -151,6 +167,33 @@ describe("a line-up picked from the clubs' squads", () => {
     expect((await console_.history(match)).at(-1)).toMatchObject({ action: 'copy-lineup' });
   });
 
+  it('copies only who is in the squad now: not a player who left it, nor one gone to another club', async () => {
+    const match = await newMatch(clubs[6].id, clubs[7].id);
+    const [home] = await squadsOf(match);
+    const source = await console_.match(home.lastLineUp!.matchId);
+    const theirs = source.lineup
+      .filter((e) => e.fields.PLAYER_CLUB_UUID === home.clubId)
+      .map((e) => e.fields.PLAYER_UUID);
+    const [left, moved, ...rest] = theirs;
+    const db = console_.test.db;
+    db.prepare('UPDATE players SET in_squad = 0 WHERE player_uuid = ?').run(left);
+    db.prepare('UPDATE players SET club_uuid = ? WHERE player_uuid = ?').run(clubs[0].id, moved);
+    try {
+      const answer = await console_.call('POST', `/matches/${match}/lineup/copy`, {
+        body: { clubId: home.clubId, fromMatch: source.id },
+      });
+      expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+      expect(answer.body.copied).toBe(rest.length);
+      const copied = (fanMatch(await console_.fanTournament(), match).lineup_info as Fields[]).map(
+        (e) => e.PLAYER_UUID,
+      );
+      expect(copied).toEqual(rest);
+    } finally {
+      db.prepare('UPDATE players SET in_squad = 1 WHERE player_uuid = ?').run(left);
+      db.prepare('UPDATE players SET club_uuid = ? WHERE player_uuid = ?').run(home.clubId, moved);
+    }
+  });
+
   it("is a scorer's to pick and copy, as the rest of the match console", async () => {
     expect(new OrganiserStore(console_.test.db).add(SCORER.name, SCORER.password, 'scorer')).toBe(true);
     const cookie = (await console_.signIn(SCORER)).setCookie.split(';', 1)[0] ?? '';
@@ -186,7 +229,7 @@ const refusals: Refusal[] = [
       return [...add({ clubId: clubs[0].id, playerId: other })];
     },
     409,
-    /plays for .*, not /,
+    /^.+ plays for .+, not .+$/,
   ],
   [
     'a player already in the line-up',
@@ -197,6 +240,12 @@ const refusals: Refusal[] = [
     },
     409,
     /is in this line-up already/,
+  ],
+  [
+    'a pick naming no player',
+    () => [...add({ clubId: clubs[0].id, playerId: '' })],
+    400,
+    /Pick a player from the club's squad/,
   ],
   [
     'a player nobody registered',
