@@ -184,7 +184,8 @@ export const consoleScreens: readonly ConsoleScreen[] = [
     name: 'console_squad_import',
     open: async (page) => {
       await signedIn(page);
-      await page.getByRole('link', { name: 'Squads' }).click();
+      await page.getByRole('link', { name: 'Set-up' }).click();
+      await page.getByRole('link', { name: /^Squads/ }).click();
       await page.getByRole('button', { name: 'Import from a spreadsheet' }).click();
       await page.getByRole('dialog', { name: 'Import players from a spreadsheet' }).waitFor();
     },

@@ -74,7 +74,8 @@ test('an admin imports a squad of ten from a spreadsheet, mends its bad row, and
   addOrganiser(tournamentServer, admin.name, admin.password);
   await page.setViewportSize({ width: 390, height: 844 });
   await signInToConsole(page, admin.name, admin.password);
-  await page.getByRole('link', { name: 'Squads' }).click();
+  await page.getByRole('link', { name: 'Set-up' }).click();
+  await page.getByRole('link', { name: /^Squads/ }).click();
   await expect(page.getByRole('heading', { name: 'Squads', level: 1 })).toBeVisible();
   const club = page.getByLabel('Club');
   await club.selectOption((await club.locator('option', { hasText: CLUB }).getAttribute('value')) ?? '');
@@ -146,7 +147,8 @@ test('an admin registers a player with his photo, numbers him, and takes players
   addOrganiser(tournamentServer, admin.name, admin.password);
   await page.setViewportSize({ width: 390, height: 844 });
   await signInToConsole(page, admin.name, admin.password);
-  await page.getByRole('link', { name: 'Squads' }).click();
+  await page.getByRole('link', { name: 'Set-up' }).click();
+  await page.getByRole('link', { name: /^Squads/ }).click();
   const club = page.getByLabel('Club');
   await club.selectOption((await club.locator('option', { hasText: CLUB }).getAttribute('value')) ?? '');
 
