@@ -273,4 +273,56 @@ describe('a scorer is refused every admin route', () => {
     expect((await api('GET', '/news', scorer)).status).toBe(200);
     expect((await api('GET', '/history', scorer)).status).toBe(200);
   });
+
+  it('and the touchline is theirs whole: the clock, a substitution, and asking after a lost answer', async () => {
+    const matches = (await api('GET', '/matches', scorer)).body.matches as { id: string; status: string }[];
+    const live = matches.find((m) => m.status === 'LIVE')!;
+    const match = async () =>
+      (await api('GET', `/matches/${live.id}`, scorer)).body.match as {
+        version: number;
+        lineup: { entryId: number; fields: Record<string, string | null> }[];
+      };
+    const clock = await api(
+      'POST',
+      `/matches/${live.id}/clock`,
+      scorer,
+      { version: (await match()).version, halfTimeAt: 'now' },
+      'people-scorer-clock-0001',
+    );
+    expect(clock.status, JSON.stringify(clock.body).slice(0, 300)).toBe(200);
+    const { version, lineup } = await match();
+    const club = lineup[0].fields.PLAYER_CLUB_UUID;
+    const ofClub = lineup.filter((p) => p.fields.PLAYER_CLUB_UUID === club && !p.fields.PLAYER_CHANGED_TIME);
+    const on = ofClub.find((p) => p.fields.PLAYER_POSITION === 'SUBSTITUTE')!;
+    const off = ofClub.find((p) => p.fields.PLAYER_POSITION !== 'SUBSTITUTE')!;
+    const substitution = await api('POST', `/matches/${live.id}/substitutions`, scorer, {
+      version,
+      off: off.entryId,
+      on: on.entryId,
+      minute: '16',
+    });
+    expect(substitution.status, JSON.stringify(substitution.body).slice(0, 300)).toBe(200);
+    // A substitution made already is named with one minute mark, the console's ("16") and an
+    // imported file's ("16'") alike.
+    const now = await match();
+    const imported = now.lineup.find((p) => p.fields.PLAYER_CHANGED_TIME?.endsWith("'"))!;
+    const mate = now.lineup.find(
+      (p) => p.entryId !== imported.entryId && p.fields.PLAYER_CLUB_UUID === imported.fields.PLAYER_CLUB_UUID,
+    )!;
+    for (const [first, second, minute] of [
+      [off, on, '16'],
+      [imported, mate, imported.fields.PLAYER_CHANGED_TIME!.replace("'", '')],
+    ] as const) {
+      const twice = await api('POST', `/matches/${live.id}/substitutions`, scorer, {
+        version: now.version,
+        off: first.entryId,
+        on: second.entryId,
+        minute: '30',
+      });
+      expect(twice.status).toBe(409);
+      expect(String(twice.body.error)).toMatch(new RegExp(` at ${minute}'$`));
+    }
+    const asked = await api('GET', '/writes/people-scorer-clock-0001', scorer);
+    expect(asked).toEqual({ status: 200, body: { applied: true } });
+  });
 });

@@ -500,6 +500,9 @@ export const SCORER_ROUTES: ReadonlySet<keyof typeof ORGANISER_ROUTES> = new Set
   'matches',
   'match',
   'setStatus',
+  // The clock and a substitution are the touchline's as much as a goal is.
+  'setClock',
+  'substitute',
   'addEvent',
   'removeEvent',
   'addPenalty',
@@ -516,6 +519,8 @@ export const SCORER_ROUTES: ReadonlySet<keyof typeof ORGANISER_ROUTES> = new Set
   'removeNews',
   'uploadPicture',
   'history',
+  // Asked after a lost answer to any of the changes above.
+  'writeApplied',
 ] as const);
 
 export type OrganiserRoutes = typeof ORGANISER_ROUTES;

@@ -32,7 +32,8 @@ export class Substitutions {
         const changed = entry.fields.PLAYER_CHANGED_POSITION;
         if (changed != null && changed !== '') {
           throw conflict(
-            `${name(entry.fields)} already has a substitution at ${entry.fields.PLAYER_CHANGED_TIME ?? '?'}'`,
+            // Imported minutes carry their own mark ("16'"), the console's do not ("16").
+            `${name(entry.fields)} already has a substitution at ${(entry.fields.PLAYER_CHANGED_TIME ?? '?').replace(/'+$/, '')}'`,
           );
         }
       }
