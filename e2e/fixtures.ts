@@ -60,6 +60,43 @@ interface Options {
   tokenTtlSeconds: number;
 }
 
+/**
+ * A tournament server with a data folder of its own, on the built app: the worker's, or one a
+ * journey that changes the whole tournament starts for itself.
+ */
+export async function startTournamentServer(
+  serverOptions: Options = { tokenTtlSeconds: 7 * 24 * 60 * 60 },
+): Promise<TournamentServer & { close: () => Promise<void> }> {
+  if (!existsSync(join(DEFAULT_DIST_DIR, 'index.html'))) {
+    throw new Error('No built app in dist/: run `npx vite build` before the browser tests');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'tournament-e2e-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    distDir: DEFAULT_DIST_DIR,
+    demoUsername: demoAccount.username,
+    demoPassword: demoAccount.password,
+    tokenTtlSeconds: serverOptions.tokenTtlSeconds,
+  });
+  return {
+    url: server.url,
+    dataDir,
+    tournament: (...args) => {
+      const lines: string[] = [];
+      const code = runTournamentCommand(args, { dataDir, out: (line) => lines.push(line) });
+      const output = lines.join('\n');
+      if (code !== 0) throw new Error(`tournament ${args.join(' ')} refused: ${output}`);
+      return output;
+    },
+    close: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export const test = base.extend<
   { baseURL: string | undefined },
   { tournamentServer: TournamentServer; serverOptions: Options }
@@ -68,34 +105,11 @@ export const test = base.extend<
 
   tournamentServer: [
     async ({ serverOptions }, provide) => {
-      if (!existsSync(join(DEFAULT_DIST_DIR, 'index.html'))) {
-        throw new Error('No built app in dist/: run `npx vite build` before the browser tests');
-      }
-      const dataDir = mkdtempSync(join(tmpdir(), 'tournament-e2e-'));
-      const server = await startServer({
-        port: 0,
-        host: '127.0.0.1',
-        dataDir,
-        distDir: DEFAULT_DIST_DIR,
-        demoUsername: demoAccount.username,
-        demoPassword: demoAccount.password,
-        tokenTtlSeconds: serverOptions.tokenTtlSeconds,
-      });
+      const server = await startTournamentServer(serverOptions);
       try {
-        await provide({
-          url: server.url,
-          dataDir,
-          tournament: (...args) => {
-            const lines: string[] = [];
-            const code = runTournamentCommand(args, { dataDir, out: (line) => lines.push(line) });
-            const output = lines.join('\n');
-            if (code !== 0) throw new Error(`tournament ${args.join(' ')} refused: ${output}`);
-            return output;
-          },
-        });
+        await provide(server);
       } finally {
         await server.close();
-        rmSync(dataDir, { recursive: true, force: true });
       }
     },
     { scope: 'worker' },
