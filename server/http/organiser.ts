@@ -5,6 +5,7 @@ import { sendFailure } from './answers';
 import { OrganiserSessions, OrganiserStore } from '../storage/organisers';
 import type { AppContext } from './context';
 import { API, consoleAccess, ORGANISER_PATH } from './organiser_access';
+import { bracketRoutes } from './organiser_bracket_routes';
 import { matchRoutes } from './organiser_match_routes';
 import { newsRoutes } from './organiser_news_routes';
 import { peopleRoutes } from './organiser_people_routes';
@@ -57,6 +58,7 @@ export async function organiser(app: FastifyInstance, context: AppContext): Prom
       matchRoutes(api, access);
       newsRoutes(api, access);
       peopleRoutes(api, access);
+      bracketRoutes(api, access);
       writeRoutes(api, context, access);
 
       // Unknown paths here answer in the console's own shape.

@@ -1,5 +1,6 @@
 import type { OrganiserStorage } from '../domain/operations/organiser_storage';
 import { auditStatements } from './audit_statements';
+import { bracketStatements } from './bracket_statements';
 import { clockStatements } from './clock_statements';
 import type { Db } from './db';
 import { lineupStatements } from './lineup_statements';
@@ -18,6 +19,7 @@ export function organiserStorage(db: Db, dataDir: string): OrganiserStorage {
     clocks: clockStatements(db),
     pictures: pictureFiles(dataDir),
     people: peopleStatements(db),
+    bracket: bracketStatements(db),
     transaction: (fn) => db.transaction(fn).immediate(),
   };
 }

@@ -10,6 +10,7 @@ import {
   type EventKind,
   type PictureFolderName,
 } from './organiser_rules';
+import { BRACKET_ROUTES } from './bracket_contract';
 
 // The console's API as both sides see it: every route's path, the shape of what it takes (checked
 // by the server before a route sees it) and of what it answers, with the limits of organiser_rules.ts.
@@ -465,6 +466,7 @@ export const ORGANISER_ROUTES = {
   /** A new password of the server's choosing, shown in this answer only; it ends their sessions. */
   newPassword: { method: 'POST', url: '/people/:id/password', schema: { params: personParams }, answer: withPassword },
   removePerson: { method: 'DELETE', url: '/people/:id', schema: { params: personParams }, answer: answer(withPeople) },
+  ...BRACKET_ROUTES,
 } as const;
 
 /**

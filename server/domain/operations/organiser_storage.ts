@@ -2,6 +2,7 @@ import type { MatchList, Scalars } from '../tournament_shape';
 import type { HistoryEntry } from '../../../src/contract/organiser_contract';
 import type { PictureFolder } from '../pictures';
 import type { Role } from '../../../src/contract/organiser_rules';
+import type { BracketStatements } from './bracket_storage';
 
 // What the organiser's operations need from storage, and nothing more: the rules stay here and
 // the SQL and files stay in storage, which implements these.
@@ -118,6 +119,7 @@ export interface OrganiserStorage {
   clocks: ClockStatements;
   pictures: PictureFiles;
   people: PeopleStatements;
+  bracket: BracketStatements;
   /** Runs fn in one write transaction: all of it is stored, or nothing. */
   transaction<T>(fn: () => T): T;
 }
