@@ -71,7 +71,17 @@ export interface CallOptions {
   version?: number | string | null;
 }
 
-const TABLES = ['matches', 'match_entries', 'news_items', 'audit_log', 'match_kickoffs', 'organiser_writes', 'users'];
+const TABLES = [
+  'matches',
+  'match_entries',
+  'news_items',
+  'audit_log',
+  'match_kickoffs',
+  'organiser_writes',
+  'users',
+  'fixture_sources',
+  'drawn_lots',
+];
 
 export interface ConsoleTest {
   test: TestApp;

@@ -88,8 +88,11 @@ export class KnockoutSides implements Consequences {
     private readonly log: ChangeLog,
   ) {}
 
-  /** The sides' sources, read from their placeholders the first time they are needed. */
-  private sourcesOf(tournament: string, records: readonly MatchRecord[]): FixtureSide[] {
+  /**
+   * The sides' sources, read from their placeholders the first time they are needed, and kept
+   * from then on where `keep` (a change, never a read).
+   */
+  private sourcesOf(tournament: string, records: readonly MatchRecord[], keep: boolean): FixtureSide[] {
     const known = this.statements.sidesOf(tournament);
     for (const record of records) {
       if (record.fields.MATCH_TYPE === 'GS' || stageLabel(record.fields) === undefined) continue;
@@ -109,18 +112,18 @@ export class KnockoutSides implements Consequences {
           placeholderShortName: shortName,
           setByHand: false,
         };
-        this.statements.saveSide(stored);
+        if (keep) this.statements.saveSide(stored);
         known.push(stored);
       }
     }
     return known;
   }
 
-  private now(): Now | undefined {
+  private now(keep = true): Now | undefined {
     const tournament = this.matches.currentTournament();
     if (tournament === undefined) return undefined;
     const list = this.matches.matchesOf(tournament);
-    const sides = this.sourcesOf(tournament, list);
+    const sides = this.sourcesOf(tournament, list, keep);
     const stored = storedBracket(
       list,
       this.statements.resultEntries(tournament),
@@ -205,7 +208,7 @@ export class KnockoutSides implements Consequences {
    * as the match that loses its club, the side, the placeholder it shows again and the club.
    */
   reopening(matchUuid: string): { match: string; side: SideName; placeholder: string | null; club: string | null }[] {
-    const now = this.now();
+    const now = this.now(false);
     const card = now?.stored.cards.find((c) => c.id === matchUuid);
     if (!now || card?.status !== 'COMPLETED') return [];
     const code = [...now.stored.coded].find(([, c]) => c === card)?.[0];
@@ -233,7 +236,7 @@ export class KnockoutSides implements Consequences {
   // ---- what the console shows and sets
 
   standings(): Standings {
-    const now = this.now();
+    const now = this.now(false);
     if (!now) return { groups: [], rounds: [], clubs: [], bestLots: [] };
     const club = (id: string | null) => (id === null ? undefined : now.clubs.get(id));
     const lots = this.statements.lotsOf(now.tournament);
