@@ -126,13 +126,13 @@ describe('refusals change nothing', () => {
     ],
     [
       'a schedule once matches are played',
-      async () => ({ method: 'POST', path: '/schedule', body: SCHEDULE }),
+      () => Promise.resolve({ method: 'POST', path: '/schedule', body: SCHEDULE }),
       409,
       /has already kicked off/,
     ],
     [
       'a format the app cannot name',
-      async () => ({ method: 'POST', path: '/schedule', body: { ...SCHEDULE, format: 'round-of-16' } }),
+      () => Promise.resolve({ method: 'POST', path: '/schedule', body: { ...SCHEDULE, format: 'round-of-16' } }),
       400,
       /^The request is not one the console sends/,
     ],
