@@ -108,4 +108,32 @@ export const consoleScreens: readonly ConsoleScreen[] = [
       await page.getByRole('list', { name: 'People who use the console' }).waitFor();
     },
   },
+  {
+    name: 'console_tables',
+    open: async (page) => {
+      await signedIn(page);
+      await page.getByRole('link', { name: 'Tournament' }).click();
+      await page.getByRole('region', { name: 'Group A' }).waitFor();
+    },
+  },
+  {
+    name: 'console_bracket',
+    open: async (page) => {
+      await signedIn(page);
+      await page.getByRole('link', { name: 'Tournament' }).click();
+      await page.getByRole('link', { name: 'Bracket' }).click();
+      await page.getByRole('article', { name: 'Semi Final 2' }).waitFor();
+    },
+  },
+  {
+    name: 'console_schedule',
+    open: async (page) => {
+      await signedIn(page);
+      await page.getByRole('link', { name: 'Tournament' }).click();
+      await page.getByRole('link', { name: 'Schedule' }).click();
+      await page.getByLabel('Seed of the draw (the same seed draws the same groups)').fill('harbour-2025');
+      await page.getByRole('button', { name: 'Show the schedule' }).click();
+      await page.getByRole('region', { name: 'The schedule as it would be written' }).waitFor();
+    },
+  },
 ];

@@ -7,18 +7,32 @@ import { MatchConsole } from './matches/match_console';
 import { MatchList } from './matches/match_list';
 import { NewsPage } from './news/news_page';
 import { PeoplePage } from './people/people_page';
+import { SchedulePage } from './setup/schedule_page';
+import { BracketPage } from './standings/bracket_page';
+import type { TournamentPage } from './standings/standings_nav';
+import { TablesPage } from './standings/tables_page';
 import { SignIn } from './session/sign_in';
 
 // The console's frame: who is signed in, which page is open (kept in the address's fragment, so
 // the phone's back button and a reload keep their place) and the bar above every page.
 
-type Route = { page: 'matches' } | { page: 'match'; id: string } | { page: 'news' } | { page: 'people' };
+type Route =
+  | { page: 'matches' }
+  | { page: 'match'; id: string }
+  | { page: 'news' }
+  | { page: 'people' }
+  | { page: TournamentPage };
+
+const TOURNAMENT_PAGES: readonly string[] = ['tables', 'bracket', 'schedule'] satisfies TournamentPage[];
+const isTournamentPage = (page: string): page is TournamentPage => TOURNAMENT_PAGES.includes(page);
 
 function routeOf(hash: string): Route {
   const match = /^#\/match\/([^/]+)$/.exec(hash);
   if (match?.[1] !== undefined) return { page: 'match', id: decodeURIComponent(match[1]) };
   if (hash === '#/news') return { page: 'news' };
   if (hash === '#/people') return { page: 'people' };
+  const page = hash.slice(2);
+  if (isTournamentPage(page)) return { page };
   return { page: 'matches' };
 }
 
@@ -61,7 +75,15 @@ export function ConsoleApp() {
   }, []);
 
   useEffect(() => {
-    const titles = { matches: 'Matches', match: 'Match', news: 'News', people: 'People' } as const;
+    const titles = {
+      matches: 'Matches',
+      match: 'Match',
+      news: 'News',
+      people: 'People',
+      tables: 'Tables',
+      bracket: 'Bracket',
+      schedule: 'Schedule',
+    } as const;
     document.title =
       session.state === 'in' ? `${titles[route.page]} · Match day console` : 'Sign in · Match day console';
   }, [route, session.state]);
@@ -92,9 +114,9 @@ export function ConsoleApp() {
       />
     );
   }
-  // People is an admin's page: a scorer neither sees its link nor opens it by its address.
+  // People and the tournament's pages are an admin's: a scorer neither sees their links nor opens them by their address.
   const isAdmin = session.role === 'admin';
-  const page = route.page === 'people' && !isAdmin ? 'matches' : route.page;
+  const page = (route.page === 'people' || isTournamentPage(route.page)) && !isAdmin ? 'matches' : route.page;
   return (
     <>
       <header className={route.page === 'match' ? 'top-bar top-bar--scrolls' : 'top-bar'}>
@@ -112,6 +134,11 @@ export function ConsoleApp() {
           {isAdmin ? (
             <a href="#/people" className="top-bar__link" aria-current={page === 'people' ? 'page' : undefined}>
               People
+            </a>
+          ) : null}
+          {isAdmin ? (
+            <a href="#/tables" className="top-bar__link" aria-current={isTournamentPage(page) ? 'page' : undefined}>
+              Tournament
             </a>
           ) : null}
         </nav>
@@ -144,6 +171,12 @@ export function ConsoleApp() {
         <NewsPage />
       ) : page === 'people' ? (
         <PeoplePage myName={session.name} />
+      ) : page === 'tables' ? (
+        <TablesPage />
+      ) : page === 'bracket' ? (
+        <BracketPage />
+      ) : page === 'schedule' ? (
+        <SchedulePage />
       ) : (
         <MatchList />
       )}

@@ -1,7 +1,8 @@
 import { reopeningConsequences, resolveBracket, type Bracket, type Reopening, type ResolvedSide } from '../bracket';
 import type { MatchOnCard } from '../board_input';
+import { isKnockout } from '../board_view';
 import type { ClubRecord } from '../club_records';
-import { parseSource, sourceLabel, type KnockoutCode } from '../placeholders';
+import { parseSource, sourceLabel } from '../placeholders';
 import { stageLabel } from '../stage_labels';
 import { bestPlaceOf, bestScope, groupScope } from '../drawn_lots';
 import { sideOf, storedBracket, type StoredBracket } from '../stored_bracket';
@@ -44,7 +45,8 @@ export interface StandingsSide {
 
 export interface StandingsMatch {
   id: string;
-  code: KnockoutCode;
+  /** The stage code the app names it by ("QF2"). */
+  code: string;
   label: string;
   status: 'UPCOMING' | 'LIVE' | 'COMPLETED';
   startTime: string | null;
@@ -258,7 +260,7 @@ export class KnockoutSides implements Consequences {
         how,
       };
     };
-    const knockouts = now.stored.cards.filter((c) => [...now.stored.coded.values()].includes(c));
+    const knockouts = now.stored.cards.filter(isKnockout);
     return {
       groups: now.bracket.groups.map((g) => ({
         name: g.name,
@@ -289,7 +291,7 @@ export class KnockoutSides implements Consequences {
             const resolved = resolvedOf.get(card.id);
             return {
               id: card.id,
-              code: resolved?.code ?? 'F',
+              code: resolved?.code ?? card.type ?? '',
               label: (record && stageLabel(record.fields)) ?? card.id,
               status: card.status,
               startTime: card.startTime,
