@@ -104,7 +104,8 @@ export const consoleScreens: readonly ConsoleScreen[] = [
     name: 'console_people',
     open: async (page) => {
       await signedIn(page);
-      await page.getByRole('link', { name: 'People' }).click();
+      await page.getByRole('link', { name: 'Set-up' }).click();
+      await page.getByRole('link', { name: /^People/ }).click();
       await page.getByRole('list', { name: 'People who use the console' }).waitFor();
     },
   },
@@ -112,7 +113,8 @@ export const consoleScreens: readonly ConsoleScreen[] = [
     name: 'console_tables',
     open: async (page) => {
       await signedIn(page);
-      await page.getByRole('link', { name: 'Tournament' }).click();
+      await page.getByRole('link', { name: 'Set-up' }).click();
+      await page.getByRole('link', { name: /^Tables/ }).click();
       await page.getByRole('region', { name: 'Group A' }).waitFor();
     },
   },
@@ -120,7 +122,8 @@ export const consoleScreens: readonly ConsoleScreen[] = [
     name: 'console_bracket',
     open: async (page) => {
       await signedIn(page);
-      await page.getByRole('link', { name: 'Tournament' }).click();
+      await page.getByRole('link', { name: 'Set-up' }).click();
+      await page.getByRole('link', { name: /^Tables/ }).click();
       await page.getByRole('link', { name: 'Bracket' }).click();
       await page.getByRole('article', { name: 'Semi Final 2' }).waitFor();
     },
@@ -129,7 +132,8 @@ export const consoleScreens: readonly ConsoleScreen[] = [
     name: 'console_schedule',
     open: async (page) => {
       await signedIn(page);
-      await page.getByRole('link', { name: 'Tournament' }).click();
+      await page.getByRole('link', { name: 'Set-up' }).click();
+      await page.getByRole('link', { name: /^Tables/ }).click();
       await page.getByRole('link', { name: 'Schedule' }).click();
       await page.getByLabel('Seed of the draw (the same seed draws the same groups)').fill('harbour-2025');
       await page.getByRole('button', { name: 'Show the schedule' }).click();

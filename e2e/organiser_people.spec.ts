@@ -49,7 +49,8 @@ test('an admin makes a scorer, who signs in with the password shown once and is 
   await page.setViewportSize({ width: 360, height: 640 });
   await signIn(page, admin.name, admin.password);
 
-  await page.getByRole('link', { name: 'People' }).click();
+  await page.getByRole('link', { name: 'Set-up' }).click();
+  await page.getByRole('link', { name: /^People/ }).click();
   await expect(page.getByRole('heading', { name: 'People', level: 1 })).toBeVisible();
   await expect(page.getByRole('listitem').filter({ hasText: `${admin.name} (you)` })).toBeVisible();
   await page.getByRole('button', { name: 'Add a person' }).click();
@@ -73,9 +74,11 @@ test('an admin makes a scorer, who signs in with the password shown once and is 
     await signIn(scorer, scorerName, password);
     const nav = scorer.getByRole('navigation', { name: 'Console' });
     await expect(nav.getByRole('link', { name: 'News' })).toBeVisible();
-    await expect(nav.getByRole('link', { name: 'People' })).toHaveCount(0);
-    await scorer.goto('/organiser/#/people');
-    await expect(scorer.getByRole('heading', { name: 'Matches', level: 1 })).toBeVisible();
+    await expect(nav.getByRole('link', { name: 'Set-up' })).toHaveCount(0);
+    for (const adminsPage of ['#/people', '#/setup']) {
+      await scorer.goto(`/organiser/${adminsPage}`);
+      await expect(scorer.getByRole('heading', { name: 'Matches', level: 1 })).toBeVisible();
+    }
 
     const before = organisers(tournamentServer);
     const headers = { 'x-organiser-console': '1', 'idempotency-key': 'journey-scorer-tries-0001' };

@@ -108,7 +108,8 @@ test('the last group match completed in the console fills the quarter-final for 
     await fanAfter.screenshot({ path: testInfo.outputPath('fan_home_after.png') });
 
     // The console's bracket says who fills each side and from where.
-    await page.getByRole('link', { name: 'Tournament' }).click();
+    await page.getByRole('link', { name: 'Set-up' }).click();
+    await page.getByRole('link', { name: /^Tables/ }).click();
     await expect(page.getByRole('region', { name: 'Group B' })).toContainText(
       'Every match played: the places are final.',
     );

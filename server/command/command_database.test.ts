@@ -92,6 +92,24 @@ describe('a command pointed at a folder without a database', () => {
     }
   });
 
+  it('new-tournament makes a database with an empty tournament of that name, which the server does not seed over', async () => {
+    const dataDir = join(scratch(), 'data');
+    const result = await run(dataDir, ['new-tournament', 'Harbour Cup 2027']);
+    expect(result.code, result.err.join('\n')).toBe(0);
+    expect(result.out).toEqual([expect.stringMatching(/^Started Harbour Cup 2027 \([0-9a-f-]{36}\)$/)]);
+    const db = openDatabase(dataDir, { create: false });
+    try {
+      expect(seedIfNew(db, DEFAULT_SEED_DIR)).toBe(false);
+      const fields = db.prepare('SELECT fields FROM tournaments').pluck().all() as string[];
+      expect(fields.map((f) => (JSON.parse(f) as { TOURNAMENT_NAME: string }).TOURNAMENT_NAME)).toEqual([
+        'Harbour Cup 2027',
+      ]);
+      expect(db.prepare('SELECT count(*) FROM matches').pluck().get()).toBe(0);
+    } finally {
+      db.close();
+    }
+  });
+
   it('a refused import leaves no database behind', async () => {
     const dataDir = scratch();
     const bad = join(scratch(), 'bad.json');

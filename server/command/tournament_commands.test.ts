@@ -424,6 +424,27 @@ describe('importing a tournament', () => {
     expect(commandApart(['history']).out).toEqual(historyBefore);
   });
 
+  it('exports the whole tournament so that importing the export gives it back, news added since included', async () => {
+    expect((await awaited('add-news', 'FEATURED', 'Added on the day')).code).toBe(0);
+    const before = await post(server.url, '/tournamentlist', undefined, bearer(token));
+    const someone = (json(before).data as Tournament[])[0].tournament_matches_info[0].lineup_info[0].PLAYER_UUID!;
+    const profileBefore = await post(server.url, '/playerslist', { player_uuid: someone }, bearer(token));
+    const tournamentFile = join(files, 'export.json');
+    const playersFile = join(files, 'export-players.json');
+
+    const exported = command('export', tournamentFile, '--players', playersFile);
+    expect(exported.code).toBe(0);
+    expect(exported.output).toMatch(/^Exported 1 tournament\(s\) with 19 match\(es\) to .* and 80 player profile\(s\)/);
+    expect(command('import', tournamentFile, '--players', playersFile).code).toBe(0);
+
+    const after = await post(server.url, '/tournamentlist', undefined, bearer(token));
+    expect(after.text).toBe(before.text);
+    expect((await post(server.url, '/playerslist', { player_uuid: someone }, bearer(token))).text).toBe(
+      profileBefore.text,
+    );
+    expect(command('export', tournamentFile).output).toMatch(/export needs --players/);
+  });
+
   it('runs as `npm run tournament` would, reading DATA_DIR', () => {
     expect(command('import', file('cup.json', small)).code).toBe(0);
     const output = execFileSync(

@@ -9,7 +9,7 @@ import { organiserStorage } from '../storage/organiser_storage';
 import { OrganiserStore } from '../storage/organisers';
 import { newOrganiserPassword, organiserName } from '../domain/operations/people';
 import { PICTURE_FOLDERS, type PictureFolder } from '../domain/pictures';
-import { readJsonFile } from '../storage/seed';
+import { readJsonFile, writeJsonFile } from '../storage/seed';
 import { parsePlayersFile, parseTournamentFile, ShapeError } from '../domain/tournament_shape';
 import { TournamentStore } from '../storage/tournament_store';
 import { escapeControls } from '../domain/control_characters';
@@ -158,6 +158,53 @@ const COMMANDS: readonly Command[] = [
         out(summary);
         if (tournaments.some((t) => t.hadBoards))
           out('The leader boards in the file were not used: they follow from the matches.');
+      },
+    },
+  },
+  {
+    name: 'new-tournament',
+    args: '<name>',
+    help: [
+      'Start an empty tournament of that name in place of the one there (the sample, or last',
+      "year's), which is backed up first; accounts stay. Makes the database where there is none.",
+    ],
+    count: 1,
+    run: {
+      database: ({ positionals: [name], context }, { db, ops }) => {
+        const counts = db.prepare('SELECT count(*) FROM matches').pluck().get() as number;
+        const keptIn =
+          counts > 0 ? backupDatabase(context.dataDir, defaultBackupPath(context.dataDir)).target : undefined;
+        const id = ops.startNewTournament({ name }, keptIn);
+        context.out(
+          `Started ${name} (${id})${keptIn !== undefined ? `; the previous tournament is kept in ${keptIn}` : ''}`,
+        );
+      },
+    },
+  },
+  {
+    name: 'export',
+    args: '<tournament.json> --players <players.json>',
+    help: [
+      'Write the whole tournament in the shape import reads: its matches, news and clubs to the',
+      'first file, its registered players to --players. Import them again for the same tournament.',
+    ],
+    count: 1,
+    options: { players: { type: 'string' } },
+    run: {
+      database: ({ positionals: [file], values, context: { out } }, { db }) => {
+        const playersFile = text(values, 'players');
+        if (playersFile === undefined) throw new UsageError('export needs --players <players.json>', true);
+        const { tournaments, players } = new TournamentStore(db).exported();
+        writeJsonFile(file, tournaments);
+        writeJsonFile(playersFile, players);
+        const matches = tournaments.data.reduce(
+          (n, t) => n + (Array.isArray(t.tournament_matches_info) ? t.tournament_matches_info.length : 0),
+          0,
+        );
+        out(
+          `Exported ${tournaments.data.length} tournament(s) with ${matches} match(es) to ${file}` +
+            ` and ${players.data.length} player profile(s) to ${playersFile}`,
+        );
       },
     },
   },
@@ -532,9 +579,10 @@ function refusalBeforeOpening(command: string | undefined, context: CommandConte
     if (refused !== undefined) return refused;
   }
   const path = join(context.dataDir, DATABASE_FILE);
-  if (command === 'import' || command === 'restore' || existsSync(path)) return undefined;
+  if (command === 'import' || command === 'new-tournament' || command === 'restore' || existsSync(path))
+    return undefined;
   return (
-    `${path}: no tournament database here. The server makes one at its first start and \`import\` ` +
+    `${path}: no tournament database here. The server makes one at its first start, \`new-tournament\` an empty one and \`import\` ` +
     'makes one from a file; if the server keeps its data elsewhere, set DATA_DIR to that folder.'
   );
 }
@@ -542,7 +590,7 @@ function refusalBeforeOpening(command: string | undefined, context: CommandConte
 interface Opened {
   db: Db;
   path: string;
-  /** Made by this command (only import makes one): removed again when the command is refused. */
+  /** Made by this command (only import and new-tournament make one): removed again when the command is refused. */
   isNew: boolean;
 }
 

@@ -4,8 +4,8 @@ import type { Scalars } from './tournament_shape';
 // What the squad knows of a player beyond his profile travels in an exported players file under
 // keys of its own, which fans' answers never carry.
 
-export const SHIRT_NUMBER_KEY = 'SQUAD_SHIRT_NUMBER';
-export const SQUAD_STATUS_KEY = 'SQUAD_STATUS';
+const SHIRT_NUMBER_KEY = 'SQUAD_SHIRT_NUMBER';
+const SQUAD_STATUS_KEY = 'SQUAD_STATUS';
 export const LEFT_SQUAD = 'LEFT';
 
 export function squadPlayerOf(profile: Scalars): SplitPlayer {

@@ -19,6 +19,7 @@ import { MatchViews } from './operations/match_views';
 import { News, type NewsInput } from './operations/news';
 import type { OrganiserStorage } from './operations/organiser_storage';
 import { People } from './operations/people';
+import { FreshStart } from './operations/new_tournament';
 import { checkNewsVersion, newsVersion } from './operations/news_versions';
 import { PictureUploads, type PreparedPicture } from './operations/picture_uploads';
 import type { HistoryEntry, MatchSummary, MatchView, NewsItem, Person } from '../../src/contract/organiser_contract';
@@ -39,6 +40,7 @@ export class TournamentOperations {
   private readonly people: People;
   private readonly clocks: MatchClocks;
   private readonly substitutions: Substitutions;
+  private readonly freshStart: FreshStart;
   private readonly sides: KnockoutSides;
   private readonly schedules: ScheduleWriter;
 
@@ -60,11 +62,15 @@ export class TournamentOperations {
     this.newsItems = new News(storage.matches, storage.news, this.log);
     this.pictures = new PictureUploads(storage.pictures, this.log);
     this.people = new People(storage.people, this.log, selfId);
+    this.freshStart = new FreshStart(storage.freshStart, this.log, actor);
     this.sides = new KnockoutSides(storage.matches, storage.bracket, this.log);
     this.schedules = new ScheduleWriter(storage.matches, storage.bracket, this.log);
     // Every change that decides a result fills (or empties) the knock-out sides waiting for it.
     this.log.follow(this.sides);
   }
+
+  /** An empty tournament of that name in place of the one there; `keptIn` names its backup. */
+  startNewTournament = (input: { name: unknown }, keptIn?: string): string => this.freshStart.start(input, keptIn);
 
   // ---- reading
   matches = (): MatchSummary[] => this.views.list();

@@ -72,9 +72,12 @@ export interface CallOptions {
 }
 
 const TABLES = [
+  'tournaments',
   'matches',
   'match_entries',
   'news_items',
+  'clubs',
+  'players',
   'audit_log',
   'match_kickoffs',
   'organiser_writes',

@@ -9,6 +9,7 @@ import { bracketRoutes } from './organiser_bracket_routes';
 import { matchRoutes } from './organiser_match_routes';
 import { newsRoutes } from './organiser_news_routes';
 import { peopleRoutes } from './organiser_people_routes';
+import { newTournamentRoutes } from './organiser_new_tournament_routes';
 import type { OrganiserApi } from './organiser_routes';
 import { sessionRoutes } from './organiser_session_routes';
 import { leaveBodyUnread, streamUploadsToFiles } from './upload_body';
@@ -59,6 +60,7 @@ export async function organiser(app: FastifyInstance, context: AppContext): Prom
       newsRoutes(api, access);
       peopleRoutes(api, access);
       bracketRoutes(api, access);
+      newTournamentRoutes(api, context, access);
       writeRoutes(api, context, access);
 
       // Unknown paths here answer in the console's own shape.

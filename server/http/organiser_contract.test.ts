@@ -12,6 +12,8 @@ import {
 import { MAX_TEXT } from '../../src/contract/organiser_rules';
 import { DEFAULT_SEED_DIR } from '../settings';
 import { OrganiserStore } from '../storage/organisers';
+import { TournamentStore } from '../storage/tournament_store';
+import { parsePlayersFile, parseTournamentFile } from '../domain/tournament_shape';
 import { buildTestApp, type TestApp } from '../test_support';
 import type { AppContext } from './context';
 import { organiser } from './organiser';
@@ -176,6 +178,12 @@ describe('the console and the server keep to one contract', () => {
     await call('setRole', { id: sid }, { role: 'admin' });
     await call('newPassword', { id: sid });
     await call('removePerson', { id: sid });
+    // Last: it empties the tournament the calls above worked on, so the sample is put back after.
+    await call('startNewTournament', {}, { name: 'Contract Cup' });
+    new TournamentStore(test.db).replace(
+      parseTournamentFile(JSON.parse(readFileSync(join(DEFAULT_SEED_DIR, 'tournament.json'), 'utf8'))),
+      parsePlayersFile(JSON.parse(readFileSync(join(DEFAULT_SEED_DIR, 'players.json'), 'utf8'))),
+    );
 
     const standings = (await call('standings')) as AnswerOf<'standings'>;
     const sf2 = standings.rounds.flatMap((r) => r.matches).find((m) => m.code === 'SF2')!;

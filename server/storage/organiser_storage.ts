@@ -7,6 +7,7 @@ import { lineupStatements } from './lineup_statements';
 import { matchStatements } from './match_statements';
 import { newsStatements } from './news_statements';
 import { peopleStatements } from './people_statements';
+import { freshStartStatements } from './fresh_start_statements';
 import { pictureFiles } from './picture_files';
 
 /** Storage as the organiser's operations use it: the database and the uploads folder of DATA_DIR. */
@@ -20,6 +21,7 @@ export function organiserStorage(db: Db, dataDir: string): OrganiserStorage {
     pictures: pictureFiles(dataDir),
     people: peopleStatements(db),
     bracket: bracketStatements(db),
+    freshStart: freshStartStatements(db),
     transaction: (fn) => db.transaction(fn).immediate(),
   };
 }

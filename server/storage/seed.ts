@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readMeta, writeMeta, type Db } from './db';
 import { parsePlayersFile, parseTournamentFile } from '../domain/tournament_shape';
@@ -9,6 +9,17 @@ export const SEED_PLAYERS_FILE = 'players.json';
 
 export function readJsonFile(path: string): unknown {
   return JSON.parse(readFileSync(path, 'utf8')) as unknown;
+}
+
+/** Writes beside the target and renames, so a file cut short never replaces a whole one. */
+export function writeJsonFile(path: string, value: unknown): void {
+  const partial = `${path}.partial-${process.pid}`;
+  try {
+    writeFileSync(partial, `${JSON.stringify(value, null, 2)}\n`);
+    renameSync(partial, path);
+  } finally {
+    rmSync(partial, { force: true });
+  }
 }
 
 /** Fills a new database with the sample tournament; a database seeded once is never seeded again. */

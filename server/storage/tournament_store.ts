@@ -11,15 +11,26 @@ import {
   type SplitPlayer,
   type SplitTournament,
 } from '../domain/club_records';
-import { squadPlayerOf } from '../domain/squad_fields';
+import { exportedProfile, squadPlayerOf } from '../domain/squad_fields';
 import {
+  BOARD_LISTS,
+  CLUBS_LIST,
   MATCH_LISTS,
   type MatchInput,
   type MatchList,
   type Scalars,
   type TournamentInput,
 } from '../domain/tournament_shape';
-import { allPlayers, clubMap, insertClubs, insertPlayers, ownKeys, playerMap, playersByUuid } from './club_rows';
+import {
+  allClubs,
+  allPlayers,
+  clubMap,
+  insertClubs,
+  insertPlayers,
+  ownKeys,
+  playerMap,
+  playersByUuid,
+} from './club_rows';
 
 type Row = { fields: string };
 
@@ -140,6 +151,38 @@ export class TournamentStore {
   playerProfiles(playerUuid: string): Scalars[] {
     const clubs = clubMap(this.db);
     return playersByUuid(this.db, playerUuid).map((p) => composeProfile(p, (id) => clubs.get(id)));
+  }
+
+  /**
+   * The whole tournament in the shape `replace` reads: the tournament list answer without its
+   * leader boards (they follow from the matches), with the clubs listed by themselves, and every
+   * registered player with what the squad knows of him. Exported and imported again, it gives back
+   * the same tournament.
+   */
+  exported(): { tournaments: { data: Record<string, unknown>[] }; players: { data: Scalars[] } } {
+    const clubs = allClubs(this.db);
+    const data = this.tournamentList().map((t) => {
+      const rest = Object.fromEntries(
+        Object.entries(t).filter(([key]) => !(BOARD_LISTS as readonly string[]).includes(key)),
+      );
+      return {
+        ...rest,
+        [CLUBS_LIST]: clubs
+          .filter((c) => c.tournamentUuid === t.TOURNAMENT_UUID)
+          .map((c) => ({
+            CLUB_UUID: c.uuid,
+            CLUB_NAME: c.name,
+            CLUB_SHORT_NAME: c.shortName,
+            CLUB_REGION: c.region,
+            CLUB_LOGO: c.logo,
+          })),
+      };
+    });
+    const byId = new Map(clubs.map((c) => [c.uuid, c]));
+    const players = allPlayers(this.db).map((p) =>
+      exportedProfile({ ...p, fields: composeProfile(p, (id) => byId.get(id)) }),
+    );
+    return { tournaments: { data }, players: { data: players } };
   }
 
   /** Every match of every tournament, in their order. */

@@ -199,6 +199,13 @@ const newPersonBody = {
 } as const;
 const roleBody = { type: 'object', required: ['role'], additionalProperties: false, properties: { role } } as const;
 
+const newTournamentBody = {
+  type: 'object',
+  required: ['name'],
+  additionalProperties: false,
+  properties: { name: { type: 'string', minLength: 1, maxLength: MAX_TEXT } },
+} as const;
+
 const historyQuery = { type: 'object', properties: { match: { type: 'string' } } } as const;
 
 // ---- what the routes answer
@@ -453,6 +460,13 @@ export const ORGANISER_ROUTES = {
     url: '/history',
     schema: { querystring: historyQuery },
     answer: answer({ history: { type: 'array', items: historyEntry } }),
+  },
+  /** Starts over with an empty tournament of that name; what was there is backed up first. */
+  startNewTournament: {
+    method: 'POST',
+    url: '/tournaments',
+    schema: { body: newTournamentBody },
+    answer: answer({ tournamentId: { type: 'string' }, keptIn: { type: 'string' } }),
   },
   people: { method: 'GET', url: '/people', schema: {}, answer: answer(withPeople) },
   /** Makes an account with a password of the server's choosing, shown in this answer only. */

@@ -7,34 +7,15 @@ import { MatchConsole } from './matches/match_console';
 import { MatchList } from './matches/match_list';
 import { NewsPage } from './news/news_page';
 import { PeoplePage } from './people/people_page';
-import { SchedulePage } from './setup/schedule_page';
-import { BracketPage } from './standings/bracket_page';
-import type { TournamentPage } from './standings/standings_nav';
-import { TablesPage } from './standings/tables_page';
 import { SignIn } from './session/sign_in';
+import { SchedulePage } from './setup/schedule_page';
+import { SetupPage } from './setup/setup_page';
+import { BracketPage } from './standings/bracket_page';
+import { TablesPage } from './standings/tables_page';
+import { allowed, PAGES, routeOf, SETUP_PAGES, titleOf, type PageName, type Route } from './console_routes';
 
-// The console's frame: who is signed in, which page is open (kept in the address's fragment, so
-// the phone's back button and a reload keep their place) and the bar above every page.
-
-type Route =
-  | { page: 'matches' }
-  | { page: 'match'; id: string }
-  | { page: 'news' }
-  | { page: 'people' }
-  | { page: TournamentPage };
-
-const TOURNAMENT_PAGES: readonly string[] = ['tables', 'bracket', 'schedule'] satisfies TournamentPage[];
-const isTournamentPage = (page: string): page is TournamentPage => TOURNAMENT_PAGES.includes(page);
-
-function routeOf(hash: string): Route {
-  const match = /^#\/match\/([^/]+)$/.exec(hash);
-  if (match?.[1] !== undefined) return { page: 'match', id: decodeURIComponent(match[1]) };
-  if (hash === '#/news') return { page: 'news' };
-  if (hash === '#/people') return { page: 'people' };
-  const page = hash.slice(2);
-  if (isTournamentPage(page)) return { page };
-  return { page: 'matches' };
-}
+// The console's frame: who is signed in, which page is open (console_routes.ts) and the bar above
+// every page.
 
 type SignedIn = { name: string; role: Role };
 type Session = { state: 'checking' } | { state: 'out'; notice: string } | ({ state: 'in' } & SignedIn);
@@ -75,17 +56,7 @@ export function ConsoleApp() {
   }, []);
 
   useEffect(() => {
-    const titles = {
-      matches: 'Matches',
-      match: 'Match',
-      news: 'News',
-      people: 'People',
-      tables: 'Tables',
-      bracket: 'Bracket',
-      schedule: 'Schedule',
-    } as const;
-    document.title =
-      session.state === 'in' ? `${titles[route.page]} · Match day console` : 'Sign in · Match day console';
+    document.title = session.state === 'in' ? `${titleOf(route)} · Match day console` : 'Sign in · Match day console';
   }, [route, session.state]);
 
   const signOut = useCallback(async () => {
@@ -114,33 +85,26 @@ export function ConsoleApp() {
       />
     );
   }
-  // People and the tournament's pages are an admin's: a scorer neither sees their links nor opens them by their address.
   const isAdmin = session.role === 'admin';
-  const page = (route.page === 'people' || isTournamentPage(route.page)) && !isAdmin ? 'matches' : route.page;
+  const shown = allowed(route, isAdmin);
+  const page = shown.page;
+  // A set-up page keeps the hub's link lit, as the match keeps the match list's.
+  const section = page === 'match' ? 'matches' : SETUP_PAGES.some((p) => p.page === page) ? 'setup' : page;
+  const links: PageName[] = isAdmin ? ['matches', 'news', 'setup'] : ['matches', 'news'];
   return (
     <>
-      <header className={route.page === 'match' ? 'top-bar top-bar--scrolls' : 'top-bar'}>
+      <header className={page === 'match' ? 'top-bar top-bar--scrolls' : 'top-bar'}>
         <nav className="top-bar__nav" aria-label="Console">
-          <a
-            href="#/"
-            className="top-bar__link"
-            aria-current={page === 'matches' || page === 'match' ? 'page' : undefined}
-          >
-            Matches
-          </a>
-          <a href="#/news" className="top-bar__link" aria-current={page === 'news' ? 'page' : undefined}>
-            News
-          </a>
-          {isAdmin ? (
-            <a href="#/people" className="top-bar__link" aria-current={page === 'people' ? 'page' : undefined}>
-              People
+          {links.map((name) => (
+            <a
+              key={name}
+              href={PAGES[name].hash}
+              className="top-bar__link"
+              aria-current={section === name ? 'page' : undefined}
+            >
+              {PAGES[name].title}
             </a>
-          ) : null}
-          {isAdmin ? (
-            <a href="#/tables" className="top-bar__link" aria-current={isTournamentPage(page) ? 'page' : undefined}>
-              Tournament
-            </a>
-          ) : null}
+          ))}
         </nav>
         <button
           type="button"
@@ -164,11 +128,13 @@ export function ConsoleApp() {
           }}
         />
       ) : null}
-      {route.page !== 'match' ? <WaitingChanges /> : null}
-      {route.page === 'match' ? (
-        <MatchConsole key={route.id} matchId={route.id} />
+      {page !== 'match' ? <WaitingChanges /> : null}
+      {shown.page === 'match' ? (
+        <MatchConsole key={shown.id} matchId={shown.id} />
       ) : page === 'news' ? (
         <NewsPage />
+      ) : page === 'setup' ? (
+        <SetupPage />
       ) : page === 'people' ? (
         <PeoplePage myName={session.name} />
       ) : page === 'tables' ? (

@@ -111,6 +111,19 @@ export interface PictureFiles {
   remove(folder: PictureFolder, name: string): void;
 }
 
+export interface TournamentCounts {
+  matches: number;
+  clubs: number;
+  players: number;
+  news: number;
+}
+
+/** Starting over: every tournament, club, player, match and news item replaced by one empty tournament. */
+export interface FreshStartStatements {
+  counts(): TournamentCounts;
+  replaceWithNew(fields: Scalars): void;
+}
+
 export interface OrganiserStorage {
   matches: MatchStatements;
   lineups: LineupStatements;
@@ -120,6 +133,7 @@ export interface OrganiserStorage {
   pictures: PictureFiles;
   people: PeopleStatements;
   bracket: BracketStatements;
+  freshStart: FreshStartStatements;
   /** Runs fn in one write transaction: all of it is stored, or nothing. */
   transaction<T>(fn: () => T): T;
 }

@@ -1,21 +1,23 @@
+import { PAGES } from '../console_routes';
 import './standings.css';
 
-// The tournament's own pages for an admin, one link in the console's bar leading to them.
+// The tournament's own pages for an admin, one tap from each other.
 
-const PAGES = [
-  { page: 'tables', href: '#/tables', label: 'Tables' },
-  { page: 'bracket', href: '#/bracket', label: 'Bracket' },
-  { page: 'schedule', href: '#/schedule', label: 'Schedule' },
-] as const;
+const TOURNAMENT_PAGES = ['tables', 'bracket', 'schedule'] as const;
 
-export type TournamentPage = (typeof PAGES)[number]['page'];
+export type TournamentPage = (typeof TOURNAMENT_PAGES)[number];
 
 export function StandingsNav({ current }: { current: TournamentPage }) {
   return (
     <nav className="sub-nav" aria-label="Tournament">
-      {PAGES.map((p) => (
-        <a key={p.page} href={p.href} className="sub-nav__link" aria-current={p.page === current ? 'page' : undefined}>
-          {p.label}
+      {TOURNAMENT_PAGES.map((page) => (
+        <a
+          key={page}
+          href={PAGES[page].hash}
+          className="sub-nav__link"
+          aria-current={page === current ? 'page' : undefined}
+        >
+          {PAGES[page].title}
         </a>
       ))}
     </nav>
