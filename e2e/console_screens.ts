@@ -115,7 +115,7 @@ export const consoleScreens: readonly ConsoleScreen[] = [
       await signedIn(page);
       await page.getByRole('link', { name: 'Set-up' }).click();
       await page.getByRole('link', { name: /^Tables/ }).click();
-      await page.getByRole('region', { name: 'Group A' }).waitFor();
+      await page.getByRole('region', { name: 'Group A', exact: true }).waitFor();
     },
   },
   {
@@ -137,7 +137,11 @@ export const consoleScreens: readonly ConsoleScreen[] = [
       await page.getByRole('link', { name: 'Schedule' }).click();
       await page.getByLabel('Seed of the draw (the same seed draws the same groups)').fill('harbour-2025');
       await page.getByRole('button', { name: 'Show the schedule' }).click();
-      await page.getByRole('region', { name: 'The schedule as it would be written' }).waitFor();
+      const preview = page.getByRole('region', { name: 'The schedule as it would be written' });
+      await preview.waitFor();
+      await preview.evaluate((element) => {
+        element.scrollIntoView({ block: 'start' });
+      });
     },
   },
 ];

@@ -110,7 +110,7 @@ test('the last group match completed in the console fills the quarter-final for 
     // The console's bracket says who fills each side and from where.
     await page.getByRole('link', { name: 'Set-up' }).click();
     await page.getByRole('link', { name: /^Tables/ }).click();
-    await expect(page.getByRole('region', { name: 'Group B' })).toContainText(
+    await expect(page.getByRole('region', { name: 'Group B', exact: true })).toContainText(
       'Every match played: the places are final.',
     );
     await page.screenshot({ path: testInfo.outputPath('tables_390x844.png'), fullPage: true });

@@ -76,7 +76,8 @@ function GroupTable({ group, onLot }: { group: Group; onLot: () => void }) {
         Group {group.name}
       </h2>
       <p className="state-note">{group.complete ? 'Every match played: the places are final.' : 'Still playing.'}</p>
-      <div className="table-scroll">
+      {/* Scrolls sideways on the narrowest phones, so it takes the keyboard's focus too. */}
+      <div className="table-scroll" tabIndex={0} role="region" aria-label={`Table of Group ${group.name}`}>
         <table className="standings-table">
           <thead>
             <tr>
