@@ -356,6 +356,19 @@ describe('the drawn lot', () => {
 
     ops.setLot({ group: 'A' }, []);
     expect(winnerA()?.clubId).toBeNull();
+
+    // A schedule written again draws new groups: the old lots go with the old fixtures.
+    ops.setLot({ group: 'A' }, lot);
+    db.exec(`UPDATE matches SET fields = json_set(fields, '$.MATCH_STATUS', 'UPCOMING'); DELETE FROM match_kickoffs;`);
+    ops.writeSchedule({
+      groups: { count: 3, seed: 'again' },
+      format: 'groups',
+      firstKickOff: '2025-06-14T09:00',
+      matchMinutes: 20,
+      breakMinutes: 5,
+      pitches: 2,
+    });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM drawn_lots').get()).toEqual({ n: 0 });
   });
 
   it.each([

@@ -183,6 +183,8 @@ export class ScheduleWriter {
         };
       });
       const replaced = this.statements.replaceMatches(tournament, fixtures);
+      // Lots drawn between the old groups' clubs part nobody in the new ones.
+      for (const lot of this.statements.lotsOf(tournament)) this.statements.setLot(tournament, lot.scope, null);
       for (const p of placeholders) {
         this.statements.saveSide({
           matchUuid: p.matchUuid,
