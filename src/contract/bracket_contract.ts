@@ -96,7 +96,7 @@ const knockout = {
 const standings = {
   type: 'object',
   additionalProperties: false,
-  required: ['groups', 'rounds', 'clubs', 'bestLots'],
+  required: ['groups', 'rounds', 'clubs', 'bestOf'],
   properties: {
     groups: {
       type: 'array',
@@ -130,13 +130,19 @@ const standings = {
         properties: { id: { type: 'string' }, name: { type: 'string' } },
       },
     },
-    bestLots: {
+    /** Places ranked across the groups: the clubs of that place once every group is complete, and their lot. */
+    bestOf: {
       type: 'array',
       items: {
         type: 'object',
         additionalProperties: false,
-        required: ['place', 'clubs'],
-        properties: { place: count, clubs: { type: 'array', items: { type: 'string' } } },
+        required: ['place', 'clubs', 'lot', 'waiting'],
+        properties: {
+          place: count,
+          clubs: { type: 'array', items: { type: 'string' } },
+          lot: { type: 'array', items: { type: 'string' } },
+          waiting: { type: 'boolean' },
+        },
       },
     },
   },

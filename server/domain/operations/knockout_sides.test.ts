@@ -123,8 +123,8 @@ function scheduled(): { groups: string[][] } {
 }
 
 /** Every match of a group: the club listed first wins, by more the further apart they are (and in A by 2 more, B 1). */
-function playGroup(name: string, members: string[], stopBefore = 0): void {
-  const bonus = { A: 2, B: 1, C: 0 }[name] ?? 0;
+function playGroup(name: string, members: string[], stopBefore = 0, evenly = false): void {
+  const bonus = evenly ? 0 : ({ A: 2, B: 1, C: 0 }[name] ?? 0);
   const matches = ops.matches().filter((m) => m.label === `Group ${name}`);
   for (const m of matches.slice(0, matches.length - stopBefore)) {
     const h = members.indexOf(m.home.id ?? '');
@@ -369,6 +369,27 @@ describe('the drawn lot', () => {
       pitches: 2,
     });
     expect(db.prepare('SELECT COUNT(*) AS n FROM drawn_lots').get()).toEqual({ n: 0 });
+  });
+
+  it('ranks the thirds of different groups by the lot where nothing else parts them', () => {
+    const { groups } = scheduled();
+    groups.forEach((members, i) => {
+      playGroup('ABC'.charAt(i), members, 0, true);
+    });
+    const thirds = groups.map((g) => g[2]);
+    const best = () =>
+      ['QF1', 'QF2', 'QF3', 'QF4']
+        .map(knockout)
+        .flatMap((m) => [m.home, m.away])
+        .filter((s) => s.placeholder?.startsWith('Best third'))
+        .map(sideText)
+        .sort();
+    expect(best()).toEqual(['Best third 1=-', 'Best third 2=-']);
+    expect(ops.standings().bestOf).toEqual([{ place: 3, clubs: thirds, lot: [], waiting: true }]);
+
+    ops.setLot({ place: 3 }, [thirds[2], thirds[0], thirds[1]]);
+    expect(best()).toEqual([`Best third 1=${thirds[2]}`, `Best third 2=${thirds[0]}`]);
+    expect(ops.standings().bestOf[0]).toMatchObject({ lot: [thirds[2], thirds[0], thirds[1]], waiting: false });
   });
 
   it.each([

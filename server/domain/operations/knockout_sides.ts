@@ -4,7 +4,7 @@ import { isKnockout } from '../board_view';
 import type { ClubRecord } from '../club_records';
 import { parseSource, sourceLabel } from '../placeholders';
 import { stageLabel } from '../stage_labels';
-import { bestPlaceOf, bestScope, groupScope } from '../drawn_lots';
+import { bestPlaceOf, bestScope, groupScope, type DrawnLot } from '../drawn_lots';
 import { sideOf, storedBracket, type StoredBracket } from '../stored_bracket';
 import type { BracketStatements, FixtureSide, SideName } from './bracket_storage';
 import type { AuditLine, ChangeLog, Consequences } from './change_log';
@@ -62,8 +62,11 @@ export interface Standings {
   groups: { name: string; complete: boolean; lot: string[]; rows: StandingsRow[] }[];
   rounds: { name: string; matches: StandingsMatch[] }[];
   clubs: { id: string; name: string }[];
-  /** The drawn lots between clubs of one place in different groups, by that place. */
-  bestLots: { place: number; clubs: string[] }[];
+  /**
+   * The places ranked across the groups ("Best third 1"): the clubs of that place in every group
+   * (once every group is complete), the lot drawn between them, and whether a side still waits.
+   */
+  bestOf: { place: number; clubs: string[]; lot: string[]; waiting: boolean }[];
 }
 
 export type LotScope = { group: string } | { place: number };
@@ -239,7 +242,7 @@ export class KnockoutSides implements Consequences {
 
   standings(): Standings {
     const now = this.now(false);
-    if (!now) return { groups: [], rounds: [], clubs: [], bestLots: [] };
+    if (!now) return { groups: [], rounds: [], clubs: [], bestOf: [] };
     const club = (id: string | null) => (id === null ? undefined : now.clubs.get(id));
     const lots = this.statements.lotsOf(now.tournament);
     const resolvedOf = new Map(
@@ -305,11 +308,27 @@ export class KnockoutSides implements Consequences {
           }),
       })).filter((r) => r.matches.length > 0),
       clubs: [...now.clubs.values()].map((c) => ({ id: c.uuid, name: c.name })),
-      bestLots: lots.flatMap((l) => {
-        const place = bestPlaceOf(l.scope);
-        return place === undefined ? [] : [{ place, clubs: l.clubs }];
-      }),
+      bestOf: this.bestOf(now, lots),
     };
+  }
+
+  private bestOf(now: Now, lots: readonly DrawnLot[]): Standings['bestOf'] {
+    const places = new Map<number, boolean>();
+    for (const resolved of now.bracket.matches) {
+      const known = now.stored.input.knockouts.find((k) => k.code === resolved.code);
+      for (const side of SIDES) {
+        const source = known?.[side].source;
+        if (source?.kind !== 'best') continue;
+        places.set(source.position, (places.get(source.position) ?? false) || resolved[side].club === null);
+      }
+    }
+    const complete = now.bracket.groups.length > 0 && now.bracket.groups.every((g) => g.complete);
+    return [...places].map(([place, waiting]) => ({
+      place,
+      clubs: complete ? now.bracket.groups.flatMap((g) => g.rows.at(place - 1)?.club ?? []) : [],
+      lot: lots.find((l) => bestPlaceOf(l.scope) === place)?.clubs ?? [],
+      waiting,
+    }));
   }
 
   /**

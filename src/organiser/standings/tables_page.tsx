@@ -9,6 +9,18 @@ import { StandingsNav } from './standings_nav';
 // the admin records the drawn lot that parts them, which the bracket then follows.
 
 type Group = StandingsAnswer['groups'][number];
+type BestOf = StandingsAnswer['bestOf'][number];
+
+/** What a lot is drawn for: a group's table, or one place across the groups. */
+interface LotFor {
+  title: string;
+  body: { group: string } | { place: number };
+  clubs: string[];
+  drawn: boolean;
+}
+
+const PLACE_WORDS = ['group winners', 'runners-up', 'thirds', 'fourths', 'fifths', 'sixths'];
+const placeWords = (place: number) => PLACE_WORDS[place - 1] ?? `clubs placed ${place}`;
 
 const signed = (n: number) => (n > 0 ? `+${n}` : String(n));
 
@@ -20,7 +32,7 @@ function lotClubs(group: Group): string[] {
 
 export function TablesPage() {
   const { data, reload, replace } = useLoad<StandingsAnswer>('/standings', { follow: true });
-  const [lotFor, setLotFor] = useState<Group | null>(null);
+  const [lotFor, setLotFor] = useState<LotFor | null>(null);
   const write = useWrite<StandingsAnswer>((answer) => {
     replace(answer);
     setLotFor(null);
@@ -48,16 +60,40 @@ export function TablesPage() {
                 group={group}
                 onLot={() => {
                   write.reset();
-                  setLotFor(group);
+                  setLotFor({
+                    title: `Group ${group.name}`,
+                    body: { group: group.name },
+                    clubs: lotClubs(group),
+                    drawn: group.lot.length > 0,
+                  });
                 }}
               />
             ))}
+            {data.value.bestOf
+              .filter((best) => best.clubs.length > 1)
+              .map((best) => (
+                <BestOfPanel
+                  key={best.place}
+                  best={best}
+                  nameOf={(id) => data.value.clubs.find((c) => c.id === id)?.name ?? id}
+                  onLot={() => {
+                    write.reset();
+                    setLotFor({
+                      title: `the ${placeWords(best.place)}`,
+                      body: { place: best.place },
+                      clubs: best.lot.length > 0 ? best.lot : best.clubs,
+                      drawn: best.lot.length > 0,
+                    });
+                  }}
+                />
+              ))}
           </div>
         </>
       ) : null}
-      {lotFor !== null ? (
+      {lotFor !== null && data.state === 'loaded' ? (
         <LotSheet
-          group={lotFor}
+          lot={lotFor}
+          nameOf={(id) => data.value.clubs.find((c) => c.id === id)?.name ?? id}
           write={write}
           onClose={() => {
             setLotFor(null);
@@ -144,9 +180,18 @@ function GroupTable({ group, onLot }: { group: Group; onLot: () => void }) {
   );
 }
 
-function LotSheet({ group, write, onClose }: { group: Group; write: Write<StandingsAnswer>; onClose: () => void }) {
-  const nameOf = (id: string) => group.rows.find((r) => r.clubId === id)?.name ?? id;
-  const [order, setOrder] = useState<string[]>(() => lotClubs(group));
+function LotSheet({
+  lot,
+  nameOf,
+  write,
+  onClose,
+}: {
+  lot: LotFor;
+  nameOf: (id: string) => string;
+  write: Write<StandingsAnswer>;
+  onClose: () => void;
+}) {
+  const [order, setOrder] = useState<string[]>(() => lot.clubs);
   const move = (from: number, to: number) => {
     setOrder((now) => {
       const next = [...now];
@@ -156,10 +201,10 @@ function LotSheet({ group, write, onClose }: { group: Group; write: Write<Standi
   };
   const pending = write.state.phase === 'pending';
   const send = (clubs: string[], success: string) => {
-    void write.send('/standings/lots', { method: 'PUT', body: { group: group.name, clubs } }, success);
+    void write.send('/standings/lots', { method: 'PUT', body: { ...lot.body, clubs } }, success);
   };
   return (
-    <Dialog title={`Drawn lot: Group ${group.name}`} onClose={onClose}>
+    <Dialog title={`Drawn lot: ${lot.title}`} onClose={onClose}>
       <p className="dialog__detail">Put the clubs in the order the lot was drawn, first place first.</p>
       <ol className="lot-order" aria-label="Order of the lot">
         {order.map((club, i) => (
@@ -198,23 +243,48 @@ function LotSheet({ group, write, onClose }: { group: Group; write: Write<Standi
         className="button button--primary"
         disabled={pending}
         onClick={() => {
-          send(order, `Drawn lot of Group ${group.name} recorded`);
+          send(order, `Drawn lot of ${lot.title} recorded`);
         }}
       >
         Save the lot
       </button>
-      {group.lot.length > 0 ? (
+      {lot.drawn ? (
         <button
           type="button"
           className="button button--danger"
           disabled={pending}
           onClick={() => {
-            send([], `Drawn lot of Group ${group.name} taken away`);
+            send([], `Drawn lot of ${lot.title} taken away`);
           }}
         >
           Take the lot away
         </button>
       ) : null}
     </Dialog>
+  );
+}
+
+function BestOfPanel({ best, nameOf, onLot }: { best: BestOf; nameOf: (id: string) => string; onLot: () => void }) {
+  const words = placeWords(best.place);
+  return (
+    <section className="panel" aria-label={`The ${words} across the groups`}>
+      <h2 className="panel__title">The {words} across the groups</h2>
+      <p className="state-note">
+        Compared with each other by points, goal difference and goals scored; where that leaves them level, the drawn
+        lot decides.
+      </p>
+      <ol className="rows">
+        {(best.lot.length > 0 ? best.lot : best.clubs).map((club) => (
+          <li key={club} className="row">
+            <span className="row__main">{nameOf(club)}</span>
+          </li>
+        ))}
+      </ol>
+      {best.waiting || best.lot.length > 0 ? (
+        <button type="button" className="button button--secondary" onClick={onLot}>
+          {best.lot.length > 0 ? `Change the drawn lot of the ${words}` : `Record the drawn lot of the ${words}`}
+        </button>
+      ) : null}
+    </section>
   );
 }
