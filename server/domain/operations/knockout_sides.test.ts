@@ -228,11 +228,27 @@ describe('a whole tournament plays through', () => {
     );
     expect(snapshot()).toEqual(before);
 
+    // A line-up entered for a club that would leave its place holds the place too.
+    const sf2 = knockout('SF2');
+    const qf3 = knockout('QF3').id;
+    play(qf3, 1, 0);
+    play(knockout('QF4').id, 1, 0);
+    ops.addPlayer(sf2.id, { clubId: knockout('SF2').home.clubId, name: 'Early Bird', position: 'FORWARD' });
+    const withLineUp = snapshot();
+    expect(refusal(() => ops.setStatus(qf3, 'LIVE')).message).toMatch(
+      /^Not changed: Semi Final 2 \(.+\) already has the line-up of .+ as Winner QF3\. Reopen it, or empty its line-up, first\.$/,
+    );
+    expect(snapshot()).toEqual(withLineUp);
+    ops.removePlayer(sf2.id, ops.match(sf2.id).lineup[0]?.entryId ?? 0);
+    ops.setStatus(qf3, 'LIVE');
+    expect(knockout('SF2').home.clubId).toBeNull();
+
     // A correction that leaves the winner through is a correction like any other.
-    play(knockout('QF3').id, 3, 0);
-    const qf3 = ops.match(knockout('QF3').id);
-    ops.removeEvent(qf3.id, qf3.events.at(0)?.entryId ?? 0);
-    expect(knockout('SF2').home.clubId).toBe(qf3.home.id);
+    ops.addEvent(qf3, { kind: 'GOAL', playerId: playerOf(qf3, ops.match(qf3).home.id ?? ''), minute: 20 });
+    ops.setStatus(qf3, 'COMPLETED');
+    const match = ops.match(qf3);
+    ops.removeEvent(qf3, match.events.at(0)?.entryId ?? 0);
+    expect(knockout('SF2').home.clubId).toBe(match.home.id);
   });
 
   it('a corrected result moves the other club through while the next match waits', () => {

@@ -180,11 +180,20 @@ export class KnockoutSides implements Consequences {
       if (club === current) continue;
       const record = now.records.get(card.id);
       if (!record) continue;
-      if (statusOf(record.fields) !== 'UPCOMING') {
+      const status = statusOf(record.fields);
+      // A line-up entered for the club would be left showing under another: it must go first.
+      const lineUp =
+        status === 'UPCOMING' &&
+        current !== null &&
+        this.matches.entries(card.id).some((e) => e.list === 'lineup_info' && e.fields.PLAYER_CLUB_UUID === current);
+      if (status !== 'UPCOMING' || lineUp) {
         // Already so before this change: not this change's doing, and not undone by it.
         if (was.get(`${card.id} ${side}`) === club) continue;
+        const what = status === 'LIVE' ? 'kicked off' : status === 'COMPLETED' ? 'been played' : 'its line-up';
         played.push(
-          `${matchName(record)} has already ${statusOf(record.fields) === 'LIVE' ? 'kicked off' : 'been played'} with ${this.clubName(now, current)} as ${stored.source ?? 'its club'}`,
+          lineUp
+            ? `${matchName(record)} already has the line-up of ${this.clubName(now, current)} as ${stored.source ?? 'its club'}`
+            : `${matchName(record)} has already ${what} with ${this.clubName(now, current)} as ${stored.source ?? 'its club'}`,
         );
         continue;
       }
@@ -204,7 +213,7 @@ export class KnockoutSides implements Consequences {
         after: { side, club },
       });
     }
-    if (played.length > 0) throw conflict(`Not changed: ${played.join('; ')}. Reopen it first.`);
+    if (played.length > 0) throw conflict(`Not changed: ${played.join('; ')}. Reopen it, or empty its line-up, first.`);
     return lines;
   }
 
