@@ -110,6 +110,39 @@ export const consoleScreens: readonly ConsoleScreen[] = [
     },
   },
   {
+    name: 'console_fixtures',
+    open: async (page) => {
+      await signedIn(page);
+      await page.getByRole('link', { name: 'Set-up' }).click();
+      await page.getByRole('link', { name: /^Fixtures/ }).click();
+      await page.getByRole('list', { name: 'Fixtures in order' }).waitFor();
+    },
+  },
+  {
+    name: 'console_fixture_form',
+    open: async (page) => {
+      await signedIn(page);
+      await page.goto('/organiser/#/fixtures');
+      await page.getByRole('button', { name: 'Add a fixture' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Add a fixture' });
+      // A side not known yet shows its two fields too.
+      await sheet.getByLabel('Away club').selectOption({ label: 'Not known yet' });
+      await sheet.getByLabel('Away waits for').waitFor();
+    },
+  },
+  {
+    name: 'console_squad_pick',
+    open: async (page) => {
+      await openLiveMatch(page);
+      await page.getByRole('button', { name: /line-up from match/ }).waitFor();
+      await page.getByRole('button', { name: /^Add a player to / }).click();
+      await page
+        .getByRole('dialog', { name: /^Add a player to / })
+        .getByRole('button', { name: 'Done' })
+        .waitFor();
+    },
+  },
+  {
     name: 'console_tables',
     open: async (page) => {
       await signedIn(page);

@@ -215,12 +215,17 @@ test('a whole match from the phone: line-up, substitution, shoot-out, man of the
     await saved('Kicked off');
 
     await test.step('line-up: a late arrival comes on as a substitute at 21', async () => {
+      // The squads have arrived once the copy of the club's last line-up is offered.
+      await expect(page.getByRole('button', { name: /line-up from match/ })).toBeVisible();
       await page.getByRole('button', { name: `Add a player to ${match.TEAM1_SHORT_NAME!}` }).click();
       const sheet = page.getByRole('dialog', { name: /Add a player/ });
+      await sheet.getByRole('button', { name: 'Substitute', exact: true }).click();
+      // Not in the squad yet: registered in it as he is added.
+      await sheet.getByRole('button', { name: 'Not in the squad? Add him by name' }).click();
       await sheet.getByLabel('Name').fill('Late Arrival');
-      await sheet.getByLabel('Position').selectOption('SUBSTITUTE');
-      await sheet.getByRole('button', { name: 'Add player' }).click();
-      await saved('Late Arrival added');
+      await sheet.getByRole('button', { name: 'Add to the squad and the line-up' }).click();
+      await saved('Late Arrival registered in the squad');
+      await sheet.getByRole('button', { name: 'Done' }).click();
       await page.getByRole('button', { name: 'Substitution of Late Arrival' }).click();
       const sub = page.getByRole('dialog', { name: 'Substitution: Late Arrival' });
       await sub.getByLabel('Changed to').selectOption('FORWARD');

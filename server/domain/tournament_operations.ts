@@ -1,5 +1,6 @@
 import type { PictureFolder } from './pictures';
 import { ChangeLog } from './operations/change_log';
+import { Fixtures } from './operations/fixtures';
 import { KnockoutSides, type LotScope, type Standings } from './operations/knockout_sides';
 import { LineUps } from './operations/line_ups';
 import { MatchEvents } from './operations/match_events';
@@ -40,6 +41,8 @@ export class TournamentOperations {
   private readonly people: People;
   private readonly clocks: MatchClocks;
   private readonly substitutions: Substitutions;
+  /** The fixtures' set-up: every change names the version of the match it was made from. */
+  readonly fixtures: Fixtures;
   private readonly freshStart: FreshStart;
   private readonly sides: KnockoutSides;
   private readonly schedules: ScheduleWriter;
@@ -58,7 +61,8 @@ export class TournamentOperations {
     this.clocks = new MatchClocks(storage.matches, storage.clocks, this.views, this.log);
     this.substitutions = new Substitutions(storage.lineups, this.views, this.log);
     this.events = new MatchEvents(storage.matches, storage.lineups, this.views, this.log);
-    this.lineups = new LineUps(storage.matches, storage.lineups, this.views, this.log);
+    this.lineups = new LineUps(storage.matches, storage.lineups, this.views, this.log, storage.squads);
+    this.fixtures = new Fixtures(storage.matches, storage.fixtures, storage.audit, this.log);
     this.newsItems = new News(storage.matches, storage.news, this.log);
     this.pictures = new PictureUploads(storage.pictures, this.log);
     this.people = new People(storage.people, this.log, selfId);
@@ -166,6 +170,9 @@ export class TournamentOperations {
       this.lineups.updatePlayer(matchUuid, entryId, input);
     });
   };
+  copyLineUp = (matchUuid: string, input: Parameters<LineUps['copyLineUp']>[1], change?: ConsoleChange): number =>
+    this.guarded(matchUuid, change, false, () => this.lineups.copyLineUp(matchUuid, input));
+  squads = (matchUuid: string): ReturnType<LineUps['squadsFor']> => this.lineups.squadsFor(matchUuid);
   removePlayer = (matchUuid: string, entryId: number, change?: ConsoleChange): void => {
     this.guarded(matchUuid, change, false, () => {
       this.lineups.removePlayer(matchUuid, entryId);

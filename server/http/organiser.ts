@@ -5,6 +5,7 @@ import { sendFailure } from './answers';
 import { OrganiserSessions, OrganiserStore } from '../storage/organisers';
 import type { AppContext } from './context';
 import { API, consoleAccess, ORGANISER_PATH } from './organiser_access';
+import { fixtureRoutes } from './organiser_fixture_routes';
 import { bracketRoutes } from './organiser_bracket_routes';
 import { matchRoutes } from './organiser_match_routes';
 import { newsRoutes } from './organiser_news_routes';
@@ -59,6 +60,7 @@ export async function organiser(app: FastifyInstance, context: AppContext): Prom
       matchRoutes(api, access);
       newsRoutes(api, access);
       peopleRoutes(api, access);
+      fixtureRoutes(api, access);
       bracketRoutes(api, access);
       newTournamentRoutes(api, context, access);
       writeRoutes(api, context, access);

@@ -185,6 +185,35 @@ describe('the console and the server keep to one contract', () => {
       parsePlayersFile(JSON.parse(readFileSync(join(DEFAULT_SEED_DIR, 'players.json'), 'utf8'))),
     );
 
+    const { clubs } = (await call('fixtures')) as AnswerOf<'fixtures'>;
+    const fixture = {
+      home: { clubId: clubs[0].id },
+      away: { clubId: clubs[1].id },
+      stage: 'SF1',
+      number: '90',
+      start: '2025-06-16T10:00',
+    };
+    const { id: newFixture, fixtures } = (await call('addFixture', {}, fixture)) as AnswerOf<'addFixture'>;
+    const { squads } = (await call('squads', { id: newFixture })) as AnswerOf<'squads'>;
+    const from = squads[0].lastLineUp!.matchId;
+    const versionOf = (list: AnswerOf<'fixtures'>['fixtures']) => list.find((f) => f.id === newFixture)!.version;
+    const { match: copied } = (await call(
+      'copyLineUp',
+      { id: newFixture },
+      { clubId: clubs[0].id, fromMatch: from, version: versionOf(fixtures) },
+    )) as AnswerOf<'copyLineUp'>;
+    const { fixtures: changed } = (await call(
+      'editFixture',
+      { id: newFixture },
+      { ...fixture, away: { placeholder: 'Winner QF1' }, version: copied.version },
+    )) as AnswerOf<'editFixture'>;
+    const { fixtures: moved } = (await call(
+      'moveFixture',
+      { id: newFixture },
+      { place: 0, version: versionOf(changed) },
+    )) as AnswerOf<'moveFixture'>;
+    await call('removeFixture', { id: newFixture }, undefined, { version: versionOf(moved) });
+
     const standings = (await call('standings')) as AnswerOf<'standings'>;
     const sf2 = standings.rounds.flatMap((r) => r.matches).find((m) => m.code === 'SF2')!;
     await call('setSide', {}, { matchId: sf2.id, side: 'home', clubId: standings.clubs[0].id });

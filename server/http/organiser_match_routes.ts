@@ -151,9 +151,9 @@ export function matchRoutes(api: OrganiserApi, { read, write }: ConsoleAccess): 
     ...routeOf('addPlayer'),
     handler: async (request, reply) => {
       const { id } = request.params;
-      const { clubId, name, region, position } = request.body;
+      const { clubId, playerId, name, region, position } = request.body;
       return changeMatch(request, reply, id, (ops) => ({
-        entryId: ops.addPlayer(id, { clubId, name, region, position }, changeOf(request.body)),
+        entryId: ops.addPlayer(id, { clubId, playerId, name, region, position }, changeOf(request.body)),
       }));
     },
   });

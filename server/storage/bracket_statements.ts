@@ -43,6 +43,9 @@ export function bracketStatements(db: Db): BracketStatements {
          (match_uuid, side, source, placeholder_name, placeholder_short_name, set_by_hand) VALUES (?, ?, ?, ?, ?, ?)`,
       ).run(s.matchUuid, s.side, s.source, s.placeholderName, s.placeholderShortName, s.setByHand ? 1 : 0);
     },
+    forgetSide: (matchUuid, side) => {
+      sql('DELETE FROM fixture_sources WHERE match_uuid = ? AND side = ?').run(matchUuid, side);
+    },
     setClub: (matchUuid, side, clubUuid, words) => {
       const row = sql('SELECT fields, own_keys FROM matches WHERE uuid = ?').get(matchUuid) as
         { fields: string; own_keys: string } | undefined;

@@ -3,6 +3,7 @@ import { auditStatements } from './audit_statements';
 import { bracketStatements } from './bracket_statements';
 import { clockStatements } from './clock_statements';
 import type { Db } from './db';
+import { fixtureStatements, squadStatements } from './fixture_statements';
 import { lineupStatements } from './lineup_statements';
 import { matchStatements } from './match_statements';
 import { newsStatements } from './news_statements';
@@ -20,6 +21,8 @@ export function organiserStorage(db: Db, dataDir: string): OrganiserStorage {
     clocks: clockStatements(db),
     pictures: pictureFiles(dataDir),
     people: peopleStatements(db),
+    fixtures: fixtureStatements(db),
+    squads: squadStatements(db),
     bracket: bracketStatements(db),
     freshStart: freshStartStatements(db),
     transaction: (fn) => db.transaction(fn).immediate(),

@@ -10,6 +10,7 @@ import {
   type EventKind,
   type PictureFolderName,
 } from './organiser_rules';
+import { fixtureRoutes } from './fixtures_contract';
 import { BRACKET_ROUTES } from './bracket_contract';
 
 // The console's API as both sides see it: every route's path, the shape of what it takes (checked
@@ -137,10 +138,12 @@ const manOfTheMatchBody = {
 
 const newPlayerBody = {
   type: 'object',
-  required: ['clubId', 'name', 'position', 'version'],
+  required: ['clubId', 'position', 'version'],
   additionalProperties: false,
   properties: {
     clubId: { type: 'string', maxLength: MAX_ID },
+    /** A player of the club's squad; or, for one not in it yet, his name (and region) to register him. */
+    playerId: { type: 'string', maxLength: MAX_ID },
     name: { type: 'string', maxLength: MAX_TEXT },
     region: text(MAX_TEXT),
     position: { type: 'string', enum: POSITIONS },
@@ -480,6 +483,7 @@ export const ORGANISER_ROUTES = {
   /** A new password of the server's choosing, shown in this answer only; it ends their sessions. */
   newPassword: { method: 'POST', url: '/people/:id/password', schema: { params: personParams }, answer: withPassword },
   removePerson: { method: 'DELETE', url: '/people/:id', schema: { params: personParams }, answer: answer(withPeople) },
+  ...fixtureRoutes(withMatch),
   ...BRACKET_ROUTES,
 } as const;
 
@@ -502,6 +506,8 @@ export const SCORER_ROUTES: ReadonlySet<keyof typeof ORGANISER_ROUTES> = new Set
   'addPlayer',
   'changePlayer',
   'removePlayer',
+  'squads',
+  'copyLineUp',
   'news',
   'addNews',
   'editNews',

@@ -7,6 +7,7 @@ import { MatchConsole } from './matches/match_console';
 import { MatchList } from './matches/match_list';
 import { NewsPage } from './news/news_page';
 import { PeoplePage } from './people/people_page';
+import { FixturesPage } from './setup/fixtures_page';
 import { SignIn } from './session/sign_in';
 import { SchedulePage } from './setup/schedule_page';
 import { SetupPage } from './setup/setup_page';
@@ -133,6 +134,8 @@ export function ConsoleApp() {
         <MatchConsole key={shown.id} matchId={shown.id} />
       ) : page === 'news' ? (
         <NewsPage />
+      ) : page === 'fixtures' ? (
+        <FixturesPage />
       ) : page === 'setup' ? (
         <SetupPage />
       ) : page === 'people' ? (

@@ -8,6 +8,7 @@ describe("the console's pages by the address", () => {
     ['#/news', { page: 'news' }],
     ['#/setup', { page: 'setup' }],
     ['#/people', { page: 'people' }],
+    ['#/fixtures', { page: 'fixtures' }],
     ['#/tables', { page: 'tables' }],
     ['#/bracket', { page: 'bracket' }],
     ['#/schedule', { page: 'schedule' }],
@@ -21,6 +22,7 @@ describe("the console's pages by the address", () => {
   it.each([
     ['#/setup', false, { page: 'matches' }],
     ['#/people', false, { page: 'matches' }],
+    ['#/fixtures', false, { page: 'matches' }],
     ['#/schedule', false, { page: 'matches' }],
     ['#/bracket', false, { page: 'matches' }],
     ['#/news', false, { page: 'news' }],

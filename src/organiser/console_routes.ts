@@ -8,6 +8,7 @@ export const PAGES = {
   news: { hash: '#/news', title: 'News', adminOnly: false },
   setup: { hash: '#/setup', title: 'Set-up', adminOnly: true },
   people: { hash: '#/people', title: 'People', adminOnly: true },
+  fixtures: { hash: '#/fixtures', title: 'Fixtures', adminOnly: true },
   tables: { hash: '#/tables', title: 'Tables', adminOnly: true },
   bracket: { hash: '#/bracket', title: 'Bracket', adminOnly: true },
   schedule: { hash: '#/schedule', title: 'Schedule', adminOnly: true },
@@ -18,6 +19,7 @@ export type PageName = keyof typeof PAGES;
 /** The set-up pages, in the order a club sets a tournament up; the hub links them. */
 export const SETUP_PAGES: readonly { page: PageName; what: string }[] = [
   { page: 'people', what: 'Who may use the console: admins and scorers, their passwords' },
+  { page: 'fixtures', what: 'The matches in order: their clubs, stage, number and start' },
   { page: 'schedule', what: 'The groups, the knock-out rounds and every kick-off, generated' },
   { page: 'tables', what: "Each group's table as results come, and the drawn lots" },
   { page: 'bracket', what: 'Who fills each knock-out place and from where; a club set by hand' },

@@ -28,6 +28,8 @@ export interface ResultEntry {
 export interface BracketStatements {
   sidesOf(tournamentUuid: string): FixtureSide[];
   saveSide(side: FixtureSide): void;
+  /** The side is read again from what its fixture shows. */
+  forgetSide(matchUuid: string, side: SideName): void;
   /**
    * Gives a side its club (the club's own name, logo… are shown from then on), or with none empties
    * it and shows the placeholder's words again.

@@ -69,7 +69,7 @@ const snapshot = () => ({
 function playerOf(matchId: string, clubId: string): string {
   const found = ops.match(matchId).lineup.find((e) => e.fields.PLAYER_CLUB_UUID === clubId);
   if (found?.fields.PLAYER_UUID) return found.fields.PLAYER_UUID;
-  const entryId = ops.addPlayer(matchId, { clubId, name: `Nine of ${clubId}`, position: 'FORWARD' });
+  const entryId = ops.addPlayer(matchId, { clubId, name: `Nine ${matchId.slice(0, 8)}`, position: 'FORWARD' });
   return ops.match(matchId).lineup.find((e) => e.entryId === entryId)?.fields.PLAYER_UUID ?? '';
 }
 
@@ -290,6 +290,30 @@ describe('sides set by hand', () => {
     expect(ops.history().at(-1)?.action).toBe('set-status');
 
     ops.setSideByHand(sf2.id, 'home', null);
+    expect(knockout('SF2').home).toMatchObject({ clubId: knockout('QF3').home.clubId, how: 'filled' });
+  });
+
+  it("takes the fixture form's word for a side: a club given stays, a placeholder fills again", () => {
+    const { groups } = scheduled();
+    groups.forEach((members, i) => {
+      playGroup('ABC'.charAt(i), members);
+    });
+    const sf2 = knockout('SF2');
+    const fixture = ops.fixtures.list().fixtures.find((f) => f.id === sf2.id);
+    if (!fixture) throw new Error('no SF2 fixture');
+    const given = groups[1][3];
+    const edit = (home: { clubId: string } | { placeholder: string }) => {
+      ops.fixtures.edit(
+        sf2.id,
+        { home, away: { placeholder: 'Winner QF4' }, stage: 'SF2', number: fixture.number, start: fixture.start },
+        ops.match(sf2.id).version,
+      );
+    };
+    edit({ clubId: given });
+    play(knockout('QF3').id, 1, 0);
+    expect(knockout('SF2').home).toMatchObject({ clubId: given, how: 'given' });
+
+    edit({ placeholder: 'Winner QF3' });
     expect(knockout('SF2').home).toMatchObject({ clubId: knockout('QF3').home.clubId, how: 'filled' });
   });
 

@@ -1,7 +1,7 @@
 import { reopeningConsequences, resolveBracket, type Bracket, type Reopening, type ResolvedSide } from '../bracket';
 import type { MatchOnCard } from '../board_input';
 import { isKnockout } from '../board_view';
-import type { ClubRecord } from '../club_records';
+import { CLUB_SIDES, type ClubRecord } from '../club_records';
 import { parseSource, sourceLabel } from '../placeholders';
 import { stageLabel } from '../stage_labels';
 import { bestPlaceOf, bestScope, groupScope, type DrawnLot } from '../drawn_lots';
@@ -161,7 +161,29 @@ export class KnockoutSides implements Consequences {
   watch(): { finish(change: AuditLine): AuditLine[] } {
     const before = this.now();
     const was = new Map(before ? this.targets(before).map((t) => [`${t.card.id} ${t.side}`, t.club]) : []);
-    return { finish: () => this.settle(was) };
+    return {
+      finish: (change) => {
+        this.forgetEdited(change);
+        return this.settle(was);
+      },
+    };
+  }
+
+  /**
+   * A side the fixture's form changed is the organiser's word: given a club, it keeps it; given
+   * what it waits for, that is read again from its words.
+   */
+  private forgetEdited(change: AuditLine): void {
+    if (change.action !== 'edit-fixture' || change.matchId === null) return;
+    const fields = (value: unknown): Record<string, unknown> =>
+      typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+    const before = fields(change.before);
+    const after = fields(change.after);
+    CLUB_SIDES.forEach((keys, i) => {
+      if (before[keys.idKey] !== after[keys.idKey] || before[keys.keys.name] !== after[keys.keys.name]) {
+        this.statements.forgetSide(change.matchId ?? '', SIDES[i] ?? 'home');
+      }
+    });
   }
 
   private clubName(now: Now, club: string | null): string {

@@ -2,6 +2,7 @@ import type { MatchList, Scalars } from '../tournament_shape';
 import type { HistoryEntry } from '../../../src/contract/organiser_contract';
 import type { PictureFolder } from '../pictures';
 import type { Role } from '../../../src/contract/organiser_rules';
+import type { FixtureStatements, SquadStatements } from './fixture_storage';
 import type { BracketStatements } from './bracket_storage';
 
 // What the organiser's operations need from storage, and nothing more: the rules stay here and
@@ -132,6 +133,8 @@ export interface OrganiserStorage {
   clocks: ClockStatements;
   pictures: PictureFiles;
   people: PeopleStatements;
+  fixtures: FixtureStatements;
+  squads: SquadStatements;
   bracket: BracketStatements;
   freshStart: FreshStartStatements;
   /** Runs fn in one write transaction: all of it is stored, or nothing. */

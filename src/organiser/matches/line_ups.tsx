@@ -1,20 +1,26 @@
 import { useState } from 'react';
+import type { Squad, SquadPlayer } from '../../contract/fixtures_contract';
 import type { Entry, MatchView } from '../core/api';
+import { useLoad } from '../core/load';
 import { clubName } from './match_list';
 import { isSubstituted, minuteMark, playersOf, POSITIONS, positionLabel } from './match_rules';
 
 // One club's line-up at a time, by position, each player with a move, a substitution and a
-// removal; and adding a player.
+// removal; adding a player from the club's squad, and copying its last line-up in one tap.
+
+export type LastLineUp = NonNullable<Squad['lastLineUp']>;
 
 export function LineUps({
   match,
   onAdd,
+  onCopy,
   onMove,
   onSubstitution,
   onRemove,
 }: {
   match: MatchView;
-  onAdd: (clubId: string | null) => void;
+  onAdd: (clubId: string | null, squad: SquadPlayer[] | undefined) => void;
+  onCopy: (clubId: string, from: LastLineUp) => void;
   onMove: (player: Entry) => void;
   onSubstitution: (player: Entry) => void;
   onRemove: (player: Entry) => void;
@@ -22,6 +28,10 @@ export function LineUps({
   const [shown, setShown] = useState<'home' | 'away'>('home');
   const club = shown === 'home' ? match.home : match.away;
   const players = playersOf(match, club.id);
+  // The squads change rarely: read once per visit, and kept for a visit without a connection.
+  const { data } = useLoad<{ squads: Squad[] }>(`/matches/${encodeURIComponent(match.id)}/squads`);
+  const squad = data.state === 'loaded' ? data.value.squads.find((s) => s.clubId === club.id) : undefined;
+  const last = squad?.lastLineUp ?? null;
   return (
     <section className="panel" aria-labelledby="lineup-title">
       <h2 id="lineup-title" className="panel__title">
@@ -109,11 +119,22 @@ export function LineUps({
         type="button"
         className="button button--secondary"
         onClick={() => {
-          onAdd(club.id);
+          onAdd(club.id, squad?.players);
         }}
       >
         Add a player to {clubName(club)}
       </button>
+      {last !== null && club.id !== null ? (
+        <button
+          type="button"
+          className="button button--secondary"
+          onClick={() => {
+            onCopy(club.id ?? '', last);
+          }}
+        >
+          Copy {clubName(club)}&apos;s line-up from match {last.number ?? '?'}
+        </button>
+      ) : null}
     </section>
   );
 }

@@ -47,7 +47,9 @@ export function MatchConsole({ matchId }: { matchId: string }) {
   const write = useWrite<MatchAnswer>(
     (answer) => {
       replace(answer);
-      setSheet(null);
+      // Picking a line-up is tap after tap: its sheet stays, on the version just made.
+      setSheet((open) => (open?.kind === 'add-player' && open.squad !== undefined ? open : null));
+      setSheetVersion(answer.match.version);
     },
     (refusal) => {
       // Someone else changed the match meanwhile: show it as it is now, the typed change kept.
@@ -197,8 +199,17 @@ export function MatchConsole({ matchId }: { matchId: string }) {
 
           <LineUps
             match={match}
-            onAdd={(clubId) => {
-              open({ kind: 'add-player', clubId });
+            onAdd={(clubId, squad) => {
+              open({ kind: 'add-player', clubId, squad });
+            }}
+            onCopy={(clubId, from) => {
+              const club = clubId === match.away.id ? match.away : match.home;
+              write.reset();
+              void write.send(
+                `${path}/lineup/copy`,
+                { method: 'POST', body: { clubId, fromMatch: from.matchId, version: match.version } },
+                `${clubName(club)}'s line-up copied from match ${from.number ?? ''}`,
+              );
             }}
             onMove={(player) => {
               open({ kind: 'move', player });

@@ -1,3 +1,4 @@
+import type { SquadPlayer } from '../../contract/fixtures_contract';
 import type { Entry, MatchStatus } from '../core/api';
 import { Confirm } from '../core/dialog';
 import { EventSheet } from './event_picker';
@@ -31,7 +32,7 @@ export type Sheet =
   | { kind: 'remove'; path: string; title: string; detail: string; success: string }
   | { kind: 'penalty'; clubId: string | null }
   | { kind: 'man-of-the-match' }
-  | { kind: 'add-player'; clubId: string | null }
+  | { kind: 'add-player'; clubId: string | null; squad: SquadPlayer[] | undefined }
   | { kind: 'move'; player: Entry }
   | { kind: 'changed-position'; player: Entry; minute: string };
 
@@ -92,7 +93,7 @@ export function SheetFor({
     case 'man-of-the-match':
       return <ManOfTheMatchSheet {...context} status={status} />;
     case 'add-player':
-      return <AddPlayerSheet {...context} clubId={sheet.clubId} />;
+      return <AddPlayerSheet {...context} clubId={sheet.clubId} squad={sheet.squad} status={status} />;
     case 'move':
       return <MoveSheet {...context} player={sheet.player} status={status} />;
     case 'changed-position':
