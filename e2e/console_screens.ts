@@ -190,4 +190,39 @@ export const consoleScreens: readonly ConsoleScreen[] = [
       await page.getByRole('dialog', { name: 'Import players from a spreadsheet' }).waitFor();
     },
   },
+  {
+    name: 'console_tables',
+    open: async (page) => {
+      await signedIn(page);
+      await page.getByRole('link', { name: 'Set-up' }).click();
+      await page.getByRole('link', { name: /^Tables/ }).click();
+      await page.getByRole('region', { name: 'Group A', exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'console_bracket',
+    open: async (page) => {
+      await signedIn(page);
+      await page.getByRole('link', { name: 'Set-up' }).click();
+      await page.getByRole('link', { name: /^Tables/ }).click();
+      await page.getByRole('link', { name: 'Bracket' }).click();
+      await page.getByRole('article', { name: 'Semi Final 2' }).waitFor();
+    },
+  },
+  {
+    name: 'console_schedule',
+    open: async (page) => {
+      await signedIn(page);
+      await page.getByRole('link', { name: 'Set-up' }).click();
+      await page.getByRole('link', { name: /^Tables/ }).click();
+      await page.getByRole('link', { name: 'Schedule' }).click();
+      await page.getByLabel('Seed of the draw (the same seed draws the same groups)').fill('harbour-2025');
+      await page.getByRole('button', { name: 'Show the schedule' }).click();
+      const preview = page.getByRole('region', { name: 'The schedule as it would be written' });
+      await preview.waitFor();
+      await preview.evaluate((element) => {
+        element.scrollIntoView({ block: 'start' });
+      });
+    },
+  },
 ];

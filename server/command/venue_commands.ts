@@ -41,7 +41,7 @@ function matchLine(m: BoardMatch): string {
 
 function view(store: TournamentStore, db: Db): BoardView {
   const source = readBoardSource(store, db);
-  return boardView(tournamentOnCard(source.tournament), source.kickoffs);
+  return boardView(tournamentOnCard(source.tournament), source.kickoffs, source.lots);
 }
 
 /** The lines `table` or `bracket` prints. */

@@ -11,6 +11,7 @@ import type { BoardClub, BoardMatch, BoardSide, BoardView } from '../../src/http
 import type { ClubOnCard, MatchOnCard, TournamentOnCard } from './board_input';
 import { KNOCKOUT_CODES, parseSource, type KnockoutCode } from './placeholders';
 import { stageLabel } from './stage_labels';
+import { withLots, type DrawnLot } from './drawn_lots';
 
 // What the venue screen shows, worked out from the tournament as fans receive it: the live
 // matches, the next ones, the group tables and the bracket, its places filled in from the
@@ -26,8 +27,8 @@ const ROUNDS: readonly [string, string][] = [
 
 const isGroupMatch = (m: MatchOnCard) => m.type === 'GS';
 const labelOf = (m: MatchOnCard) => stageLabel({ MATCH_TYPE: m.type, PLAYING_GROUP: m.group }) ?? null;
-const isKnockout = (m: MatchOnCard) => !isGroupMatch(m) && labelOf(m) !== null;
-const asCode = (type: string | null) => KNOCKOUT_CODES.find((c) => c === type);
+export const isKnockout = (m: MatchOnCard) => !isGroupMatch(m) && labelOf(m) !== null;
+export const asCode = (type: string | null) => KNOCKOUT_CODES.find((c) => c === type);
 
 function clubsOf(matches: readonly MatchOnCard[]): Map<string, BoardClub> {
   const clubs = new Map<string, BoardClub>();
@@ -39,7 +40,7 @@ function clubsOf(matches: readonly MatchOnCard[]): Map<string, BoardClub> {
   return clubs;
 }
 
-function groupsOf(matches: readonly MatchOnCard[]): GroupInput[] {
+export function groupsOf(matches: readonly MatchOnCard[]): GroupInput[] {
   const groups = new Map<string, GroupInput & { clubs: string[]; matches: GroupInput['matches'][number][] }>();
   for (const m of matches.filter(isGroupMatch)) {
     const name = m.group ?? '';
@@ -75,7 +76,7 @@ interface CardBracket {
 }
 
 /** The bracket's input from the matches with the codes it knows, one match a code. */
-function bracketOf(matches: readonly MatchOnCard[]): CardBracket {
+function bracketOf(matches: readonly MatchOnCard[], lots: readonly DrawnLot[] = []): CardBracket {
   const coded = new Map<KnockoutCode, MatchOnCard>();
   for (const m of matches.filter(isKnockout)) {
     const code = asCode(m.type);
@@ -91,7 +92,7 @@ function bracketOf(matches: readonly MatchOnCard[]): CardBracket {
     homePenalties: m.home.penalties,
     awayPenalties: m.away.penalties,
   }));
-  return { input: { groups: groupsOf(matches), knockouts }, coded };
+  return { input: withLots({ groups: groupsOf(matches), knockouts }, lots), coded };
 }
 
 export interface LostPlaceOnCard {
@@ -136,10 +137,11 @@ export function reopeningOnCard(tournament: TournamentOnCard | undefined, matchI
 export function boardView(
   tournament: TournamentOnCard | undefined,
   kickoffs: ReadonlyMap<string, number> = new Map(),
+  lots: readonly DrawnLot[] = [],
 ): BoardView {
   const matches = tournament?.matches ?? [];
   const clubs = clubsOf(matches);
-  const { input, coded } = bracketOf(matches);
+  const { input, coded } = bracketOf(matches, lots);
   const bracket = resolveBracket(input);
   const resolved = new Map(bracket.matches.map((r) => [coded.get(r.code)?.id, r]));
 
@@ -152,7 +154,8 @@ export function boardView(
       ...(computed ?? own),
       goals: card.goals,
       penalties: card.penalties,
-      placeholder: card.id === null ? (filled?.label ?? card.name) : null,
+      // In the fixture's own words, as fans read them.
+      placeholder: card.id === null ? (card.name ?? filled?.label ?? null) : null,
       waiting: card.id === null && computed === undefined,
     };
   };

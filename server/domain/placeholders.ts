@@ -30,6 +30,18 @@ export function sourceLabel(source: Source): string {
   }
 }
 
+/** The short form for a narrow card: "W QF1", "A1" (Group A's winner), "3rd #1". */
+export function sourceShortLabel(source: Source): string {
+  switch (source.kind) {
+    case 'group':
+      return `${source.group}${source.position}`;
+    case 'best':
+      return `${source.position === 1 ? '1st' : source.position === 2 ? '2nd' : source.position === 3 ? '3rd' : `${source.position}th`} #${source.rank}`;
+    case 'winner':
+      return `W ${source.match}`;
+  }
+}
+
 function positionOf(word: string): number | undefined {
   const index = PLACES.findIndex((place) => place.toLowerCase() === word.toLowerCase());
   if (index !== -1) return index + 1;
@@ -37,11 +49,24 @@ function positionOf(word: string): number | undefined {
   return numbered ? Number(numbered[1]) : undefined;
 }
 
-/** The source a label of `sourceLabel` names, or undefined for any other text. */
+const STAGE_WORDS: Readonly<Record<string, string>> = { 'Quarter Final': 'QF', 'Semi Final': 'SF' };
+
+/** "Winner QF1"; also as an imported file may spell it: "Winner of Quarter Final 3", "W QF3". */
+function winnerOf(text: string): KnockoutCode | undefined {
+  const coded = /^(?:Winner|W) (QF[1-4]|SF[12])$/i.exec(text) ?? /^Winner (F)$/.exec(text);
+  if (coded) return coded[1].toUpperCase() as KnockoutCode;
+  const spelled = /^Winner of (?:the )?(Quarter Final|Semi Final) (\d)$/i.exec(text);
+  if (!spelled) return undefined;
+  const prefix = Object.entries(STAGE_WORDS).find(([words]) => words.toLowerCase() === spelled[1].toLowerCase());
+  const code = `${prefix?.[1] ?? ''}${spelled[2]}`;
+  return KNOCKOUT_CODES.find((c) => c === code);
+}
+
+/** The source a label of `sourceLabel` names (or an imported file's spelling of a winner), or undefined. */
 export function parseSource(label: string | null | undefined): Source | undefined {
   const text = (label ?? '').trim();
-  const winner = /^Winner (QF[1-4]|SF[12]|F)$/.exec(text);
-  if (winner) return { kind: 'winner', match: winner[1] as KnockoutCode };
+  const winner = winnerOf(text);
+  if (winner) return { kind: 'winner', match: winner };
   const group = /^(\S+) Group (\S+)$/.exec(text);
   if (group) {
     const position = positionOf(group[1]);

@@ -3,6 +3,7 @@ import { ChangeLog } from './operations/change_log';
 import { Fixtures } from './operations/fixtures';
 import { Clubs } from './operations/clubs';
 import { TournamentDetails } from './operations/tournament_details';
+import { KnockoutSides, type LotScope, type Standings } from './operations/knockout_sides';
 import { LineUps } from './operations/line_ups';
 import { MatchEvents } from './operations/match_events';
 import { MatchClocks, type ClockInput } from './operations/match_clock';
@@ -14,6 +15,8 @@ import {
   type ConsoleChange,
 } from './operations/match_guards';
 import { MatchStatusChanges } from './operations/match_status';
+import { ScheduleWriter, type ScheduleInput, type SchedulePreview } from './operations/schedule_writer';
+import type { SideName } from './operations/bracket_storage';
 import { Substitutions } from './operations/substitutions';
 import { MatchViews } from './operations/match_views';
 import { News, type NewsInput } from './operations/news';
@@ -49,6 +52,8 @@ export class TournamentOperations {
   private readonly clubSetUp: Clubs;
   /** Each club's registered players. */
   readonly squads: Squads;
+  private readonly sides: KnockoutSides;
+  private readonly schedules: ScheduleWriter;
 
   constructor(
     private readonly storage: OrganiserStorage,
@@ -73,6 +78,10 @@ export class TournamentOperations {
     this.details = new TournamentDetails(storage.tournaments, this.log);
     this.clubSetUp = new Clubs(storage.matches, storage.clubs, this.log);
     this.squads = new Squads(storage.matches, storage.squads, this.log);
+    this.sides = new KnockoutSides(storage.matches, storage.bracket, this.log);
+    this.schedules = new ScheduleWriter(storage.matches, storage.bracket, this.log);
+    // Every change that decides a result fills (or empties) the knock-out sides waiting for it.
+    this.log.follow(this.sides);
   }
 
   /** An empty tournament of that name in place of the one there; `keptIn` names its backup. */
@@ -204,6 +213,19 @@ export class TournamentOperations {
   preparePicture = (folder: PictureFolder, bytes: Uint8Array): Promise<PreparedPicture> =>
     this.pictures.prepare(folder, bytes);
   storePicture = (folder: PictureFolder, picture: PreparedPicture): string => this.pictures.store(folder, picture);
+
+  // ---- the tables, the bracket and the schedule
+  standings = (): Standings => this.sides.standings();
+  /** What reopening this completed match would take back from the bracket. */
+  reopening = (matchUuid: string) => this.sides.reopening(matchUuid);
+  setSideByHand = (matchUuid: string, side: SideName, clubUuid: string | null): void => {
+    this.sides.setByHand(matchUuid, side, clubUuid);
+  };
+  setLot = (scope: LotScope, clubs: readonly string[]): void => {
+    this.sides.setLot(scope, clubs);
+  };
+  previewSchedule = (input: ScheduleInput): SchedulePreview => this.schedules.preview(input);
+  writeSchedule = (input: ScheduleInput): number => this.schedules.write(input);
 
   // ---- the organisers' accounts
   organisers = (): Person[] => this.people.list();

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { boardView, reopeningOnCard } from '../domain/board_view';
+import { boardView } from '../domain/board_view';
 import { tournamentOnCard } from '../domain/board_input';
 import { boardEnabled, readBoardSource, setBoardEnabled } from '../storage/board_source';
 import { OrganiserSessions } from '../storage/organisers';
@@ -55,7 +55,7 @@ export function board(app: FastifyInstance, context: AppContext): Promise<void> 
     const key = version.current();
     if (prepared?.key !== key) {
       const source = readBoardSource(store, db);
-      const body = JSON.stringify(boardView(tournamentOnCard(source.tournament), source.kickoffs));
+      const body = JSON.stringify(boardView(tournamentOnCard(source.tournament), source.kickoffs, source.lots));
       prepared = { key, body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
     }
     reply.header('etag', prepared.etag);
@@ -65,9 +65,7 @@ export function board(app: FastifyInstance, context: AppContext): Promise<void> 
 
   // What reopening a completed match would take back, for the console to say before it does.
   app.get<{ Params: { id: string } }>(`${API}/reopening/:id`, async (request, reply) =>
-    access.read(request, reply, () => ({
-      lost: reopeningOnCard(tournamentOnCard(readBoardSource(store, db).tournament), request.params.id),
-    })),
+    access.read(request, reply, (ops) => ({ lost: ops.reopening(request.params.id) })),
   );
 
   app.get(`${API}/board`, async (request, reply) => access.read(request, reply, () => ({ enabled: boardEnabled(db) })));

@@ -82,6 +82,8 @@ const TABLES = [
   'match_kickoffs',
   'organiser_writes',
   'users',
+  'fixture_sources',
+  'drawn_lots',
 ];
 
 export interface ConsoleTest {

@@ -7,6 +7,7 @@ import type { AppContext } from './context';
 import { API, consoleAccess, ORGANISER_PATH } from './organiser_access';
 import { fixtureRoutes } from './organiser_fixture_routes';
 import { clubRoutes } from './organiser_club_routes';
+import { bracketRoutes } from './organiser_bracket_routes';
 import { matchRoutes } from './organiser_match_routes';
 import { newsRoutes } from './organiser_news_routes';
 import { peopleRoutes } from './organiser_people_routes';
@@ -62,6 +63,7 @@ export async function organiser(app: FastifyInstance, context: AppContext): Prom
       newsRoutes(api, access);
       peopleRoutes(api, access);
       fixtureRoutes(api, access);
+      bracketRoutes(api, access);
       newTournamentRoutes(api, context, access);
       clubRoutes(api, access);
       squadRoutes(api, access);

@@ -235,6 +235,25 @@ describe('the console and the server keep to one contract', () => {
     const csv = 'name,date of birth\nIvo Dunstan,2010-01-01\n';
     const { preview } = (await call('importSquads', {}, { csv, ...squad })) as AnswerOf<'importSquads'>;
     await call('importSquads', {}, { csv, ...squad, confirm: true, preview: preview.digest });
+    const standings = (await call('standings')) as AnswerOf<'standings'>;
+    const sf2 = standings.rounds.flatMap((r) => r.matches).find((m) => m.code === 'SF2')!;
+    await call('setSide', {}, { matchId: sf2.id, side: 'home', clubId: standings.clubs[0].id });
+    await call('setSide', {}, { matchId: sf2.id, side: 'home', clubId: null });
+    await call('setLot', {}, { group: 'A', clubs: standings.groups[0].rows.map((r) => r.clubId) });
+    const schedule = {
+      groups: { count: 2, seed: 'contract' },
+      format: 'semi-finals',
+      firstKickOff: '2025-06-14T09:00',
+      matchMinutes: 20,
+      breakMinutes: 5,
+      pitches: 2,
+    };
+    await call('previewSchedule', {}, schedule);
+    // Written only while nothing has been played.
+    test.db.exec(
+      `UPDATE matches SET fields = json_set(fields, '$.MATCH_STATUS', 'UPCOMING'); DELETE FROM match_kickoffs`,
+    );
+    await call('writeSchedule', {}, schedule);
 
     await call('signOut');
     const again = await call('signIn', {}, ORGANISER);

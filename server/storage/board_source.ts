@@ -1,4 +1,7 @@
+import type { DrawnLot } from '../domain/drawn_lots';
+import { bracketStatements } from './bracket_statements';
 import type { Db } from './db';
+import { firstTournament } from './match_statements';
 import { readMeta, writeMeta } from './db';
 import type { TournamentStore } from './tournament_store';
 
@@ -11,11 +14,14 @@ export interface BoardSource {
   /** The first tournament exactly as the fans' list carries it, or undefined. */
   tournament: unknown;
   kickoffs: Map<string, number>;
+  /** The organiser's drawn lots, which order the tables as the console shows them. */
+  lots: DrawnLot[];
 }
 
 export function readBoardSource(store: TournamentStore, db: Db): BoardSource {
   const read = db.transaction(() => ({
     tournament: store.tournamentList()[0],
+    lots: ((first) => (first === undefined ? [] : bracketStatements(db).lotsOf(first)))(firstTournament(db)),
     kickoffs: new Map(
       (
         db.prepare('SELECT match_uuid, kicked_off_at FROM match_kickoffs').all() as {

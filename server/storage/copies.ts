@@ -168,6 +168,9 @@ const TOURNAMENT_TABLES = [
   ['news_items', 'id, tournament_uuid, fields'],
   ['clubs', 'uuid, tournament_uuid, position, name, short_name, region, logo'],
   ['players', 'id, player_uuid, club_uuid, shirt_number, in_squad, fields, own_keys'],
+  // None in a file: its placeholders are read again, and the lots drawn for the old one go with it.
+  ['fixture_sources', 'match_uuid, side, source, placeholder_name, placeholder_short_name, set_by_hand'],
+  ['drawn_lots', 'tournament_uuid, scope, clubs'],
 ] as const;
 
 /**

@@ -211,6 +211,30 @@ ALTER TABLE match_entries ADD COLUMN own_keys TEXT NOT NULL DEFAULT '[]';
       db.exec('DROP TABLE player_profiles');
     },
   },
+  {
+    // What each knock-out side waits for (read once from its placeholder, whose words are kept
+    // for when it empties again) and whether the organiser set its club by hand; the drawn lots.
+    name: 'knock-out sides and drawn lots',
+    up: (db) => {
+      db.exec(`
+CREATE TABLE fixture_sources (
+  match_uuid TEXT NOT NULL REFERENCES matches(uuid) ON DELETE CASCADE,
+  side TEXT NOT NULL CHECK (side IN ('home', 'away')),
+  source TEXT,
+  placeholder_name TEXT,
+  placeholder_short_name TEXT,
+  set_by_hand INTEGER NOT NULL DEFAULT 0 CHECK (set_by_hand IN (0, 1)),
+  PRIMARY KEY (match_uuid, side)
+);
+CREATE TABLE drawn_lots (
+  tournament_uuid TEXT NOT NULL REFERENCES tournaments(uuid) ON DELETE CASCADE,
+  scope TEXT NOT NULL,
+  clubs TEXT NOT NULL,
+  PRIMARY KEY (tournament_uuid, scope)
+);
+`);
+    },
+  },
 ];
 
 // From this step on, every account has its user-name key.

@@ -1,6 +1,7 @@
 import type { OrganiserStorage } from '../domain/operations/organiser_storage';
 import { auditStatements } from './audit_statements';
 import { clubStatements, tournamentStatements } from './club_statements';
+import { bracketStatements } from './bracket_statements';
 import { clockStatements } from './clock_statements';
 import type { Db } from './db';
 import { fixtureStatements, lineupSquadStatements } from './fixture_statements';
@@ -24,6 +25,7 @@ export function organiserStorage(db: Db, dataDir: string): OrganiserStorage {
     people: peopleStatements(db),
     fixtures: fixtureStatements(db),
     lineupSquads: lineupSquadStatements(db),
+    bracket: bracketStatements(db),
     freshStart: freshStartStatements(db),
     clubs: clubStatements(db),
     tournaments: tournamentStatements(db),

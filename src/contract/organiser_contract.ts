@@ -13,6 +13,7 @@ import {
 import { fixtureRoutes } from './fixtures_contract';
 import { CLUB_ROUTES } from './clubs_contract';
 import { SQUAD_ROUTES } from './squads_contract';
+import { BRACKET_ROUTES } from './bracket_contract';
 
 // The console's API as both sides see it: every route's path, the shape of what it takes (checked
 // by the server before a route sees it) and of what it answers, with the limits of organiser_rules.ts.
@@ -487,6 +488,7 @@ export const ORGANISER_ROUTES = {
   ...fixtureRoutes(withMatch),
   ...CLUB_ROUTES,
   ...SQUAD_ROUTES,
+  ...BRACKET_ROUTES,
 } as const;
 
 /**

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { call, NO_ANSWER, whenSignedOut, type Role } from './core/api';
 import { Confirm } from './core/dialog';
 import { keptValue } from './core/kept';
@@ -12,7 +12,10 @@ import { FixturesPage } from './setup/fixtures_page';
 import { SquadsPage } from './setup/squads_page';
 import { TournamentPage } from './setup/tournament_page';
 import { SignIn } from './session/sign_in';
+import { SchedulePage } from './setup/schedule_page';
 import { SetupPage } from './setup/setup_page';
+import { BracketPage } from './standings/bracket_page';
+import { TablesPage } from './standings/tables_page';
 import { allowed, PAGES, routeOf, SETUP_PAGES, titleOf, type PageName, type Route } from './console_routes';
 
 // The console's frame: who is signed in, which page is open (console_routes.ts) and the bar above
@@ -23,6 +26,25 @@ type Session = { state: 'checking' } | { state: 'out'; notice: string } | ({ sta
 
 // Who was signed in last, so the console opens without a connection; the server still decides.
 const lastOrganiser = keptValue<SignedIn>('signed in as');
+
+// Each page of the table by its name; the match and People take what they need from the frame.
+const VIEWS: Record<Exclude<PageName, 'people'>, ComponentType> = {
+  matches: MatchList,
+  news: NewsPage,
+  setup: SetupPage,
+  tournament: TournamentPage,
+  clubs: ClubsPage,
+  squads: SquadsPage,
+  fixtures: FixturesPage,
+  schedule: SchedulePage,
+  tables: TablesPage,
+  bracket: BracketPage,
+};
+
+function PageView({ page }: { page: Exclude<PageName, 'people'> }) {
+  const View = VIEWS[page];
+  return <View />;
+}
 
 export function ConsoleApp() {
   const [session, setSession] = useState<Session>({ state: 'checking' });
@@ -132,22 +154,10 @@ export function ConsoleApp() {
       {page !== 'match' ? <WaitingChanges /> : null}
       {shown.page === 'match' ? (
         <MatchConsole key={shown.id} matchId={shown.id} />
-      ) : page === 'news' ? (
-        <NewsPage />
-      ) : page === 'tournament' ? (
-        <TournamentPage />
-      ) : page === 'clubs' ? (
-        <ClubsPage />
-      ) : page === 'squads' ? (
-        <SquadsPage />
-      ) : page === 'fixtures' ? (
-        <FixturesPage />
-      ) : page === 'setup' ? (
-        <SetupPage />
-      ) : page === 'people' ? (
+      ) : shown.page === 'people' ? (
         <PeoplePage myName={session.name} />
       ) : (
-        <MatchList />
+        <PageView page={shown.page} />
       )}
     </>
   );

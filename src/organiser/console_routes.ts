@@ -12,6 +12,9 @@ export const PAGES = {
   clubs: { hash: '#/setup/clubs', title: 'Clubs', adminOnly: true },
   squads: { hash: '#/setup/squads', title: 'Squads', adminOnly: true },
   fixtures: { hash: '#/setup/fixtures', title: 'Fixtures', adminOnly: true },
+  tables: { hash: '#/setup/tables', title: 'Tables', adminOnly: true },
+  bracket: { hash: '#/setup/bracket', title: 'Bracket', adminOnly: true },
+  schedule: { hash: '#/setup/schedule', title: 'Schedule', adminOnly: true },
 } as const satisfies Record<string, { hash: string; title: string; adminOnly: boolean }>;
 
 export type PageName = keyof typeof PAGES;
@@ -22,6 +25,9 @@ export const SETUP_PAGES: readonly { page: PageName; what: string }[] = [
   { page: 'clubs', what: 'The clubs that play: names, short names, logos' },
   { page: 'squads', what: "Each club's players, by hand or from a spreadsheet" },
   { page: 'fixtures', what: 'The matches in order: their clubs, stage, number and start' },
+  { page: 'schedule', what: 'The groups, the knock-out rounds and every kick-off, generated' },
+  { page: 'tables', what: "Each group's table as results come, and the drawn lots" },
+  { page: 'bracket', what: 'Who fills each knock-out place and from where; a club set by hand' },
   { page: 'people', what: 'Who may use the console: admins and scorers, their passwords' },
 ];
 

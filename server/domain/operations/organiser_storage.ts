@@ -5,6 +5,7 @@ import type { Role } from '../../../src/contract/organiser_rules';
 import type { FixtureStatements, LineupSquadStatements } from './fixture_storage';
 import type { ClubStatements, TournamentStatements } from './club_storage';
 import type { ClubRecord, PlayerRecord } from '../club_records';
+import type { BracketStatements } from './bracket_storage';
 
 // What the organiser's operations need from storage, and nothing more: the rules stay here and
 // the SQL and files stay in storage, which implements these.
@@ -151,6 +152,7 @@ export interface OrganiserStorage {
   people: PeopleStatements;
   fixtures: FixtureStatements;
   lineupSquads: LineupSquadStatements;
+  bracket: BracketStatements;
   freshStart: FreshStartStatements;
   clubs: ClubStatements;
   tournaments: TournamentStatements;

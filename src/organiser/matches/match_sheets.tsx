@@ -11,6 +11,7 @@ import type { ClockMove } from './status_controls';
 import { SubstitutionSheet } from './substitution_sheet';
 import { KickOffSheet } from './kick_off_sheet';
 import { ChangeStatus } from '../core/write';
+import { ReopeningNote } from '../standings/reopening_note';
 
 // The one sheet open over the match page, and which of them it is.
 
@@ -66,6 +67,7 @@ export function SheetFor({
               {sheet.warning}
             </p>
           ) : null}
+          {match.status === 'COMPLETED' ? <ReopeningNote matchId={match.id} /> : null}
           {status}
         </Confirm>
       );
