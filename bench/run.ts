@@ -9,6 +9,7 @@ import { runTabSwitchBench } from './tab_switch';
 import { runConsoleWeightBench } from './console_weight';
 import { runMatchDayBench } from './match_day';
 import { runBackupBench } from './backup_under_writes';
+import { runSetUpBench } from './setup_tournament';
 
 const steps: { readonly name: string; readonly run: () => unknown }[] = [
   { name: 'reading the tournament answer', run: runReadBench },
@@ -24,6 +25,7 @@ const steps: { readonly name: string; readonly run: () => unknown }[] = [
   { name: "the organiser's console beside the fan app (phone link, 4x CPU)", run: runConsoleWeightBench },
   { name: 'match day at the touchline: taps and seconds per change', run: runMatchDayBench },
   { name: 'a backup of a big database while it is written', run: runBackupBench },
+  { name: "a club's whole set-up: the console on a phone beside import", run: runSetUpBench },
 ];
 
 for (const step of steps) {

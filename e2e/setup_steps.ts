@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEFAULT_SEED_DIR } from '../server/settings';
 import { SHEET_CLUBS, SHEET_PLAYERS, squadsSpreadsheet } from './club_spreadsheet';
@@ -110,6 +110,7 @@ async function clubs(v: Volunteer): Promise<void> {
 async function squads(v: Volunteer, folder: string): Promise<void> {
   await openSetUp(v, /^Squads/);
   const page = v.page;
+  mkdirSync(folder, { recursive: true });
   const file = join(folder, 'squads.csv');
   writeFileSync(file, squadsSpreadsheet());
   await v.tap(page.getByRole('button', { name: 'Import from a spreadsheet' }));
