@@ -16,7 +16,11 @@ export interface Counts {
 export class Volunteer {
   readonly counts: Counts = { taps: 0, typed: 0, files: 0 };
 
-  constructor(readonly page: Page) {}
+  constructor(
+    readonly page: Page,
+    /** Called at the moments worth a picture, for the README's. */
+    readonly moment: (name: string) => Promise<void> = () => Promise.resolve(),
+  ) {}
 
   async tap(target: Locator): Promise<void> {
     this.counts.taps += 1;
@@ -61,6 +65,7 @@ async function openSetUp(v: Volunteer, page: string | RegExp): Promise<void> {
 
 async function startAnew(v: Volunteer): Promise<void> {
   await v.tap(v.page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: 'Set-up' }));
+  await v.moment('setup_hub');
   await v.tap(v.page.getByRole('button', { name: 'Start a new tournament' }));
   const sheet = v.page.getByRole('dialog', { name: 'Start a new tournament?' });
   await v.type(sheet.getByLabel("The new tournament's name"), TOURNAMENT.name);
@@ -79,6 +84,7 @@ async function tournamentDetails(v: Volunteer): Promise<void> {
   await v.type(page.getByLabel(/^Format/), TOURNAMENT.format);
   await v.file(page.getByLabel('Logo'), seedPicture('team_logo', 'tidewater_comets.png'));
   await page.getByRole('img', { name: "The tournament's logo" }).waitFor();
+  await v.moment('setup_tournament');
   await v.tap(page.getByRole('button', { name: 'Save the details' }));
   await page.getByRole('status').filter({ hasText: /saved/i }).waitFor();
 }
@@ -105,6 +111,7 @@ async function clubs(v: Volunteer): Promise<void> {
     .getByRole('listitem')
     .nth(SHEET_CLUBS.length - 1)
     .waitFor();
+  await v.moment('setup_clubs');
 }
 
 async function squads(v: Volunteer, folder: string): Promise<void> {
@@ -121,6 +128,7 @@ async function squads(v: Volunteer, folder: string): Promise<void> {
     .getByRole('status')
     .filter({ hasText: `${SHEET_PLAYERS.length} to add` })
     .waitFor();
+  await v.moment('setup_squads_preview');
   await v.tap(sheet.getByRole('button', { name: `Import ${SHEET_PLAYERS.length} players` }));
   await sheet.waitFor({ state: 'hidden' });
 
@@ -151,6 +159,8 @@ async function schedule(v: Volunteer): Promise<void> {
   await v.type(page.getByLabel('Pitches'), '2');
   await v.tap(page.getByRole('button', { name: 'Show the schedule' }));
   const preview = page.getByRole('region', { name: 'The schedule as it would be written' });
+  await preview.scrollIntoViewIfNeeded();
+  await v.moment('setup_schedule_preview');
   await v.tap(preview.getByRole('button', { name: 'Write schedule' }));
   await v.tap(
     page.getByRole('dialog', { name: 'Write this schedule?' }).getByRole('button', { name: 'Write schedule' }),
