@@ -97,7 +97,9 @@ const moments: readonly { name: string; shoot: (page: Page) => Promise<void> }[]
 async function main(): Promise<void> {
   await buildApp();
   mkdirSync(OUT, { recursive: true });
-  for (const old of readdirSync(OUT).filter((name) => name.endsWith('.png'))) rmSync(join(OUT, old));
+  // Only the numbered pictures are this script's; the venue screen's, the set-up's and the
+  // standings' have scripts of their own.
+  for (const old of readdirSync(OUT).filter((name) => /^\d{2}_.*\.png$/.test(name))) rmSync(join(OUT, old));
 
   const server = await startAppServer(APP_OUT);
   const browser = await launchChromium();

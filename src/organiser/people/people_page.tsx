@@ -4,6 +4,7 @@ import { Confirm, Dialog } from '../core/dialog';
 import { FormError, SelectField, TextField } from '../core/form_fields';
 import { LoadFailure, Loading, useLoad } from '../core/load';
 import { ChangeStatus, useWrite, type Write } from '../core/write';
+import { SetupBack } from '../setup/setup_back';
 
 // The organisers' accounts, for an admin: who may use the console and as what. A password is
 // chosen by the server and shown here once, right after it is made; nobody can see it again.
@@ -54,6 +55,7 @@ export function PeoplePage({ myName }: { myName: string }) {
 
   return (
     <main className="page">
+      <SetupBack />
       <h1 className="page__title">People</h1>
       <p className="page__lead">
         Admins set the tournament up and keep these accounts. Scorers keep the matches and the news.

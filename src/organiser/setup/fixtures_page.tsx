@@ -7,6 +7,7 @@ import { useWrite, WriteStatus } from '../core/write';
 import { FixtureSheet } from './fixture_sheet';
 import { bodyOf, formOf, nextForm, sideName } from './fixture_words';
 import './fixtures.css';
+import { SetupBack } from './setup_back';
 
 // The fixtures, for an admin: the matches in the order fans see them, each added, changed, moved
 // up or down, or removed while it is not played yet. Fans see every change at their next look.
@@ -157,6 +158,7 @@ export function FixturesPage() {
 
   return (
     <main className="page page--wide">
+      <SetupBack />
       <h1 className="page__title">Fixtures</h1>
       <p className="page__lead">
         The matches in the order fans see them. A side not known yet waits under words such as &quot;Winner QF1&quot;

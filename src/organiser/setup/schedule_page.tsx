@@ -6,6 +6,7 @@ import { FormError, SelectField, TextField } from '../core/form_fields';
 import { LoadFailure, Loading, useLoad } from '../core/load';
 import { ChangeStatus, useWrite } from '../core/write';
 import { StandingsNav } from '../standings/standings_nav';
+import { SetupBack } from './setup_back';
 
 // The schedule's generator: groups drawn at random (from a seed shown, so the draw can be
 // repeated) or set by hand, the knock-out rounds the app names, the times and the pitches. The
@@ -138,6 +139,7 @@ export function SchedulePage() {
 
   return (
     <main className="page page--wide">
+      <SetupBack />
       <StandingsNav current="schedule" />
       <h1 className="page__title">Schedule</h1>
       <p className="page__lead">

@@ -7,6 +7,7 @@ import { ChangeStatus, useWrite } from '../core/write';
 import { PlayerSheet, type SquadsAnswer } from './player_sheet';
 import { SquadImport } from './squad_import';
 import './squads.css';
+import { SetupBack } from './setup_back';
 
 // Each club's registered players, for an admin: pick a club, see its squad, add, edit or remove
 // a player (removing is in his sheet, away from a stray tap on the list), or read a whole
@@ -46,6 +47,7 @@ export function SquadsPage() {
   if (data.state === 'failed') {
     return (
       <main className="page">
+        <SetupBack />
         <h1 className="page__title">Squads</h1>
         <LoadFailure message={data.message} onRetry={reload} />
       </main>
@@ -58,6 +60,7 @@ export function SquadsPage() {
 
   return (
     <main className="page page--squads">
+      <SetupBack />
       <h1 className="page__title">Squads</h1>
       {club === undefined ? (
         <p className="page__lead">There are no clubs yet: add the clubs first, then their players.</p>

@@ -5,6 +5,7 @@ import { SelectField } from '../core/form_fields';
 import { LoadFailure, Loading, OfflineNote, useLoad } from '../core/load';
 import { ChangeStatus, useWrite, type Write } from '../core/write';
 import { StandingsNav } from './standings_nav';
+import { SetupBack } from '../setup/setup_back';
 
 // The knock-out rounds: who fills each side and from where, followed live as results come. Before
 // a match kicks off the admin may set a side's club by hand (kept whatever the results say), or
@@ -43,6 +44,7 @@ export function BracketPage() {
 
   return (
     <main className="page page--wide">
+      <SetupBack />
       <StandingsNav current="bracket" />
       <h1 className="page__title">Bracket</h1>
       <p className="page__lead">

@@ -4,6 +4,7 @@ import { Dialog } from '../core/dialog';
 import { LoadFailure, Loading, OfflineNote, useLoad } from '../core/load';
 import { ChangeStatus, useWrite, type Write } from '../core/write';
 import { StandingsNav } from './standings_nav';
+import { SetupBack } from '../setup/setup_back';
 
 // Each group's table as the results stand, followed live; where clubs are level on every rule,
 // the admin records the drawn lot that parts them, which the bracket then follows.
@@ -40,6 +41,7 @@ export function TablesPage() {
 
   return (
     <main className="page page--wide">
+      <SetupBack />
       <StandingsNav current="tables" />
       <h1 className="page__title">Tables</h1>
       <p className="page__lead">
