@@ -3,7 +3,7 @@ import type { NewsItem } from '../core/api';
 import { Confirm, Dialog } from '../core/dialog';
 import { FormError, SelectField, TextField } from '../core/form_fields';
 import { LoadFailure, Loading, useLoad } from '../core/load';
-import { uploadPicture as sendPicture } from '../core/picture_upload';
+import { PictureField } from '../core/picture_field';
 import { ChangeStatus, useWrite, type Write } from '../core/write';
 
 // The news fans read on the video page and the sponsors tab: add, edit and remove items, with a
@@ -137,8 +137,6 @@ export function NewsPage() {
   );
 }
 
-type Upload = { state: 'none' } | { state: 'uploading' } | { state: 'failed'; message: string };
-
 function NewsForm({ item, write, onClose }: { item: NewsItem | undefined; write: Write<Answer>; onClose: () => void }) {
   const f = item?.fields;
   const [tag, setTag] = useState<string>(f?.NEWS_TAG ?? 'FEATURED');
@@ -147,21 +145,10 @@ function NewsForm({ item, write, onClose }: { item: NewsItem | undefined; write:
   const [videoId, setVideoId] = useState(f?.YOUTUBE_ID ?? '');
   const [link, setLink] = useState(f?.EXTERNAL_LINK ?? '');
   const [picture, setPicture] = useState(f?.NEWS_PICTURE ?? '');
-  const [upload, setUpload] = useState<Upload>({ state: 'none' });
+  const [uploading, setUploading] = useState(false);
   const [problem, setProblem] = useState<string | undefined>(undefined);
 
-  const uploadPicture = async (file: File) => {
-    setUpload({ state: 'uploading' });
-    const answer = await sendPicture('news_pictures', file);
-    if (answer.ok) {
-      setPicture(answer.value.name);
-      setUpload({ state: 'none' });
-    } else {
-      setUpload({ state: 'failed', message: answer.message });
-    }
-  };
-
-  const pending = write.state.phase === 'pending' || upload.state === 'uploading';
+  const pending = write.state.phase === 'pending' || uploading;
   return (
     <Dialog title={item ? 'Edit the news item' : 'Add a news item'} onClose={onClose}>
       <ChangeStatus write={write} />
@@ -208,42 +195,15 @@ function NewsForm({ item, write, onClose }: { item: NewsItem | undefined; write:
           />
         </label>
         <TextField label="Date shown (empty: today)" value={date} onValue={setDate} />
-        <label className="field">
-          <span className="field__label">Picture</span>
-          <input
-            className="field__input"
-            type="file"
-            accept="image/png,image/jpeg,image/webp,image/gif"
-            onChange={(event) => {
-              const file = event.target.files?.[0];
-              if (file) void uploadPicture(file);
-            }}
-          />
-        </label>
-        {upload.state === 'uploading' ? (
-          <p className="write-status write-status--pending" role="status">
-            <span className="spinner" aria-hidden="true" /> Uploading the picture…
-          </p>
-        ) : null}
-        {upload.state === 'failed' ? (
-          <p className="form__error" role="alert">
-            Picture not uploaded. {upload.message}
-          </p>
-        ) : null}
-        {picture !== '' ? (
-          <div className="picture-preview">
-            <img src={`/uploads/news_pictures/${encodeURIComponent(picture)}`} alt="The item's picture" width="120" />
-            <button
-              type="button"
-              className="button button--small"
-              onClick={() => {
-                setPicture('');
-              }}
-            >
-              No picture
-            </button>
-          </div>
-        ) : null}
+        <PictureField
+          folder="news_pictures"
+          label="Picture"
+          alt="The item's picture"
+          value={picture}
+          onValue={setPicture}
+          onBusy={setUploading}
+          preview={{ width: 120 }}
+        />
         <TextField
           label="YouTube video id (11 characters)"
           value={videoId}

@@ -4,7 +4,7 @@ import { FormError, TextField } from '../core/form_fields';
 import { ChangeStatus, type Write } from '../core/write';
 import { MAX_CLUB_NAME, SHORT_NAME, SHORT_NAME_RULE } from '../../contract/club_rules';
 import type { ClubSetup } from '../../contract/clubs_contract';
-import { PictureField } from './picture_field';
+import { LOGO_PREVIEW, PictureField } from '../core/picture_field';
 
 // One club's name, the letters fans see on a card, its region and logo. What the server would
 // refuse is said here first, the same way.
@@ -87,6 +87,8 @@ export function ClubForm({
         <TextField label="Region (optional)" value={region} maxLength={MAX_CLUB_NAME} onValue={setRegion} />
         <PictureField
           folder="team_logo"
+          removeLabel="No logo"
+          preview={LOGO_PREVIEW}
           label="Logo"
           alt={`The logo of ${name.trim() || 'the club'}`}
           value={logo}

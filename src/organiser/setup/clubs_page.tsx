@@ -4,7 +4,7 @@ import { LoadFailure, Loading, useLoad } from '../core/load';
 import { ChangeStatus, useWrite, type Write } from '../core/write';
 import type { ClubSetup } from '../../contract/clubs_contract';
 import { ClubForm, type ClubsAnswer } from './club_form';
-import { pictureSource } from './picture_field';
+import { pictureSource } from '../core/picture_field';
 import { SetupBack } from './setup_back';
 
 // The clubs that play, as fans see them on every card: add, edit, remove. A club is removed only

@@ -9,15 +9,13 @@ import {
 } from '../../contract/squad_rules';
 import { Dialog } from '../core/dialog';
 import { FormError, TextField } from '../core/form_fields';
-import { uploadPicture } from '../core/picture_upload';
+import { PictureField } from '../core/picture_field';
 import { ChangeStatus, type Write } from '../core/write';
 
 // One player of a squad, added or edited: his name, date of birth, region, shirt number and photo.
 // The photo is shrunk on the phone and uploaded when chosen; saving names it.
 
 export type SquadsAnswer = { clubs: SquadClub[] };
-
-type Upload = { state: 'none' } | { state: 'uploading' } | { state: 'failed'; message: string };
 
 const today = () => new Date().toISOString().slice(0, 10);
 
@@ -54,22 +52,11 @@ export function PlayerSheet({
   const [region, setRegion] = useState(player?.region ?? '');
   const [shirt, setShirt] = useState(player?.shirtNumber ?? '');
   const [photo, setPhoto] = useState(player?.photo ?? '');
-  const [upload, setUpload] = useState<Upload>({ state: 'none' });
+  const [uploading, setUploading] = useState(false);
   const [problem, setProblem] = useState<string | undefined>(undefined);
   const [backInSquad, setBackInSquad] = useState(false);
 
-  const choosePhoto = async (file: File) => {
-    setUpload({ state: 'uploading' });
-    const answer = await uploadPicture('player_profile_photos', file);
-    if (answer.ok) {
-      setPhoto(answer.value.name);
-      setUpload({ state: 'none' });
-    } else {
-      setUpload({ state: 'failed', message: answer.message });
-    }
-  };
-
-  const pending = write.state.phase === 'pending' || upload.state === 'uploading';
+  const pending = write.state.phase === 'pending' || uploading;
   const title = player ? `Edit ${player.name ?? 'the player'}` : `A new player of ${club.name}`;
   return (
     <Dialog title={title} onClose={onClose}>
@@ -111,46 +98,15 @@ export function PlayerSheet({
           maxLength={2}
           onValue={setShirt}
         />
-        <label className="field">
-          <span className="field__label">Photo (optional)</span>
-          <input
-            className="field__input"
-            type="file"
-            accept="image/png,image/jpeg,image/webp,image/gif"
-            onChange={(event) => {
-              const file = event.target.files?.[0];
-              if (file) void choosePhoto(file);
-            }}
-          />
-        </label>
-        {upload.state === 'uploading' ? (
-          <p className="write-status write-status--pending" role="status">
-            <span className="spinner" aria-hidden="true" /> Uploading the photo…
-          </p>
-        ) : null}
-        {upload.state === 'failed' ? (
-          <p className="form__error" role="alert">
-            Photo not uploaded. {upload.message}
-          </p>
-        ) : null}
-        {photo !== '' ? (
-          <div className="picture-preview">
-            <img
-              src={`/uploads/player_profile_photos/${encodeURIComponent(photo)}`}
-              alt={`Photo of ${name.trim() || 'the player'}`}
-              width="96"
-            />
-            <button
-              type="button"
-              className="button button--small button--touch"
-              onClick={() => {
-                setPhoto('');
-              }}
-            >
-              No photo
-            </button>
-          </div>
-        ) : null}
+        <PictureField
+          folder="player_profile_photos"
+          label="Photo (optional)"
+          alt={`Photo of ${name.trim() || 'the player'}`}
+          value={photo}
+          onValue={setPhoto}
+          onBusy={setUploading}
+          noun="photo"
+        />
         {player !== undefined && !player.inSquad ? (
           <label className="squad-check">
             <input

@@ -4,7 +4,7 @@ import { LoadFailure, Loading, useLoad } from '../core/load';
 import { ChangeStatus, useWrite, type Write } from '../core/write';
 import { TOURNAMENT_LIMITS } from '../../contract/club_rules';
 import type { TournamentDetails } from '../../contract/clubs_contract';
-import { PictureField } from './picture_field';
+import { LOGO_PREVIEW, PictureField } from '../core/picture_field';
 import { SetupBack } from './setup_back';
 
 // The tournament's own details, as fans see them on the first screen: saved together, and shown
@@ -130,6 +130,8 @@ function TournamentForm({ details, write }: { details: TournamentDetails; write:
       </label>
       <PictureField
         folder="tournament_logo"
+        removeLabel="No logo"
+        preview={LOGO_PREVIEW}
         label="Logo"
         alt="The tournament's logo"
         value={logo}

@@ -1,14 +1,18 @@
 import { useState } from 'react';
-import { uploadPicture } from '../core/picture_upload';
+import { uploadPicture } from './picture_upload';
 import type { PictureFolderName } from '../../contract/organiser_rules';
 
-// A logo chosen on the phone: shrunk and uploaded at once, shown as it was stored, or taken away.
-// The form saves only the name the server answered.
+// A picture chosen on the phone (a logo, a player's photo, a news item's picture): shrunk and
+// uploaded at once, shown as it was stored, or taken away. The form saves only the name the
+// server answered.
 
 type Upload = { state: 'none' } | { state: 'uploading' } | { state: 'failed'; message: string };
 
 export const pictureSource = (folder: PictureFolderName, name: string) =>
   `/uploads/${folder}/${encodeURIComponent(name)}`;
+
+/** A logo's preview: square, drawn whole. */
+export const LOGO_PREVIEW = { width: 96, height: 96, className: 'picture-field__logo' };
 
 export function PictureField({
   folder,
@@ -17,6 +21,9 @@ export function PictureField({
   value,
   onValue,
   onBusy,
+  noun = 'picture',
+  removeLabel,
+  preview = { width: 96 },
 }: {
   folder: PictureFolderName;
   label: string;
@@ -25,6 +32,11 @@ export function PictureField({
   value: string;
   onValue: (name: string) => void;
   onBusy: (busy: boolean) => void;
+  /** What the messages call it. */
+  noun?: 'picture' | 'photo';
+  /** The button that takes it away; "No picture" unless given. */
+  removeLabel?: string;
+  preview?: { width: number; height?: number; className?: string };
 }) {
   const [upload, setUpload] = useState<Upload>({ state: 'none' });
   const send = async (file: File) => {
@@ -39,6 +51,7 @@ export function PictureField({
       setUpload({ state: 'failed', message: answer.message });
     }
   };
+  const Noun = noun === 'photo' ? 'Photo' : 'Picture';
   return (
     <div className="picture-field">
       <label className="field">
@@ -55,25 +68,31 @@ export function PictureField({
       </label>
       {upload.state === 'uploading' ? (
         <p className="write-status write-status--pending" role="status">
-          <span className="spinner" aria-hidden="true" /> Uploading the picture…
+          <span className="spinner" aria-hidden="true" /> Uploading the {noun}…
         </p>
       ) : null}
       {upload.state === 'failed' ? (
         <p className="form__error" role="alert">
-          Picture not uploaded. {upload.message}
+          {Noun} not uploaded. {upload.message}
         </p>
       ) : null}
       {value !== '' ? (
         <div className="picture-preview">
-          <img className="picture-field__logo" src={pictureSource(folder, value)} alt={alt} width="96" height="96" />
+          <img
+            className={preview.className}
+            src={pictureSource(folder, value)}
+            alt={alt}
+            width={preview.width}
+            height={preview.height}
+          />
           <button
             type="button"
-            className="button button--small"
+            className="button button--small button--touch"
             onClick={() => {
               onValue('');
             }}
           >
-            No logo
+            {removeLabel ?? `No ${noun}`}
           </button>
         </div>
       ) : null}
