@@ -1,12 +1,11 @@
 import type { FromSchema } from 'json-schema-to-ts';
+import { id } from './schema_parts';
 
 // The console's routes for the tournament running itself: the group tables and the bracket (with
 // the drawn lots and the sides set by hand), and the schedule's generator. Spread into
 // ORGANISER_ROUTES; every one is an admin's.
 
-const MAX_ID = 200;
 const MAX_CLUBS = 64;
-const id = { type: 'string', minLength: 1, maxLength: MAX_ID } as const;
 const clubIds = { type: 'array', maxItems: MAX_CLUBS, items: id } as const;
 const nullableText = { type: ['string', 'null'] } as const;
 const count = { type: 'integer' } as const;

@@ -1,5 +1,6 @@
-import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
+import type { FromSchema } from 'json-schema-to-ts';
 import { MAX_TEXT } from './organiser_rules';
+import { answer, digestVersion as recordVersion } from './schema_parts';
 
 // The set-up of the tournament's details and its clubs, for admins: what the routes take and
 // answer. Spread into the console's routes; none of these is a scorer's.
@@ -9,7 +10,6 @@ import { MAX_TEXT } from './organiser_rules';
 const text = { type: ['string', 'null'], maxLength: MAX_TEXT } as const;
 const fileName = { type: ['string', 'null'], maxLength: 255 } as const;
 /** A version is a digest of the record as the form showed it. */
-const recordVersion = { type: 'string', minLength: 1, maxLength: 100 } as const;
 const clubParams = {
   type: 'object',
   properties: { id: { type: 'string', minLength: 1, maxLength: 200 } },
@@ -98,14 +98,6 @@ const clubSetup = {
     playersWithEvents: { type: 'number' },
   },
 } as const;
-
-const answer = <const P extends Record<string, JSONSchema>>(properties: P) =>
-  ({
-    type: 'object',
-    additionalProperties: false,
-    required: Object.keys(properties) as (keyof P & string)[],
-    properties,
-  }) as const;
 
 const withTournament = { tournament: tournamentDetails } as const;
 const withClubs = { clubs: { type: 'array', items: clubSetup } } as const;

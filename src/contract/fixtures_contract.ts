@@ -1,5 +1,6 @@
 import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 import { MATCH_STATUSES, MAX_TEXT } from './organiser_rules';
+import { MAX_ID, answer, id, matchParams, matchVersion as version } from './schema_parts';
 
 // The fixtures as an admin sets them up (the matches in order, each with its clubs or what a side
 // waits for, its stage, number, start and length), and the squads a match's line-up is picked
@@ -14,10 +15,6 @@ export const MAX_SHORT_NAME = 10;
 export const MAX_MATCH_NUMBER = 999;
 export const MAX_MATCH_MINUTES = 120;
 
-const MAX_ID = 200;
-const id = { type: 'string', minLength: 1, maxLength: MAX_ID } as const;
-const matchParams = { type: 'object', properties: { id }, required: ['id'] } as const;
-const version = { type: 'integer', minimum: 0 } as const;
 const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 const wholeNumber = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 10 }] } as const;
 
@@ -175,14 +172,6 @@ const squad = {
     },
   },
 } as const;
-
-const answer = <const P extends Record<string, JSONSchema>>(properties: P) =>
-  ({
-    type: 'object',
-    additionalProperties: false,
-    required: Object.keys(properties) as (keyof P & string)[],
-    properties,
-  }) as const;
 
 const withFixtures = {
   fixtures: { type: 'array', items: fixture },

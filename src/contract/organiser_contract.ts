@@ -1,4 +1,4 @@
-import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
+import type { FromSchema } from 'json-schema-to-ts';
 import {
   EVENT_KINDS,
   MATCH_STATUSES,
@@ -14,6 +14,7 @@ import { fixtureRoutes } from './fixtures_contract';
 import { CLUB_ROUTES } from './clubs_contract';
 import { SQUAD_ROUTES } from './squads_contract';
 import { BRACKET_ROUTES } from './bracket_contract';
+import { MAX_ID, answer, digestVersion as newsVersion, id, matchParams, matchVersion as version } from './schema_parts';
 
 // The console's API as both sides see it: every route's path, the shape of what it takes (checked
 // by the server before a route sees it) and of what it answers, with the limits of organiser_rules.ts.
@@ -24,18 +25,12 @@ export const ORGANISER_API = '/organiser/api';
 
 // ---- what the routes take
 
-const MAX_ID = 200;
-
-const id = { type: 'string', minLength: 1, maxLength: MAX_ID } as const;
 // Path parameters arrive as text, and this server does not coerce types.
 const number = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const;
 const minute = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 10 }] } as const;
 const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 
-const matchParams = { type: 'object', properties: { id }, required: ['id'] } as const;
-
 /** The version of the match a change was made from: a change from an older view is refused. */
-const version = { type: 'integer', minimum: 0 } as const;
 /** Set once the volunteer has confirmed changing a COMPLETED result. */
 const correction = { type: 'boolean' } as const;
 /** A removal has no body: it names the version (and the correction) in its address. */
@@ -45,7 +40,6 @@ const removalQuery = {
   required: ['version'],
 } as const;
 /** A news item's version is a digest of what it says. */
-const newsVersion = { type: 'string', minLength: 1, maxLength: 100 } as const;
 const newsRemovalQuery = { type: 'object', properties: { version: newsVersion }, required: ['version'] } as const;
 /** A moment of the match clock: the server's now, or a time the console gives. */
 const moment = { anyOf: [{ type: 'integer' }, { type: 'string', enum: ['now'] }] } as const;
@@ -311,15 +305,6 @@ const historyEntry = {
     after: {},
   },
 } as const;
-
-/** An answer of named values, all of them required. */
-const answer = <const P extends Record<string, JSONSchema>>(properties: P) =>
-  ({
-    type: 'object',
-    additionalProperties: false,
-    required: Object.keys(properties) as (keyof P & string)[],
-    properties,
-  }) as const;
 
 // Every change to a match answers with the match as it is now and the server's clock, so the
 // console's match clock does not depend on the phone's.

@@ -1,14 +1,13 @@
-import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
+import type { FromSchema } from 'json-schema-to-ts';
 import { MAX_TEXT } from './organiser_rules';
 import { MAX_PLAYER_NAME, MAX_SQUAD_FILE_BYTES } from './squad_rules';
+import { answer, digestVersion as playerVersion, id } from './schema_parts';
 
 // The squads' routes: each club's registered players, kept by an admin, and a spreadsheet of them
 // read in two steps (a preview that writes nothing, then the same file confirmed).
 
-const id = { type: 'string', minLength: 1, maxLength: 200 } as const;
 const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 /** A player's version: a digest of his record as the console was shown it. */
-const playerVersion = { type: 'string', minLength: 1, maxLength: 100 } as const;
 
 const squadPlayer = {
   type: 'object',
@@ -133,14 +132,6 @@ const squadPreview = {
     ignoredColumns: { type: 'array', items: { type: 'string' } },
   },
 } as const;
-
-const answer = <const P extends Record<string, JSONSchema>>(properties: P) =>
-  ({
-    type: 'object',
-    additionalProperties: false,
-    required: Object.keys(properties) as (keyof P & string)[],
-    properties,
-  }) as const;
 
 export type SquadPlayer = FromSchema<typeof squadPlayer>;
 export type SquadClub = FromSchema<typeof squadClub>;
