@@ -69,6 +69,15 @@ export function insertPlayers(db: Db, players: readonly PlayerRecord[]): void {
   }
 }
 
+/** A tournament's clubs, in its order. */
+export function clubsOf(db: Db, tournamentUuid: string): ClubRecord[] {
+  return (
+    prepared(db, 'SELECT * FROM clubs WHERE tournament_uuid = ? ORDER BY position, rowid').all(
+      tournamentUuid,
+    ) as ClubRow[]
+  ).map(asClub);
+}
+
 export function allClubs(db: Db): ClubRecord[] {
   return (prepared(db, 'SELECT * FROM clubs ORDER BY position, rowid').all() as ClubRow[]).map(asClub);
 }

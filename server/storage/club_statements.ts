@@ -1,5 +1,5 @@
 import type { ClubStatements, StoredMatch, TournamentStatements } from '../domain/operations/club_storage';
-import { asClub, ownKeys, type ClubRow } from './club_rows';
+import { asClub, clubsOf, ownKeys, type ClubRow } from './club_rows';
 import type { Db } from './db';
 import { parsedFields, prepared } from './prepared';
 
@@ -25,10 +25,7 @@ const ENTRY_OF_CLUB =
 export function clubStatements(db: Db): ClubStatements {
   const sql = (text: string) => prepared(db, text);
   return {
-    list: (tournamentUuid) =>
-      (
-        sql('SELECT * FROM clubs WHERE tournament_uuid = ? ORDER BY position, rowid').all(tournamentUuid) as ClubRow[]
-      ).map(asClub),
+    list: (tournamentUuid) => clubsOf(db, tournamentUuid),
     club: (uuid) => {
       const row = sql('SELECT * FROM clubs WHERE uuid = ?').get(uuid) as ClubRow | undefined;
       return row && asClub(row);

@@ -1,7 +1,7 @@
 import type { FixtureStatements, LineupSquadStatements } from '../domain/operations/fixture_storage';
 import type { PlayerRecord } from '../domain/club_records';
 import type { Db } from './db';
-import { asClub, asPlayer, insertPlayers, ownKeys } from './club_rows';
+import { asClub, asPlayer, clubsOf, insertPlayers, ownKeys } from './club_rows';
 import { parsedFields, prepared } from './prepared';
 
 // The fixtures as the console sets them up, and the squads a line-up is picked from.
@@ -9,12 +9,7 @@ import { parsedFields, prepared } from './prepared';
 export function fixtureStatements(db: Db): FixtureStatements {
   const sql = (text: string) => prepared(db, text);
   return {
-    clubs: (tournamentUuid) =>
-      (
-        sql('SELECT * FROM clubs WHERE tournament_uuid = ? ORDER BY position, rowid').all(tournamentUuid) as Parameters<
-          typeof asClub
-        >[0][]
-      ).map(asClub),
+    clubs: (tournamentUuid) => clubsOf(db, tournamentUuid),
     tournamentFields: (tournamentUuid) => {
       const row = sql('SELECT fields FROM tournaments WHERE uuid = ?').get(tournamentUuid) as
         { fields: string } | undefined;

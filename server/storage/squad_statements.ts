@@ -1,6 +1,6 @@
 import type { SquadStatements } from '../domain/operations/organiser_storage';
 import type { Db } from './db';
-import { asClub, asPlayer, ownKeys } from './club_rows';
+import { clubsOf, asPlayer, ownKeys } from './club_rows';
 import { prepared } from './prepared';
 
 // The squads: a tournament's clubs and the players registered with them.
@@ -11,12 +11,7 @@ const NAMED_IN_ENTRY = "json_extract(fields, '$.PLAYER_UUID') = ?";
 export function squadStatements(db: Db): SquadStatements {
   const sql = (text: string) => prepared(db, text);
   return {
-    clubs: (tournamentUuid) =>
-      (
-        sql('SELECT * FROM clubs WHERE tournament_uuid = ? ORDER BY position, rowid').all(tournamentUuid) as Parameters<
-          typeof asClub
-        >[0][]
-      ).map(asClub),
+    clubs: (tournamentUuid) => clubsOf(db, tournamentUuid),
     players: (tournamentUuid) => {
       const rows = sql(
         'SELECT p.* FROM players p JOIN clubs c ON c.uuid = p.club_uuid WHERE c.tournament_uuid = ? ORDER BY p.id',

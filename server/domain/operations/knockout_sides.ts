@@ -3,6 +3,7 @@ import type { MatchOnCard } from '../board_input';
 import { isKnockout } from '../board_view';
 import { CLUB_SIDES, type ClubRecord } from '../club_records';
 import { parseSource, sourceLabel } from '../placeholders';
+import type { TableRow } from '../group_table';
 import { stageLabel } from '../stage_labels';
 import { bestPlaceOf, bestScope, groupScope, type DrawnLot } from '../drawn_lots';
 import { sideOf, storedBracket, type StoredBracket } from '../stored_bracket';
@@ -19,21 +20,8 @@ import type { MatchRecord, MatchStatements } from './organiser_storage';
 
 export const SIDES: readonly SideName[] = ['home', 'away'];
 
-export interface StandingsRow {
-  clubId: string;
-  name: string | null;
-  shortName: string | null;
-  position: number;
-  played: number;
-  won: number;
-  drawn: number;
-  lost: number;
-  goalsFor: number;
-  goalsAgainst: number;
-  goalDifference: number;
-  points: number;
-  undecided: boolean;
-}
+/** A table's row as the console shows it: the club named beside its figures. */
+export type StandingsRow = Omit<TableRow, 'club'> & { clubId: string; name: string | null; shortName: string | null };
 
 export interface StandingsSide {
   clubId: string | null;
